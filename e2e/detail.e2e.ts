@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  checkAccessibility,
+  eventually,
+  labelsOf,
+  launchBrowser,
+  requestsTo,
+  screenshot,
+  serviceListings,
+  serviceRelated,
+  topBarTitle,
+  visible,
+  withApp,
+} from './harness';
+import type { ServiceListing } from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const shownRelated = 4;
+
+async function showsDetail(page: Page, listing: ServiceListing, related: ServiceListing[]) {
+  await visible(topBarTitle(page, listing.name));
+  await eventually(async () =>
+    assert.equal(new URL(page.url()).pathname, `/listing/${listing.slug}`),
+  );
+  await visible(page.getByTestId('contact-panel').filter({ visible: true }));
+  const names = related.slice(0, shownRelated).map((entry) => entry.name);
+  await eventually(async () => assert.deepEqual(await labelsOf(page, 'related-card'), names));
+  if (names.length > 0) {
+    await visible(page.getByText('Related Contractors', { exact: true }).filter({ visible: true }));
+  }
+}
+
+/** A listing of the first page with related ones, preferring one with more than can be shown. */
+async function listingWithRelated(): Promise<{
+  position: number;
+  listing: ServiceListing;
+  related: ServiceListing[];
+  firstPage: ServiceListing[];
+}> {
+  const { listings } = await serviceListings(1);
+  const related = await Promise.all(listings.map((listing) => serviceRelated(listing.slug)));
+  let position = related.findIndex((entries) => entries.length > shownRelated);
+  if (position < 0) position = related.findIndex((entries) => entries.length > 0);
+  const listing = listings[position];
+  assert.ok(listing, 'a listing of the first page has related listings');
+  return { position, listing, related: related[position] ?? [], firstPage: listings };
+}
+
+describe('listing detail screen', () => {
+  it('opens from a card, opens a related listing, and goes back through both', async (t) => {
+    const { position, listing, related, firstPage } = await listingWithRelated();
+    const next = related[0];
+    assert.ok(next);
+    const nextRelated = await serviceRelated(next.slug);
+
+    await withApp(browser, '/', async (app) => {
+      const { page } = app;
+      const cards = page.getByTestId('listing-card');
+      await eventually(async () =>
+        assert.deepEqual(
+          await labelsOf(page, 'listing-card'),
+          firstPage.map((entry) => entry.name),
+        ),
+      );
+      await cards.nth(position).click();
+      await showsDetail(page, listing, related);
+      await visible(page.getByTestId('action-bar').filter({ visible: true }));
+      await screenshot(page, 'detail');
+      await checkAccessibility(t, page, 'detail screen');
+
+      await page.getByTestId('related-card').filter({ visible: true }).first().click();
+      await showsDetail(page, next, nextRelated);
+      await screenshot(page, 'detail-related');
+
+      await page.goBack();
+      await showsDetail(page, listing, related);
+      const detailPath = `/api/v1/listings/${listing.slug}`;
+      assert.equal(requestsTo(app, detailPath).length, 1, 'going back fetched the listing again');
+
+      await page.goBack();
+      await visible(topBarTitle(page, 'All Contractors'));
+      await visible(cards.filter({ visible: true }));
+      assert.doesNotMatch(new URL(page.url()).pathname, /^\/listing\//);
+    });
+  });
+
+  it('asks a signed-out visitor to sign in on the bookmark and sends nothing', async () => {
+    const { listing, related } = await listingWithRelated();
+    await withApp(browser, `/listing/${listing.slug}`, async (app) => {
+      const { page } = app;
+      await showsDetail(page, listing, related);
+      const bookmark = page.getByTestId('bookmark-button').filter({ visible: true });
+      assert.equal(await bookmark.getAttribute('aria-label'), 'Save contractor');
+      await visible(page.getByRole('button', { name: 'Save contractor', exact: true }));
+
+      await bookmark.click();
+      const message = page.getByTestId('message-bar').filter({ visible: true });
+      await visible(message.getByText('Sign in to save contractors', { exact: true }));
+      await screenshot(page, 'detail-sign-in-message');
+
+      assert.equal(await bookmark.getAttribute('aria-label'), 'Save contractor');
+      const favourites = app.apiRequests.filter((url) =>
+        url.pathname.startsWith('/api/v1/favorites'),
+      );
+      assert.deepEqual(favourites, [], 'a signed-out visitor reached the favourites endpoints');
+    });
+  });
+});

@@ -1,0 +1,217 @@
+// Shared pieces of the browser journeys: the browser, one phone-sized page per journey with its
+// error log, screenshots, polling, the accessibility check and direct reads of the demo service.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+function setting(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the journeys with "npm run test:e2e"`);
+  return value;
+}
+
+export const origin = setting('VANTREL_E2E_ORIGIN', process.env.VANTREL_E2E_ORIGIN);
+
+const screenshotDir = join(process.cwd(), 'e2e', 'screenshots');
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: setting('VANTREL_CHROMIUM', process.env.VANTREL_CHROMIUM),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type App = {
+  page: Page;
+  /** Every request the page sent to the JSON API, in the order sent. */
+  apiRequests: URL[];
+};
+
+function isApi(url: URL): boolean {
+  return url.origin === origin && url.pathname.startsWith('/api/v1/');
+}
+
+/**
+ * Opens the app at `path` in a fresh signed-out phone-sized context, runs `journey`, and then fails
+ * if the page threw, logged an error, lost a request or got a server error from the API.
+ */
+export async function withApp(
+  browser: Browser,
+  path: string,
+  journey: (app: App) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: false,
+    locale: 'en-CA',
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const apiRequests: URL[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught error: ${error.message}`));
+  page.on('console', (message) => {
+    // A missing image is logged by the browser itself; the app draws its own fallback for it.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      problems.push(`console error: ${message.text()}`);
+    }
+  });
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (isApi(url)) apiRequests.push(url);
+  });
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'unknown';
+    // Leaving a screen aborts its image loads; that is no fault.
+    if (reason !== 'net::ERR_ABORTED')
+      problems.push(`request failed: ${request.url()} (${reason})`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 500 && isApi(new URL(response.url()))) {
+      problems.push(`server error ${response.status()}: ${response.url()}`);
+    }
+  });
+  try {
+    await page.goto(origin + path);
+    await journey({ page, apiRequests });
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(problems, [], 'the page reported unexpected errors');
+}
+
+/** Retries `check` until it stops throwing; the last failure is reported when time runs out. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export async function visible(locator: Locator, timeoutMs = 20_000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** The accessibility labels of the shown elements with this test id, in page order. */
+export function labelsOf(page: Page, testId: string): Promise<string[]> {
+  return page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
+/** The top bar's title, which the navigation header marks as the screen's heading. */
+export function topBarTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** Fails on critical accessibility violations and reports the others as test diagnostics. */
+export async function checkAccessibility(
+  t: TestContext,
+  page: Page,
+  screen: string,
+): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  for (const violation of violations) {
+    const where = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);
+    t.diagnostic(
+      `${screen}: ${violation.impact ?? 'unrated'} ${violation.id} (${violation.help}) at ${where.join(', ')}`,
+    );
+  }
+  const critical = violations.filter((violation) => violation.impact === 'critical');
+  assert.deepEqual(
+    critical.map((violation) => `${violation.id}: ${violation.help}`),
+    [],
+    `critical accessibility violations on the ${screen}`,
+  );
+}
+
+export type ServiceListing = { name: string; slug: string; featured: boolean };
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  assert.ok(
+    value !== null && typeof value === 'object' && !Array.isArray(value),
+    `${what}: object`,
+  );
+  return value as Record<string, unknown>;
+}
+
+function text(value: unknown, what: string): string {
+  assert.equal(typeof value, 'string', `${what}: text`);
+  return value as string;
+}
+
+/** Reads one API answer from the demo service directly and returns its envelope. */
+export async function serviceGet(path: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${origin}/api/v1${path}`);
+  const envelope = record(await response.json(), path);
+  assert.equal(envelope.success, true, `${path} answered without success`);
+  return envelope;
+}
+
+function listingsOf(data: unknown, what: string): ServiceListing[] {
+  assert.ok(Array.isArray(data), `${what}: list`);
+  return data.map((entry: unknown) => {
+    const listing = record(entry, what);
+    return {
+      name: text(listing.business_name, `${what} business_name`),
+      slug: text(listing.slug, `${what} slug`),
+      featured: listing.is_featured === 1 || listing.is_featured === true,
+    };
+  });
+}
+
+/** One page of listings as the service answers the app's own query. */
+export async function serviceListings(
+  page: number,
+  search = '',
+): Promise<{ listings: ServiceListing[]; total: number }> {
+  const query = new URLSearchParams({ page: String(page), limit: '20', search });
+  const envelope = await serviceGet(`/listings?${query}`);
+  assert.equal(typeof envelope.total, 'number', 'listings total');
+  return { listings: listingsOf(envelope.data, 'listings'), total: envelope.total as number };
+}
+
+export async function serviceRelated(slug: string): Promise<ServiceListing[]> {
+  const envelope = await serviceGet(`/listings/${encodeURIComponent(slug)}/related`);
+  return listingsOf(envelope.data, 'related listings');
+}
+
+export async function serviceCategories(): Promise<{ name: string; count: number }[]> {
+  const { data } = await serviceGet('/categories');
+  assert.ok(Array.isArray(data), 'categories: list');
+  return data.map((entry: unknown) => {
+    const category = record(entry, 'category');
+    const name = category.name ?? category.category;
+    return { name: text(name, 'category name'), count: Number(category.count) };
+  });
+}
+
+/** The API requests to `path` (for instance "/api/v1/listings"), with their query. */
+export function requestsTo(app: App, path: string): URLSearchParams[] {
+  return app.apiRequests.filter((url) => url.pathname === path).map((url) => url.searchParams);
+}

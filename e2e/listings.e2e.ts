@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  checkAccessibility,
+  eventually,
+  labelsOf,
+  launchBrowser,
+  requestsTo,
+  screenshot,
+  serviceCategories,
+  serviceListings,
+  topBarTitle,
+  visible,
+  withApp,
+} from './harness';
+import type { App, ServiceListing } from './harness';
+
+const listingsApi = '/api/v1/listings';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const namesOf = (listings: ServiceListing[]): string[] => listings.map((listing) => listing.name);
+
+async function showsCards(page: Page, names: string[]): Promise<void> {
+  await eventually(async () => assert.deepEqual(await labelsOf(page, 'listing-card'), names));
+}
+
+function pagesRequested(app: App): string[] {
+  return requestsTo(app, listingsApi).map((query) => query.get('page') ?? '');
+}
+
+/** Matches the shown cards, in order, against the full list; returns the positions they cover. */
+function positionsIn(all: string[], shown: string[]): number[] {
+  const positions: number[] = [];
+  let from = 0;
+  for (const name of shown) {
+    const at = all.indexOf(name, from);
+    assert.notEqual(at, -1, `card "${name}" is out of order, shown twice or unknown`);
+    positions.push(at);
+    from = at + 1;
+  }
+  return positions;
+}
+
+describe('listings screen', () => {
+  it('opens on all contractors with the first page of cards, featured first', async (t) => {
+    const first = await serviceListings(1);
+    await withApp(browser, '/', async (app) => {
+      const { page } = app;
+      await visible(topBarTitle(page, 'All Contractors'));
+      for (const control of [
+        page.getByPlaceholder('Search...'),
+        page.getByLabel('Search contractors', { exact: true }),
+        page.getByRole('button', { name: 'Search', exact: true }),
+      ]) {
+        await visible(control);
+      }
+      await showsCards(page, namesOf(first.listings));
+
+      const [query, ...more] = requestsTo(app, listingsApi);
+      assert.deepEqual(more, []);
+      assert.equal(query?.get('page'), '1');
+      assert.equal(query?.get('limit'), '20');
+      assert.equal(query?.get('search'), '');
+      assert.equal(query?.has('category'), false);
+      assert.equal(query?.has('city'), false);
+
+      const cards = page.getByTestId('listing-card');
+      const featured = first.listings.findIndex((listing) => listing.featured);
+      const plain = first.listings.findIndex((listing) => !listing.featured);
+      assert.equal(featured, 0, 'the service lists featured contractors first');
+      await visible(cards.nth(featured).getByText('Featured', { exact: true }));
+      if (plain >= 0) assert.equal(await cards.nth(plain).getByText('Featured').count(), 0);
+
+      await screenshot(page, 'listings');
+      await checkAccessibility(t, page, 'listings screen');
+    });
+  });
+
+  const submits = [
+    {
+      how: 'the send button',
+      submit: (page: Page) => page.getByTestId('listings-search-send').click(),
+    },
+    {
+      how: "the keyboard's Enter",
+      submit: (page: Page) => page.getByTestId('listings-search').press('Enter'),
+    },
+  ];
+  for (const [index, { how, submit }] of submits.entries()) {
+    it(`searches for a trade with ${how} and shows the service's matches`, async () => {
+      const trades = (await serviceCategories()).filter((category) => category.count > 0);
+      const trade = trades[index]?.name;
+      assert.ok(trade, 'the service has trades to search for');
+      const [everyone, matches] = await Promise.all([
+        serviceListings(1),
+        serviceListings(1, trade),
+      ]);
+      assert.ok(matches.total > 0 && matches.total < everyone.total, `"${trade}" narrows the list`);
+
+      await withApp(browser, '/', async (app) => {
+        const { page } = app;
+        await showsCards(page, namesOf(everyone.listings));
+        await page.getByTestId('listings-search').fill(trade);
+        await submit(page);
+        await showsCards(page, namesOf(matches.listings));
+        const last = requestsTo(app, listingsApi).at(-1);
+        assert.equal(last?.get('search'), trade);
+        assert.equal(last?.get('page'), '1');
+        await screenshot(page, `listings-search-${index + 1}`);
+      });
+    });
+  }
+
+  it('shows "No listings found" when a search matches nothing', async () => {
+    const text = 'zzqx no such contractor';
+    assert.equal((await serviceListings(1, text)).total, 0);
+    await withApp(browser, '/', async ({ page }) => {
+      await visible(page.getByTestId('listing-card'));
+      await page.getByTestId('listings-search').fill(text);
+      await page.getByTestId('listings-search-send').click();
+      await visible(page.getByText('No listings found', { exact: true }));
+      assert.equal(await page.getByTestId('listing-card').count(), 0);
+      assert.equal(await page.getByTestId('listings-footer').count(), 0);
+    });
+  });
+
+  it('loads the second and third pages while scrolling, each once, with no card twice or missing', async () => {
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((number) => serviceListings(number)));
+    const all = pages.flatMap((page) => namesOf(page.listings));
+    const firstThree = 60;
+    assert.ok(all.length > firstThree, 'the service has more than three pages');
+
+    await withApp(browser, '/', async (app) => {
+      const { page } = app;
+      await visible(page.getByTestId('listing-card'));
+      const box = await page.getByTestId('listings-list').boundingBox();
+      assert.ok(box, 'the list is on screen');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+      // The list is virtualised: cards far from the viewport unmount, so gather them on the way.
+      const seen = new Set<number>();
+      const done = (): boolean => pagesRequested(app).includes('3') && seen.size >= firstThree;
+      for (let step = 0; step < 400 && !done(); step += 1) {
+        for (const position of positionsIn(all, await labelsOf(page, 'listing-card'))) {
+          seen.add(position);
+        }
+        await page.mouse.wheel(0, 400);
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+      }
+      const missing = [...Array(firstThree).keys()].filter((position) => !seen.has(position));
+      assert.deepEqual(
+        missing.map((position) => all[position]),
+        [],
+        'cards of pages 1-3 never shown',
+      );
+
+      const requested = pagesRequested(app);
+      assert.deepEqual(requested.slice(0, 3), ['1', '2', '3']);
+      assert.equal(
+        new Set(requested).size,
+        requested.length,
+        `a page was asked twice: ${requested}`,
+      );
+    });
+  });
+
+  it('pull to refresh asks for the first page again and keeps the cards', async () => {
+    const first = await serviceListings(1);
+    await withApp(browser, '/', async (app) => {
+      const { page } = app;
+      await showsCards(page, namesOf(first.listings));
+      const box = await page.getByTestId('listings-list').boundingBox();
+      assert.ok(box, 'the list is on screen');
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 150, { steps: 15 });
+      await page.mouse.up();
+
+      await eventually(async () => assert.deepEqual(pagesRequested(app), ['1', '1']));
+      await showsCards(page, namesOf(first.listings));
+      assert.doesNotMatch(new URL(page.url()).pathname, /^\/listing\//, 'the drag opened a card');
+    });
+  });
+});
