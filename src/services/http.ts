@@ -1,4 +1,10 @@
-import { parseJson, type JsonValue } from '../models/json';
+import {
+  JsonTypeError,
+  isJsonObject,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
 
 /** Sends a GET and decodes the answer as JSON. The status code is never looked at. */
 export function getJson(url: string, headers: Record<string, string> = {}): Promise<JsonValue> {
@@ -18,6 +24,17 @@ async function send(url: string, init: RequestInit): Promise<JsonValue> {
   const response = await fetch(url, init);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return parseJson(decodeBody(bytes, response.headers.get('Content-Type')));
+}
+
+/** Every answer of the service is an object; anything else is an answer of the wrong shape. */
+export function envelope(answer: JsonValue): JsonObject {
+  if (!isJsonObject(answer)) throw new JsonTypeError('The answer is not a JSON object');
+  return answer;
+}
+
+/** Only the JSON boolean true counts as success. */
+export function succeeded(answer: JsonObject): boolean {
+  return Object.prototype.hasOwnProperty.call(answer, 'success') && answer.success === true;
 }
 
 type Charset = 'utf-8' | 'latin1';

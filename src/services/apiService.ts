@@ -1,0 +1,178 @@
+import { apiBase } from '../config';
+import { JsonTypeError, read, type JsonObject } from '../models/json';
+import { CategoryCount, CityCount, Listing } from '../models/listing';
+import { envelope, getJson, succeeded } from './http';
+
+export type ContentType = 'events' | 'jobs' | 'classifieds' | 'properties';
+export const contentTypes: readonly ContentType[] = ['events', 'jobs', 'classifieds', 'properties'];
+
+export type ListingsResult = { listings: Listing[]; total: number; page: number };
+export type LatestPosts = { data: JsonObject[]; hasMore: boolean; total: bigint };
+
+const LISTINGS_PER_PAGE = 20;
+const POSTS_PER_PAGE = 7;
+
+/** Changes with the clock so that no cache between the app and the service can answer. */
+const cacheBuster = () => `?_=${Date.now()}`;
+
+function utf8Bytes(codePoint: number): number[] {
+  // A lone surrogate has no UTF-8 form; it goes out as U+FFFD.
+  const c = codePoint >= 0xd800 && codePoint <= 0xdfff ? 0xfffd : codePoint;
+  if (c < 0x80) return [c];
+  if (c < 0x800) return [0xc0 | (c >> 6), 0x80 | (c & 0x3f)];
+  if (c < 0x10000) return [0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f)];
+  return [0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f)];
+}
+
+/** Letters, digits and -._~ as they are; every other character as %XX of its UTF-8 bytes. */
+function percentEncode(text: string, space: string): string {
+  let encoded = '';
+  for (const char of text) {
+    if (/^[A-Za-z0-9\-._~]$/.test(char)) encoded += char;
+    else if (char === ' ') encoded += space;
+    else {
+      for (const byte of utf8Bytes(char.codePointAt(0) as number)) {
+        encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      }
+    }
+  }
+  return encoded;
+}
+
+/** A query name or value, form-encoded: a space becomes "+". */
+const queryComponent = (text: string) => percentEncode(text, '+');
+
+/**
+ * An argument as one path segment, so that "/", "?" or "#" in a slug cannot reach another
+ * endpoint. "." and ".." would still be resolved away by every URL parser, so they are refused.
+ */
+function pathSegment(text: string): string {
+  if (text === '.' || text === '..') throw new Error(`Not a usable path segment: "${text}"`);
+  return percentEncode(text, '%20');
+}
+
+function toSafeNumber(value: bigint, key: string): number {
+  if (value < BigInt(Number.MIN_SAFE_INTEGER) || value > BigInt(Number.MAX_SAFE_INTEGER)) {
+    throw new JsonTypeError(`"${key}" is out of range: ${value}`);
+  }
+  return Number(value);
+}
+
+async function answerOf(url: string): Promise<JsonObject> {
+  return envelope(await getJson(url));
+}
+
+/** For the operations that never fail: any failure on the way gives the default. */
+async function orDefault<T>(load: () => Promise<T>, fallback: () => T): Promise<T> {
+  try {
+    return await load();
+  } catch {
+    return fallback();
+  }
+}
+
+const noAds = (): JsonObject => ({ banners: [], sidebars: [] });
+const noPosts = (): LatestPosts => ({ data: [], hasMore: false, total: 0n });
+const zeroCounts = () =>
+  Object.fromEntries(contentTypes.map((type) => [type, 0n])) as Record<ContentType, bigint>;
+
+export const ApiService = {
+  getAppAds(): Promise<JsonObject> {
+    return orDefault(async () => {
+      const answer = await answerOf(`${apiBase}/ads/app${cacheBuster()}`);
+      const data = succeeded(answer) ? read.object(answer, 'data') : undefined;
+      return data ?? noAds();
+    }, noAds);
+  },
+
+  getLatestPosts(page: number): Promise<LatestPosts> {
+    return orDefault(async () => {
+      const answer = await answerOf(
+        `${apiBase}/blog/latest?_=${Date.now()}&page=${page}&limit=${POSTS_PER_PAGE}`,
+      );
+      if (!succeeded(answer)) return noPosts();
+      return {
+        data: read.objectList(answer, 'data'),
+        hasMore: read.boolean(answer, 'hasMore'),
+        total: read.integer(answer, 'total'),
+      };
+    }, noPosts);
+  },
+
+  getContentCounts(): Promise<Record<ContentType, bigint>> {
+    return orDefault(async () => {
+      const answer = await answerOf(`${apiBase}/counts${cacheBuster()}`);
+      if (!succeeded(answer)) return zeroCounts();
+      const data = read.object(answer, 'data') ?? {};
+      return Object.fromEntries(
+        contentTypes.map((type) => [type, read.integer(data, type)]),
+      ) as Record<ContentType, bigint>;
+    }, zeroCounts);
+  },
+
+  async getCities(): Promise<CityCount[]> {
+    const answer = await answerOf(`${apiBase}/cities${cacheBuster()}`);
+    if (!succeeded(answer)) throw new Error('Failed to load cities');
+    return read.objectList(answer, 'data').map((entry) => CityCount.fromJson(entry));
+  },
+
+  async getCategories(): Promise<CategoryCount[]> {
+    const answer = await answerOf(`${apiBase}/categories${cacheBuster()}`);
+    if (!succeeded(answer)) throw new Error('Failed to load categories');
+    return read.objectList(answer, 'data').map((entry) => CategoryCount.fromJson(entry));
+  },
+
+  async getListings(
+    category: string | undefined,
+    city: string | undefined,
+    page: number,
+    search: string,
+  ): Promise<ListingsResult> {
+    const params: [string, string][] = [
+      ['_', String(Date.now())],
+      ['page', String(page)],
+      ['limit', String(LISTINGS_PER_PAGE)],
+    ];
+    if (category !== undefined) params.push(['category', category]);
+    if (city !== undefined) params.push(['city', city]);
+    params.push(['search', search]);
+    const query = params
+      .map(([name, value]) => `${queryComponent(name)}=${queryComponent(value)}`)
+      .join('&');
+    const answer = await answerOf(`${apiBase}/listings?${query}`);
+    if (!succeeded(answer)) {
+      throw new Error(read.optionalTextForm(answer, 'error') ?? 'Failed to load listings');
+    }
+    return {
+      listings: read.objectList(answer, 'data').map((entry) => Listing.fromJson(entry)),
+      total: toSafeNumber(read.integer(answer, 'total', 0n), 'total'),
+      page: toSafeNumber(read.integer(answer, 'page', 1n), 'page'),
+    };
+  },
+
+  async getRelatedListings(slug: string): Promise<Listing[]> {
+    const answer = await answerOf(
+      `${apiBase}/listings/${pathSegment(slug)}/related${cacheBuster()}`,
+    );
+    if (!succeeded(answer)) return [];
+    return read.objectList(answer, 'data').map((entry) => Listing.fromJson(entry));
+  },
+
+  async getListingDetail(slug: string): Promise<Listing> {
+    const answer = await answerOf(`${apiBase}/listings/${pathSegment(slug)}${cacheBuster()}`);
+    if (!succeeded(answer)) throw new Error('Listing not found');
+    const data = read.object(answer, 'data');
+    if (data === undefined) throw new JsonTypeError('"data" must be an object');
+    return Listing.fromJson(data);
+  },
+
+  getContentItems(type: string): Promise<JsonObject[]> {
+    return orDefault(
+      async () => {
+        const answer = await answerOf(`${apiBase}/${pathSegment(type)}${cacheBuster()}`);
+        return succeeded(answer) ? read.objectList(answer, 'data') : [];
+      },
+      () => [],
+    );
+  },
+};
