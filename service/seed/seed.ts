@@ -1,0 +1,52 @@
+import type { Db } from '../db/open';
+import { imageCatalog } from '../images/catalog';
+import { generateArticles } from './articles';
+import { generateContent } from './content';
+import { generateListings } from './listings';
+import { promotions } from './promotions';
+import { createRandom } from './random';
+
+export const DEFAULT_SEED = 20250611;
+
+/** Fills a database that has never been seeded; returns false when it already was. */
+export function seedDatabase(db: Db, options: { listingCount: number; seed?: number }): boolean {
+  const seed = options.seed ?? DEFAULT_SEED;
+  const seeded = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+  if (seeded.get('seeded_at')) return false;
+
+  const random = createRandom(seed);
+  const listings = generateListings(random, options.listingCount);
+  const content = generateContent(random);
+  const articles = generateArticles(random, imageCatalog.counts.articles);
+
+  const insertListing = db.prepare(
+    `INSERT INTO listings (slug, business_name, category, description, city, province, phone, email,
+       website, logo_url, header_image_url, is_featured)
+     VALUES (@slug, @business_name, @category, @description, @city, @province, @phone, @email,
+       @website, @logo_url, @header_image_url, @is_featured)`,
+  );
+  const insertContent = db.prepare(
+    'INSERT INTO content_items (type, position, body) VALUES (?, ?, ?)',
+  );
+  const insertArticle = db.prepare(
+    `INSERT INTO articles (slug, title, excerpt, content, image_path, published_at)
+     VALUES (@slug, @title, @excerpt, @content, @image_path, @published_at)`,
+  );
+  const insertBanner = db.prepare(
+    `INSERT INTO banners (placement, position, title, image_url, link_url, blurb)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+
+  db.transaction(() => {
+    for (const row of listings) insertListing.run(row);
+    content.forEach((row, position) => insertContent.run(row.type, position, row.body));
+    for (const row of articles) insertArticle.run(row);
+    promotions.forEach((p, position) =>
+      insertBanner.run(p.placement, position, p.title, p.imageUrl, p.linkUrl, p.blurb),
+    );
+    insertMeta.run('seed', String(seed));
+    insertMeta.run('seeded_at', new Date().toISOString());
+  })();
+  return true;
+}
