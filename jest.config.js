@@ -1,12 +1,33 @@
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/jest/realFetchEnvironment.js',
   setupFiles: ['<rootDir>/test/jest/restoreRealFetch.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest/setupDevices.js'],
-  testMatch: ['<rootDir>/{src,service,test}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype))',
   ],
 };
+
+// The demo service runs on plain Node (real http, native SQLite), not in a React Native sandbox.
+const service = {
+  displayName: 'service',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/service/**/*.test.ts'],
+  transform: {
+    '\\.ts$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+};
+
+module.exports = { projects: [app, service] };

@@ -1,0 +1,95 @@
+import type { Statement } from 'better-sqlite3';
+
+import type { ServiceContext } from '../context';
+import { notFound } from '../http/errors';
+import { sendJson } from '../http/io';
+import type { Router } from '../http/router';
+import { readPaging } from './paging';
+import { planSearch } from './searchQuery';
+
+export const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.description, l.city,
+  l.province, l.phone, l.email, l.website, l.logo_url, l.header_image_url, l.is_featured`;
+
+const ORDER = 'l.is_featured DESC, l.business_name COLLATE NOCASE, l.id';
+
+type Filters = { category: string | null; city: string | null; match: string | null };
+type Bound = { category?: string; city?: string; match?: string; limit?: number; offset?: number };
+
+/** The SQL text depends only on which filters are present; every value is bound. */
+function whereClause(filters: Filters): string {
+  const conditions: string[] = [];
+  if (filters.category !== null) conditions.push('l.category = @category');
+  if (filters.city !== null) conditions.push('l.city = @city');
+  if (filters.match !== null) {
+    conditions.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
+  }
+  return conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+}
+
+function bind(filters: Filters): Bound {
+  const bound: Bound = {};
+  if (filters.category !== null) bound.category = filters.category;
+  if (filters.city !== null) bound.city = filters.city;
+  if (filters.match !== null) bound.match = filters.match;
+  return bound;
+}
+
+function emptyToNull(value: string | null): string | null {
+  return value === null || value === '' ? null : value;
+}
+
+export function registerListingRoutes(router: Router, { db }: ServiceContext): void {
+  const pageStatements = new Map<string, { rows: Statement; total: Statement }>();
+  const statementsFor = (filters: Filters) => {
+    const key = `${filters.category !== null}${filters.city !== null}${filters.match !== null}`;
+    let statements = pageStatements.get(key);
+    if (!statements) {
+      const where = whereClause(filters);
+      statements = {
+        rows: db.prepare(
+          `SELECT ${LISTING_COLUMNS} FROM listings l ${where} ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
+        ),
+        total: db.prepare(`SELECT COUNT(*) AS total FROM listings l ${where}`).pluck(),
+      };
+      pageStatements.set(key, statements);
+    }
+    return statements;
+  };
+  const bySlug = db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.slug = ?`);
+  const related = db.prepare(
+    `SELECT ${LISTING_COLUMNS} FROM listings l
+     WHERE l.category = @category AND l.id <> @id ORDER BY ${ORDER} LIMIT 6`,
+  );
+
+  router.add('GET', '/api/v1/listings', ({ res, query }) => {
+    const { page, limit, offset } = readPaging(query, 20, 50);
+    const plan = planSearch(query.get('search') ?? '');
+    if (plan.kind === 'nothing') {
+      sendJson(res, 200, { success: true, data: [], total: 0, page });
+      return;
+    }
+    const filters: Filters = {
+      category: emptyToNull(query.get('category')),
+      city: emptyToNull(query.get('city')),
+      match: plan.kind === 'match' ? plan.expression : null,
+    };
+    const { rows, total } = statementsFor(filters);
+    const bound = bind(filters);
+    const data = rows.all({ ...bound, limit, offset });
+    sendJson(res, 200, { success: true, data, total: total.get(bound), page });
+  });
+
+  router.add('GET', '/api/v1/listings/:slug', ({ res, params }) => {
+    const listing = bySlug.get(params.slug);
+    if (!listing) throw notFound('Listing not found');
+    sendJson(res, 200, { success: true, data: listing });
+  });
+
+  router.add('GET', '/api/v1/listings/:slug/related', ({ res, params }) => {
+    const listing = bySlug.get(params.slug) as { id: number; category: string | null } | undefined;
+    if (!listing) throw notFound('Listing not found');
+    const data =
+      listing.category === null ? [] : related.all({ category: listing.category, id: listing.id });
+    sendJson(res, 200, { success: true, data });
+  });
+}
