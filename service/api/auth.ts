@@ -1,0 +1,109 @@
+import type { ServiceContext } from '../context';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
+import type { Sessions } from '../auth/sessions';
+import { HttpError, badRequest } from '../http/errors';
+import { readJsonObject, sendJson } from '../http/io';
+import type { Router } from '../http/router';
+
+const MAX_NAME = 80;
+const MAX_EMAIL = 254;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 1024;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+type UserRow = {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  password_hash: string;
+};
+
+const publicUser = (row: Omit<UserRow, 'password_hash'>) => ({
+  id: row.id,
+  firstName: row.first_name,
+  lastName: row.last_name,
+  email: row.email,
+});
+
+function text(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function requiredName(body: Record<string, unknown>, key: string, label: string): string {
+  const value = text(body, key).trim();
+  if (value === '') throw badRequest(`${label} is required.`);
+  if (value.length > MAX_NAME) throw badRequest(`${label} must be at most ${MAX_NAME} characters.`);
+  return value;
+}
+
+function normaliseEmail(raw: string): string {
+  return raw.trim().toLowerCase();
+}
+
+export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions: Sessions): void {
+  const { db, now, throttle } = ctx;
+  const insertUser = db.prepare(
+    'INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const userByEmail = db.prepare<[string], UserRow>(
+    'SELECT id, first_name, last_name, email, password_hash FROM users WHERE email = ?',
+  );
+
+  router.add('POST', '/api/v1/auth/register', async ({ req, res }) => {
+    const body = await readJsonObject(req);
+    const firstName = requiredName(body, 'firstName', 'First name');
+    const lastName = requiredName(body, 'lastName', 'Last name');
+    const email = normaliseEmail(text(body, 'email'));
+    if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
+      throw badRequest('Please enter a valid email address.');
+    }
+    const password = text(body, 'password');
+    if (password.length < MIN_PASSWORD) {
+      throw badRequest(`Password must be at least ${MIN_PASSWORD} characters.`);
+    }
+    if (password.length > MAX_PASSWORD) {
+      throw badRequest(`Password must be at most ${MAX_PASSWORD} characters.`);
+    }
+    const conflict = () => new HttpError(409, 'An account with this email already exists.');
+    if (userByEmail.get(email)) throw conflict();
+    const passwordHash = await hashPassword(password);
+    let id: number;
+    try {
+      id = Number(insertUser.run(firstName, lastName, email, passwordHash, now()).lastInsertRowid);
+    } catch (error) {
+      // Two registrations for one address can race past the check above.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict();
+      throw error;
+    }
+    const token = sessions.issue(id);
+    sendJson(res, 201, {
+      success: true,
+      token,
+      user: publicUser({ id, first_name: firstName, last_name: lastName, email }),
+    });
+  });
+
+  router.add('POST', '/api/v1/auth/login', async ({ req, res }) => {
+    const body = await readJsonObject(req);
+    const email = normaliseEmail(text(body, 'email'));
+    const password = text(body, 'password');
+    if (throttle.isLocked(email)) {
+      throw new HttpError(429, 'Too many attempts. Try again later.', { 'Retry-After': '900' });
+    }
+    const user = email === '' ? undefined : userByEmail.get(email);
+    const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !valid) {
+      throttle.recordFailure(email);
+      throw new HttpError(401, 'Invalid email or password.');
+    }
+    throttle.reset(email);
+    sendJson(res, 200, { success: true, token: sessions.issue(user.id), user: publicUser(user) });
+  });
+
+  router.add('POST', '/api/v1/auth/logout', ({ req, res }) => {
+    sessions.revoke(sessions.require(req));
+    sendJson(res, 200, { success: true });
+  });
+}

@@ -1,0 +1,21 @@
+import type { Db } from './db/open';
+import type { LoginThrottle } from './auth/throttle';
+
+export type PublishedBuild = {
+  versionCode: number;
+  version: string;
+  forceUpdate: boolean;
+  releaseNotes?: string;
+  apkUrl?: string;
+};
+
+/** What every route module is given: storage, the clock and the settings that shape answers. */
+export type ServiceContext = {
+  db: Db;
+  now: () => number;
+  /** Origin written in front of our own paths where clients need a complete address. */
+  publicOrigin: string;
+  publishedBuild: PublishedBuild;
+  tokenTtlMs: number;
+  throttle: LoginThrottle;
+};

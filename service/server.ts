@@ -1,0 +1,193 @@
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { registerAppVersionRoute } from './api/appVersion';
+import { registerAuthRoutes } from './api/auth';
+import { registerBlogRoutes } from './api/blog';
+import { registerDirectoryRoutes } from './api/directory';
+import { registerFavoriteRoutes } from './api/favorites';
+import { registerListingRoutes } from './api/listings';
+import { createSessions } from './auth/sessions';
+import { createLoginThrottle } from './auth/throttle';
+import type { PublishedBuild, ServiceContext } from './context';
+import { openDatabase } from './db/open';
+import { HttpError } from './http/errors';
+import { CORS_HEADERS, sendJson } from './http/io';
+import { Router } from './http/router';
+import { seedDatabase } from './seed/seed';
+import { registerWebRoutes } from './web/routes';
+import { createStaticSite } from './web/static';
+
+export type { PublishedBuild } from './context';
+
+export type ServiceOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dbPath: string;
+  /** Folder of the web build; without it only the API, images and pages are served. */
+  webRoot?: string;
+  /** Listings generated when the database is new. */
+  listingCount?: number;
+  seed?: number;
+  publishedBuild?: Partial<PublishedBuild>;
+  tokenTtlMs?: number;
+  /** Origin put in front of complete image addresses; defaults to the listening origin. */
+  publicOrigin?: string;
+  quiet?: boolean;
+  /** Clock in milliseconds since the epoch (tests move it forward). */
+  now?: () => number;
+};
+
+export type RunningService = { origin: string; port: number; close(): Promise<void> };
+
+export const DEFAULT_BUILD: PublishedBuild = {
+  versionCode: 1,
+  version: '1.0.0',
+  forceUpdate: false,
+};
+export const DEFAULT_TOKEN_TTL_MS = 30 * 86_400_000;
+
+function originFor(host: string, port: number): string {
+  const name =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const db = openDatabase(options.dbPath);
+  try {
+    seedDatabase(db, { listingCount: options.listingCount ?? 1500, seed: options.seed });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const server = createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8787, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const origin = originFor(host, port);
+
+  const ctx: ServiceContext = {
+    db,
+    now,
+    publicOrigin: options.publicOrigin ?? origin,
+    publishedBuild: { ...DEFAULT_BUILD, ...options.publishedBuild },
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    throttle: createLoginThrottle({ now }),
+  };
+  const sessions = createSessions(ctx);
+  sessions.purgeOlderThan(now() - 7 * 86_400_000);
+
+  const router = new Router();
+  registerListingRoutes(router, ctx);
+  registerDirectoryRoutes(router, ctx);
+  registerBlogRoutes(router, ctx);
+  registerAppVersionRoute(router, ctx);
+  registerAuthRoutes(router, ctx, sessions);
+  registerFavoriteRoutes(router, ctx, sessions);
+  registerWebRoutes(router, ctx);
+  const site = options.webRoot ? createStaticSite(options.webRoot) : null;
+
+  const handle = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) => {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const match = router.match(method, path);
+    if (match.kind === 'found') {
+      await match.handler({ req, res, params: match.params, query });
+      return;
+    }
+    if (match.kind === 'wrong-method') {
+      throw new HttpError(405, 'Method not allowed', {
+        Allow: [...match.allowed, 'OPTIONS'].join(', '),
+      });
+    }
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (!isApi && site && (method === 'GET' || method === 'HEAD') && (await site(req, res, path)))
+      return;
+    throw new HttpError(404, 'Not found');
+  };
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const started = process.hrtime.bigint();
+    let path = '/';
+    res.on('finish', () => {
+      // Only method, path and status: queries and bodies may hold what users typed.
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+    });
+    const run = async () => {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://service.invalid');
+      } catch {
+        throw new HttpError(400, 'Malformed address.');
+      }
+      path = url.pathname;
+      await handle(req, res, path, url.searchParams);
+    };
+    run().catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, { success: false, error: error.message }, error.headers);
+        return;
+      }
+      console.error(
+        `Internal error on ${req.method} ${path}:`,
+        error instanceof Error ? error.stack : error,
+      );
+      sendJson(res, 500, { success: false, error: 'Internal server error' });
+    });
+  });
+
+  server.on('clientError', (_error, socket) => {
+    if (!socket.writable) return;
+    const body = JSON.stringify({ success: false, error: 'Bad request' });
+    socket.end(
+      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
+
+  let closing: Promise<void> | null = null;
+  return {
+    origin,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import type { ServiceOptions } from './server';
+import { DEFAULT_TOKEN_TTL_MS } from './server';
+
+type Env = Record<string, string | undefined>;
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, but it is "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean | undefined {
+  const raw = env[name]?.toLowerCase();
+  if (raw === undefined || raw === '') return undefined;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, but it is "${env[name]}".`);
+}
+
+const text = (env: Env, name: string): string | undefined => env[name] || undefined;
+
+/** Service settings from VANTREL_* environment variables; a bad value stops the start. */
+export function settingsFromEnv(env: Env): ServiceOptions {
+  const build: NonNullable<ServiceOptions['publishedBuild']> = {};
+  if (text(env, 'VANTREL_LATEST_BUILD'))
+    build.versionCode = whole(env, 'VANTREL_LATEST_BUILD', 1, 0);
+  if (text(env, 'VANTREL_LATEST_VERSION')) build.version = text(env, 'VANTREL_LATEST_VERSION');
+  const force = flag(env, 'VANTREL_FORCE_UPDATE');
+  if (force !== undefined) build.forceUpdate = force;
+  if (text(env, 'VANTREL_RELEASE_NOTES')) build.releaseNotes = text(env, 'VANTREL_RELEASE_NOTES');
+  if (text(env, 'VANTREL_APK_URL')) build.apkUrl = text(env, 'VANTREL_APK_URL');
+  const publicOrigin = text(env, 'VANTREL_PUBLIC_ORIGIN');
+  if (publicOrigin !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(publicOrigin)) {
+    throw new Error(
+      `VANTREL_PUBLIC_ORIGIN must be a bare origin such as http://192.168.1.20:8787.`,
+    );
+  }
+  return {
+    port: whole(env, 'VANTREL_PORT', 8787, 0),
+    host: text(env, 'VANTREL_HOST') ?? '127.0.0.1',
+    dbPath: text(env, 'VANTREL_DB') ?? 'data/vantrel.db',
+    webRoot: text(env, 'VANTREL_WEB_ROOT') ?? 'dist',
+    listingCount: whole(env, 'VANTREL_LISTINGS', 1500, 0),
+    seed: text(env, 'VANTREL_SEED') ? whole(env, 'VANTREL_SEED', 0, 0) : undefined,
+    publishedBuild: build,
+    tokenTtlMs: whole(env, 'VANTREL_TOKEN_DAYS', DEFAULT_TOKEN_TTL_MS / 86_400_000, 1) * 86_400_000,
+    publicOrigin,
+    quiet: flag(env, 'VANTREL_QUIET') ?? false,
+  };
+}

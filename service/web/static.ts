@@ -1,0 +1,98 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+import { HttpError } from '../http/errors';
+import { CORS_HEADERS } from '../http/io';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** Maps an address path to a file inside the root, or refuses anything that would leave it. */
+export function resolveInside(root: string, urlPath: string): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    throw new HttpError(400, 'Malformed address.');
+  }
+  if (decoded.includes('\0') || decoded.includes('\\'))
+    throw new HttpError(400, 'Malformed address.');
+  if (decoded.split('/').some((segment) => segment === '..')) throw new HttpError(400, 'Bad path.');
+  const file = resolve(root, `.${decoded}`);
+  if (file !== root && !file.startsWith(root + sep)) throw new HttpError(400, 'Bad path.');
+  return file;
+}
+
+async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? { path, size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: { path: string; size: number },
+  cache: string,
+) {
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': file.size,
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file.path).pipe(res);
+}
+
+/**
+ * Serves the web build. Paths that name no file fall back to index.html for browsers, so the
+ * single-page app can draw its own routes. Returns false when nothing was served.
+ */
+export function createStaticSite(webRoot: string) {
+  const root = resolve(webRoot);
+  return async (req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<boolean> => {
+    const path = resolveInside(root, urlPath);
+    const direct = await fileAt(path);
+    if (direct) {
+      // Expo puts content hashes in bundle names, so those may be kept for good.
+      const immutable = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
+      send(req, res, direct, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      return true;
+    }
+    const accept = req.headers.accept ?? '';
+    if (!accept.includes('text/html')) return false;
+    const index = await fileAt(resolve(root, 'index.html'));
+    if (!index) return false;
+    send(req, res, index, 'no-cache');
+    return true;
+  };
+}
