@@ -81,7 +81,9 @@ export function createStaticSite(webRoot: string) {
   const root = resolve(webRoot);
   return async (req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<boolean> => {
     const path = resolveInside(root, urlPath);
-    const direct = await fileAt(path);
+    const direct =
+      (await fileAt(path)) ??
+      (urlPath.endsWith('/') ? await fileAt(resolve(path, 'index.html')) : null);
     if (direct) {
       // Expo puts content hashes in bundle names, so those may be kept for good.
       const immutable = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');

@@ -1,0 +1,264 @@
+import { bearer, startTestService, tempDir } from './harness';
+import type { TestService } from './harness';
+
+const DAY = 86_400_000;
+let clock = Date.UTC(2025, 0, 15);
+let service: TestService;
+let listingIds: number[];
+
+beforeAll(async () => {
+  service = await startTestService({ now: () => clock, tokenTtlMs: DAY });
+  listingIds = ((await service.get('/listings?limit=5')).body.data as { id: number }[]).map(
+    (l) => l.id,
+  );
+});
+afterAll(() => service.stop());
+
+let counter = 0;
+const newUser = () => {
+  counter += 1;
+  return {
+    firstName: 'Anne',
+    lastName: 'Lee',
+    email: `anne${counter}@example.ca`,
+    password: 'correct horse',
+  };
+};
+
+async function register(user = newUser()): Promise<{ token: string; email: string }> {
+  const { body } = await service.post('/auth/register', user);
+  expect(body.success).toBe(true);
+  return { token: body.token as string, email: user.email };
+}
+
+describe('registration and sign-in', () => {
+  it('registers, signs in and signs out', async () => {
+    const user = {
+      firstName: '  Anne ',
+      lastName: ' Lee',
+      email: ' Anne.Lee@Example.CA ',
+      password: 'correct horse',
+    };
+    const registered = await service.post('/auth/register', user);
+    expect(registered.status).toBe(201);
+    expect(registered.body).toEqual({
+      success: true,
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      user: {
+        id: expect.any(Number),
+        firstName: 'Anne',
+        lastName: 'Lee',
+        email: 'anne.lee@example.ca',
+      },
+    });
+
+    const login = await service.post('/auth/login', {
+      email: 'ANNE.LEE@example.ca',
+      password: 'correct horse',
+    });
+    expect(login.body).toEqual({ ...registered.body, token: expect.any(String) });
+    expect(login.body.token).not.toBe(registered.body.token);
+
+    const token = login.body.token;
+    expect((await service.get('/favorites', bearer(token))).body.success).toBe(true);
+    expect((await service.post('/auth/logout', '', bearer(token))).body).toEqual({ success: true });
+    expect(await service.get('/favorites', bearer(token))).toMatchObject({
+      status: 401,
+      body: { success: false, error: 'Not logged in' },
+    });
+    // The other session is untouched by this sign-out.
+    expect((await service.get('/favorites', bearer(registered.body.token))).body.success).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['no first name', { firstName: '' }, 'First name is required.'],
+    ['a blank first name', { firstName: '   ' }, 'First name is required.'],
+    ['a first name of the wrong type', { firstName: 42 }, 'First name is required.'],
+    ['no last name', { lastName: undefined }, 'Last name is required.'],
+    ['a long last name', { lastName: 'L'.repeat(81) }, 'Last name must be at most 80 characters.'],
+    ['a malformed e-mail', { email: 'anne@example' }, 'Please enter a valid email address.'],
+    ['an e-mail with spaces', { email: 'an ne@example.ca' }, 'Please enter a valid email address.'],
+    ['a short password', { password: 'short12' }, 'Password must be at least 8 characters.'],
+    [
+      'a password of the wrong type',
+      { password: 12345678 },
+      'Password must be at least 8 characters.',
+    ],
+  ])('refuses registration with %s', async (_label, change, error) => {
+    const { status, body } = await service.post('/auth/register', { ...newUser(), ...change });
+    expect(status).toBe(400);
+    expect(body).toEqual({ success: false, error });
+  });
+
+  it('refuses a second account for the same e-mail, whatever its case', async () => {
+    const { email } = await register();
+    const again = await service.post('/auth/register', {
+      ...newUser(),
+      email: email.toUpperCase(),
+    });
+    expect(again).toMatchObject({
+      status: 409,
+      body: { success: false, error: 'An account with this email already exists.' },
+    });
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => ({ email, password: 'wrong horse' })],
+    ['an unknown e-mail', () => ({ email: 'nobody@example.ca', password: 'correct horse' })],
+    ['empty fields', () => ({ email: '', password: '' })],
+    ['fields of the wrong type', () => ({ email: ['x'], password: null })],
+  ])('gives one message for %s', async (_label, body) => {
+    const { email } = await register();
+    const answer = await service.post('/auth/login', body(email));
+    expect(answer).toMatchObject({
+      status: 401,
+      body: { success: false, error: 'Invalid email or password.' },
+    });
+    expect(answer.body.token).toBeUndefined();
+  });
+
+  it('refuses sign-in for a while after five failures, even with the right password', async () => {
+    const { email } = await register();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await service.post('/auth/login', { email, password: `wrong ${i}` })).status).toBe(
+        401,
+      );
+    }
+    const locked = await service.post('/auth/login', { email, password: 'correct horse' });
+    expect(locked).toMatchObject({
+      status: 429,
+      body: { success: false, error: 'Too many attempts. Try again later.' },
+    });
+    clock += 15 * 60_000 + 1;
+    expect(
+      (await service.post('/auth/login', { email, password: 'correct horse' })).body.success,
+    ).toBe(true);
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['no header', {}],
+    ['an empty bearer', { Authorization: 'Bearer ' }],
+    ['another scheme', { Authorization: 'Basic YWxhZGRpbjpvcGVuc2VzYW1l' }],
+    ['a forged token', bearer('A'.repeat(43))],
+    ['a token with odd characters', bearer('abc"; DROP TABLE sessions')],
+  ])('refuses favourites with %s', async (_label, headers) => {
+    for (const answer of [
+      await service.get('/favorites', headers),
+      await service.get(`/favorites/check?listing_id=${listingIds[0]}`, headers),
+      await service.post('/favorites/toggle', { listing_id: listingIds[0] }, headers),
+      await service.post('/auth/logout', '', headers),
+    ]) {
+      expect(answer).toMatchObject({
+        status: 401,
+        body: { success: false, error: 'Not logged in' },
+      });
+    }
+  });
+
+  it('expires a token after its lifetime', async () => {
+    const { token } = await register();
+    clock += DAY - 1;
+    expect((await service.get('/favorites', bearer(token))).body.success).toBe(true);
+    clock += 1;
+    expect(await service.get('/favorites', bearer(token))).toMatchObject({
+      status: 401,
+      body: { success: false, error: 'Session expired' },
+    });
+  });
+});
+
+describe('favourites', () => {
+  it('toggles, checks and lists saved listings, newest first', async () => {
+    const { token } = await register();
+    const [a, b] = listingIds as [number, number];
+    const check = async (id: number) =>
+      (await service.get(`/favorites/check?listing_id=${id}`, bearer(token))).body;
+    const toggle = async (id: number) =>
+      (await service.post('/favorites/toggle', { listing_id: id }, bearer(token))).body;
+
+    expect(await check(a)).toEqual({ success: true, favorited: false });
+    expect(await toggle(a)).toEqual({ success: true, favorited: true });
+    clock += 1000;
+    expect(await toggle(b)).toEqual({ success: true, favorited: true });
+    expect(await check(a)).toEqual({ success: true, favorited: true });
+
+    const list = (await service.get('/favorites', bearer(token))).body;
+    expect(list.success).toBe(true);
+    const entries = list.data as Record<string, unknown>[];
+    expect(entries.map((e) => e.id)).toEqual([b, a]);
+    for (const entry of entries) {
+      expect(Object.keys(entry).sort()).toEqual([
+        'business_name',
+        'category',
+        'city',
+        'id',
+        'logo_url',
+        'slug',
+      ]);
+    }
+
+    expect(await toggle(a)).toEqual({ success: true, favorited: false });
+    expect(((await service.get('/favorites', bearer(token))).body.data as unknown[]).length).toBe(
+      1,
+    );
+  });
+
+  it('keeps each user to their own list', async () => {
+    const first = await register();
+    const second = await register();
+    await service.post('/favorites/toggle', { listing_id: listingIds[2] }, bearer(first.token));
+    expect((await service.get('/favorites', bearer(second.token))).body.data).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown listing', { listing_id: 999_999 }, 404, 'Listing not found'],
+    ['a listing id as text', { listing_id: '5' }, 400, 'listing_id must be a whole number.'],
+    ['a fractional id', { listing_id: 1.5 }, 400, 'listing_id must be a whole number.'],
+    ['no listing id', {}, 400, 'listing_id must be a whole number.'],
+  ])('refuses to toggle %s', async (_label, body, status, error) => {
+    const { token } = await register();
+    expect(await service.post('/favorites/toggle', body, bearer(token))).toMatchObject({
+      status,
+      body: { success: false, error },
+    });
+  });
+
+  it.each([
+    ['999999', 404],
+    ['abc', 400],
+    ['-3', 400],
+    ['', 400],
+  ])('refuses to check listing_id=%j', async (id, status) => {
+    const { token } = await register();
+    const answer = await service.get(`/favorites/check?listing_id=${id}`, bearer(token));
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+  });
+});
+
+it('keeps users, sessions and favourites across a restart on the same file', async () => {
+  const dir = tempDir();
+  const first = await startTestService({}, dir);
+  const { body } = await first.post('/auth/register', newUser());
+  const token = body.token as string;
+  const id = ((await first.get('/listings?limit=1')).body.data as { id: number }[])[0]?.id;
+  await first.post('/favorites/toggle', { listing_id: id }, bearer(token));
+  await first.close();
+
+  const second = await startTestService({ dbPath: first.dbPath }, dir);
+  try {
+    const saved = await second.get('/favorites', bearer(token));
+    expect((saved.body.data as { id: number }[]).map((e) => e.id)).toEqual([id]);
+    const email = (body.user as { email: string }).email;
+    expect(
+      (await second.post('/auth/login', { email, password: 'correct horse' })).body.success,
+    ).toBe(true);
+    expect((await second.get('/listings')).body.total).toBe(300);
+  } finally {
+    await second.stop();
+  }
+});

@@ -1,0 +1,164 @@
+import { request } from 'node:http';
+import { connect } from 'node:net';
+
+import { startTestService } from './harness';
+import type { TestService } from './harness';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ listingCount: 40 });
+});
+afterAll(() => service.stop());
+
+/** A request sent exactly as written, without fetch's own normalisation or checks. */
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: service.port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const envelope = (text: string) => JSON.parse(text) as { success: boolean; error?: string };
+
+describe('refusals', () => {
+  it.each([
+    ['a body that is not JSON', '/auth/login', '{"email":', 400],
+    ['a JSON array', '/auth/login', '[1,2]', 400],
+    ['a JSON string', '/auth/register', '"hello"', 400],
+    ['an empty body', '/auth/register', '', 400],
+    ['a body that is not UTF-8 JSON', '/auth/login', Buffer.from([0xff, 0xfe, 0x00]), 400],
+  ])('refuses %s', async (_label, path, body, status) => {
+    const answer = await raw(
+      'POST',
+      `/api/v1${path}`,
+      { 'Content-Type': 'application/json' },
+      body,
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(envelope(answer.text)).toEqual({ success: false, error: expect.any(String) });
+  });
+
+  it('refuses a body over 64 KB with 413', async () => {
+    const body = JSON.stringify({ email: 'a@b.ca', password: 'x'.repeat(70 * 1024) });
+    const answer = await service.post('/auth/login', body);
+    expect(answer).toMatchObject({
+      status: 413,
+      body: { success: false, error: 'Request body is too large.' },
+    });
+  });
+
+  it('refuses a streamed body over 64 KB without a declared length', async () => {
+    const answer = await raw(
+      'POST',
+      '/api/v1/auth/register',
+      { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
+      'x'.repeat(65 * 1024 + 1),
+    );
+    expect(answer.status).toBe(413);
+    expect(envelope(answer.text).success).toBe(false);
+  });
+
+  it.each([
+    ['GET', '/api/v1/nothing-here', 404],
+    ['GET', '/api/v1', 404],
+    ['POST', '/api/v1/listings', 405],
+    ['GET', '/api/v1/auth/login', 405],
+    ['DELETE', '/api/v1/favorites', 405],
+    ['PUT', '/api/v1/unknown', 404],
+    ['GET', '/images/logos/17.png', 404],
+    ['GET', '/images/logos/9999.png', 404],
+    ['GET', '/images/secret/1.png', 404],
+    ['GET', '/promo/unknown', 404],
+  ])('%s %s answers %i with the envelope', async (method, path, status) => {
+    const answer = await raw(method, path, { Accept: 'application/json' });
+    expect(answer.status).toBe(status);
+    expect(envelope(answer.text)).toEqual({ success: false, error: expect.any(String) });
+    if (status === 405) expect(String(answer.headers.allow)).toMatch(/OPTIONS/);
+  });
+
+  it('answers a request that is not HTTP with a JSON 400', async () => {
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(service.port, '127.0.0.1', () =>
+        socket.end('NOT HTTP AT ALL\r\n\r\n'),
+      );
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+      socket.on('end', () => resolve(received));
+      socket.on('error', reject);
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 400/);
+    expect(envelope(text.slice(text.indexOf('\r\n\r\n') + 4)).success).toBe(false);
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight with 204 and the allowed headers and methods', async () => {
+    const answer = await raw('OPTIONS', '/api/v1/favorites/toggle', {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization, content-type',
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Content-Type, Authorization',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+    });
+  });
+
+  it('marks ordinary answers and refusals as readable from any origin', async () => {
+    for (const path of ['/api/v1/counts', '/api/v1/listings/nope']) {
+      expect((await raw('GET', path)).headers['access-control-allow-origin']).toBe('*');
+    }
+  });
+});
+
+describe('logging', () => {
+  it('logs method, path and status but never the query, body or token', async () => {
+    const lines: string[] = [];
+    const spy = jest
+      .spyOn(console, 'log')
+      .mockImplementation((line: string) => void lines.push(line));
+    const loud = await startTestService({ listingCount: 5, quiet: false });
+    let token = '';
+    try {
+      await loud.post('/auth/register', {
+        firstName: 'A',
+        lastName: 'B',
+        email: 'log@example.ca',
+        password: 'hunter2hunter2',
+      });
+      const { body } = await loud.post('/auth/login', {
+        email: 'log@example.ca',
+        password: 'hunter2hunter2',
+      });
+      token = body.token as string;
+      await loud.get('/listings?search=secret-words', { Authorization: `Bearer ${token}` });
+    } finally {
+      await loud.stop();
+      spy.mockRestore();
+    }
+    const text = lines.join('\n');
+    expect(text).toMatch(/POST \/api\/v1\/auth\/login 200/);
+    expect(text).toMatch(/GET \/api\/v1\/listings 200/);
+    expect(token).not.toBe('');
+    for (const secret of ['hunter2', 'secret-words', token]) expect(text).not.toContain(secret);
+  });
+});

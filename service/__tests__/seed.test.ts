@@ -1,0 +1,98 @@
+import { inflateSync } from 'node:zlib';
+
+import { openDatabase } from '../db/open';
+import { imageCatalog } from '../images/catalog';
+import { crc32 } from '../images/png';
+import { provinces, cities } from '../seed/places';
+import { seedDatabase } from '../seed/seed';
+import { trades } from '../seed/trades';
+
+function seeded(seed: number, listingCount = 200) {
+  const db = openDatabase(':memory:');
+  seedDatabase(db, { listingCount, seed });
+  return db;
+}
+
+const firstListings = (seed: number) =>
+  seeded(seed).prepare('SELECT * FROM listings ORDER BY id LIMIT 25').all();
+
+describe('seed data', () => {
+  it('is the same for the same seed and differs for another', () => {
+    expect(firstListings(7)).toEqual(firstListings(7));
+    expect(firstListings(7)).not.toEqual(firstListings(8));
+  });
+
+  it('covers the country and the trades', () => {
+    expect(provinces).toHaveLength(13);
+    expect(new Set(cities.map((c) => c.name)).size).toBeGreaterThanOrEqual(60);
+    expect(new Set(cities.map((c) => c.province))).toEqual(new Set(provinces.map((p) => p.code)));
+    expect(trades.length).toBeGreaterThanOrEqual(30);
+  });
+
+  it('writes listings of varied shape with unique, clean slugs', () => {
+    const db = seeded(1, 1500);
+    const one = (sql: string) => db.prepare(sql).pluck().get() as number;
+    expect(one('SELECT COUNT(*) FROM listings')).toBe(1500);
+    expect(one('SELECT COUNT(DISTINCT slug) FROM listings')).toBe(1500);
+    expect(
+      one(
+        "SELECT COUNT(*) FROM listings WHERE slug NOT GLOB '[a-z0-9]*' OR slug GLOB '*[^a-z0-9-]*'",
+      ),
+    ).toBe(0);
+    expect(
+      one(
+        "SELECT COUNT(*) FROM listings WHERE phone NOT GLOB '([0-9][0-9][0-9]) 555-01[0-9][0-9]'",
+      ),
+    ).toBe(0);
+    const featured = one('SELECT COUNT(*) FROM listings WHERE is_featured = 1');
+    expect(featured).toBeGreaterThan(100);
+    expect(featured).toBeLessThan(200);
+    for (const condition of [
+      'description IS NULL',
+      "description = ''",
+      'province IS NULL',
+      'category IS NULL',
+      'logo_url IS NULL',
+      'header_image_url IS NULL',
+      'website IS NULL',
+      "website GLOB 'https://*'",
+      "website GLOB 'www.*'",
+    ]) {
+      expect([condition, one(`SELECT COUNT(*) FROM listings WHERE ${condition}`)]).not.toEqual([
+        condition,
+        0,
+      ]);
+    }
+  });
+
+  it('seeds a database only once', () => {
+    const db = seeded(3, 10);
+    expect(seedDatabase(db, { listingCount: 10, seed: 3 })).toBe(false);
+    expect(db.prepare('SELECT COUNT(*) FROM listings').pluck().get()).toBe(10);
+  });
+});
+
+describe('generated images', () => {
+  it('are valid PNG files with correct chunk checksums', () => {
+    const png = imageCatalog.get('logos', 1) as Buffer;
+    expect(png.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+    let offset = 8;
+    const idat: Buffer[] = [];
+    while (offset < png.length) {
+      const length = png.readUInt32BE(offset);
+      const typeAndData = png.subarray(offset + 4, offset + 8 + length);
+      expect(png.readUInt32BE(offset + 8 + length)).toBe(crc32(typeAndData));
+      if (typeAndData.subarray(0, 4).toString() === 'IDAT') idat.push(typeAndData.subarray(4));
+      offset += 12 + length;
+    }
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    expect(inflateSync(Buffer.concat(idat)).length).toBe((width * 3 + 1) * height);
+  });
+
+  it('knows the CRC-32 check value', () => {
+    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+  });
+});

@@ -1,0 +1,122 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+
+import { startTestService, tempDir } from './harness';
+import type { TestService } from './harness';
+
+const INDEX = '<!doctype html><title>Vantrel</title><div id="root"></div>';
+let service: TestService;
+
+beforeAll(async () => {
+  // The web root sits beside a file that must never be reachable through it.
+  const dir = tempDir();
+  writeFileSync(join(dir, 'package.json'), '{"secret":true}');
+  const web = join(dir, 'web');
+  mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), INDEX);
+  writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js'), 'console.log(1);');
+  writeFileSync(join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  service = await startTestService({ webRoot: web, listingCount: 20 }, dir);
+});
+afterAll(() => service.stop());
+
+function get(
+  path: string,
+  accept = 'text/html',
+): Promise<{ status: number; type: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: service.port, path, headers: { Accept: accept } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type']),
+            text: Buffer.concat(chunks).toString(path.startsWith('/images/') ? 'latin1' : 'utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('web build', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', INDEX],
+    ['/_expo/static/js/app-1234.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/favicon.ico', 'image/x-icon', '\0\0\u0001\0'],
+  ])('serves %s as a real file', async (path, type, text) => {
+    expect(await get(path, '*/*')).toEqual({ status: 200, type, text });
+  });
+
+  it.each(['/listings/abc', '/account', '/some/deep/route?x=1'])(
+    'answers %s with the app for browsers',
+    async (path) => {
+      expect(await get(path)).toMatchObject({ status: 200, text: INDEX });
+    },
+  );
+
+  it('answers a missing file with a JSON 404 when no page is asked for', async () => {
+    const answer = await get('/missing.js', 'application/javascript');
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.text)).toEqual({ success: false, error: 'Not found' });
+  });
+
+  it('does not fall back to the app for unknown API paths', async () => {
+    expect((await get('/api/v1/unknown')).status).toBe(404);
+  });
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/..%2fpackage.json',
+    '/%2e%2e%2fpackage.json',
+    '/_expo/../../package.json',
+    '/..%5cpackage.json',
+    '/%00index.html',
+  ])('never serves what lies outside the web root for %s', async (path) => {
+    const answer = await get(path, '*/*');
+    expect(answer.text).not.toContain('secret');
+  });
+});
+
+describe('pages and images', () => {
+  it('serves the pricing page and a page for every banner link', async () => {
+    const pricing = await get('/pricing');
+    expect(pricing).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(pricing.text).toContain('List your business on Vantrel');
+    const ads = (await service.get('/ads/app')).body.data as Record<
+      string,
+      { link_url: string; title: string | null }[]
+    >;
+    for (const banner of [...(ads.banners ?? []), ...(ads.sidebars ?? [])]) {
+      const page = await get(banner.link_url);
+      expect(page.status).toBe(200);
+      expect(page.text.toLowerCase()).toContain((banner.title ?? 'Sponsored').toLowerCase());
+    }
+  });
+
+  it('serves generated PNGs for the paths the listings send, except the ones left out', async () => {
+    const listings = (await service.get('/listings?limit=20')).body.data as Record<
+      string,
+      string | null
+    >[];
+    const paths = new Set(
+      listings.flatMap((l) => [l.logo_url, l.header_image_url]).filter((p): p is string => !!p),
+    );
+    expect(paths.size).toBeGreaterThan(0);
+    for (const path of paths) {
+      const answer = await get(path, 'image/*');
+      if (path === '/images/logos/17.png') expect(answer.status).toBe(404);
+      else {
+        expect(answer).toMatchObject({ status: 200, type: 'image/png' });
+        expect(answer.text.slice(0, 8)).toBe('\x89PNG\r\n\x1a\n');
+      }
+    }
+  });
+});
