@@ -7,6 +7,7 @@ jest.mock('expo-secure-store', () => {
   const store = new Map();
   return {
     __store: store,
+    isAvailableAsync: jest.fn(async () => true),
     getItemAsync: jest.fn(async (key) => (store.has(key) ? store.get(key) : null)),
     setItemAsync: jest.fn(async (key, value) => {
       store.set(key, String(value));
