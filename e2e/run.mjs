@@ -130,13 +130,11 @@ function runJourneys(env) {
 async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
-    console.log('Chromium not found on PATH: skipping browser tests');
     if (onCi) {
-      console.error(
-        'CI=true: the browser tests must run; install chromium or set VANTREL_CHROMIUM.',
-      );
+      console.error('Chromium not found on PATH: the browser tests must run under CI=true');
       return 1;
     }
+    console.log('Chromium not found on PATH: skipping browser tests');
     return 0;
   }
 
