@@ -4,7 +4,8 @@ import { settingsFromEnv } from './settings';
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   const service = await startService(settings);
-  console.log(`Vantrel demo service on ${service.origin} (database ${settings.dbPath})`);
+  console.log(`Vantrel demo service listening on ${service.origin} (database ${settings.dbPath})`);
+  console.log(`Open ${settings.publicOrigin ?? service.origin} in a browser. Ctrl+C stops it.`);
   const stop = () => {
     service.close().then(() => process.exit(0));
   };

@@ -1,11 +1,15 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { migrations } from '../db/migrations';
 import { openDatabase } from '../db/open';
 import { imageCatalog } from '../images/catalog';
 import { crc32 } from '../images/png';
 import { provinces, cities } from '../seed/places';
 import { seedDatabase } from '../seed/seed';
 import { trades } from '../seed/trades';
+import { tempDir } from './harness';
 
 function seeded(seed: number, listingCount = 200) {
   const db = openDatabase(':memory:');
@@ -94,5 +98,23 @@ describe('generated images', () => {
 
   it('knows the CRC-32 check value', () => {
     expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+  });
+});
+
+describe('schema', () => {
+  it('brings a file to the latest version once and refuses one from a newer service', () => {
+    const dir = tempDir();
+    const path = join(dir, 'schema.db');
+    try {
+      const first = openDatabase(path);
+      expect(first.pragma('user_version', { simple: true })).toBe(migrations.length);
+      expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+      first.pragma(`user_version = ${migrations.length + 1}`);
+      first.close();
+      expect(() => openDatabase(path)).toThrow(/newer than this service/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -101,4 +101,6 @@ export const migrations: readonly string[] = [
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX favorites_listing ON favorites (listing_id);
   `,
+  // Lets the city counts be read from the index alone.
+  'CREATE INDEX listings_city_province ON listings (city, province);',
 ];
