@@ -89,8 +89,11 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     const body = await readJsonObject(req);
     const email = normaliseEmail(text(body, 'email'));
     const password = text(body, 'password');
-    if (throttle.isLocked(email)) {
-      throw new HttpError(429, 'Too many attempts. Try again later.', { 'Retry-After': '900' });
+    const lockedFor = throttle.lockedFor(email);
+    if (lockedFor > 0) {
+      throw new HttpError(429, 'Too many attempts. Try again later.', {
+        'Retry-After': String(Math.ceil(lockedFor / 1000)),
+      });
     }
     const user = email === '' ? undefined : userByEmail.get(email);
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));

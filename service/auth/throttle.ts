@@ -1,5 +1,6 @@
 export type LoginThrottle = {
-  isLocked(key: string): boolean;
+  /** Milliseconds until the key may try again; 0 when it is not locked. */
+  lockedFor(key: string): number;
   recordFailure(key: string): void;
   reset(key: string): void;
 };
@@ -27,7 +28,13 @@ export function createLoginThrottle(options: {
   };
 
   return {
-    isLocked: (key) => recent(key).length >= maxFailures,
+    lockedFor(key) {
+      const kept = recent(key);
+      if (kept.length < maxFailures) return 0;
+      // Unlocked once enough of the failures have left the window.
+      const freeing = kept[kept.length - maxFailures] as number;
+      return freeing + windowMs - options.now();
+    },
     recordFailure(key) {
       // Bounded memory even when someone tries many different e-mails.
       if (failures.size > 10_000) sweep();
