@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, withOpacity } from '../theme';
+
+/** The pill that names a listing's trade. */
+export function CategoryTag({ category }: { category: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.text} numberOfLines={1}>
+        {category}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    backgroundColor: withOpacity(palette.amber, 10),
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  text: { fontSize: 11, fontWeight: '600', color: withOpacity(palette.amber, 90) },
+});

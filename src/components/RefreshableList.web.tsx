@@ -1,0 +1,179 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { palette, withOpacity } from '../theme';
+
+export type RefreshableListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh'
+> & {
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+/** How far the list must be pulled down from its top before a release refreshes it. */
+const PULL_DISTANCE = 70;
+
+/**
+ * The browser has no pull-to-refresh of its own for a scrolling element (react-native-web's
+ * RefreshControl draws nothing), so a downward drag that starts at the top and is released past
+ * PULL_DISTANCE refreshes the list.
+ */
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  onScroll,
+  ...list
+}: RefreshableListProps<T>) {
+  const frame = useRef<View>(null);
+  const scrollTop = useRef(0);
+  const latest = useRef({ refreshing, onRefresh });
+  useLayoutEffect(() => {
+    latest.current = { refreshing, onRefresh };
+  });
+  const [pull, setPull] = useState(0);
+
+  useEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null;
+    if (node === null) return undefined;
+    let startY: number | null = null;
+    let distance = 0;
+    let swallowClick = false;
+
+    const begin = (y: number) => {
+      if (scrollTop.current > 0 || latest.current.refreshing) return;
+      startY = y;
+      distance = 0;
+    };
+    const move = (y: number) => {
+      if (startY === null) return;
+      distance = y - startY;
+      if (distance < 0) {
+        // An upward drag is an ordinary scroll.
+        startY = null;
+        setPull(0);
+        return;
+      }
+      setPull(Math.min(distance, PULL_DISTANCE));
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      setPull(0);
+      if (distance > PULL_DISTANCE) {
+        // The mouse release over a card would otherwise also open it.
+        swallowClick = true;
+        setTimeout(() => {
+          swallowClick = false;
+        }, 0);
+        latest.current.onRefresh();
+      }
+    };
+
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch' && e.button === 0) begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') move(e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') end();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (e.touches.length === 1 && touch !== undefined) begin(touch.clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch !== undefined) move(touch.clientY);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+
+    node.style.overscrollBehaviorY = 'contain';
+    node.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: true });
+    node.addEventListener('touchend', end);
+    node.addEventListener('touchcancel', end);
+    node.addEventListener('click', onClick, true);
+    return () => {
+      node.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+      node.removeEventListener('click', onClick, true);
+    };
+  }, []);
+
+  const trackScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = e.nativeEvent.contentOffset.y;
+    onScroll?.(e);
+  };
+
+  return (
+    <View ref={frame} style={styles.frame}>
+      <FlatList
+        {...list}
+        onScroll={trackScroll}
+        scrollEventThrottle={list.scrollEventThrottle ?? 16}
+      />
+      {refreshing ? (
+        <View style={styles.bubble} testID="refresh-indicator" accessibilityLabel="Refreshing">
+          <ActivityIndicator color={palette.amber} />
+        </View>
+      ) : pull > 0 ? (
+        <View
+          style={[
+            styles.bubble,
+            { opacity: pull / PULL_DISTANCE, transform: [{ translateY: pull / 2 - 20 }] },
+          ]}
+          pointerEvents="none"
+        >
+          <MaterialIcons
+            name="refresh"
+            size={22}
+            color={palette.amber}
+            style={{ transform: [{ rotate: `${(pull / PULL_DISTANCE) * 270}deg` }] }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  bubble: {
+    position: 'absolute',
+    top: 12,
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 1px 6px ${withOpacity(palette.black, 20)}`,
+  },
+});

@@ -1,0 +1,259 @@
+/** @jest-environment ./test/serviceEnvironment.js */
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { scriptedServer, type RecordedRequest } from '../../test/serviceUnderTest';
+import { ApiService } from '../services/apiService';
+import { renderScreen } from './renderScreen';
+
+configure({ asyncUtilTimeout: 5000 });
+
+const server = scriptedServer();
+const LISTINGS = '/api/v1/listings';
+
+type Fields = Record<string, unknown>;
+
+function listing(id: number, fields: Fields = {}): Fields {
+  return { id, business_name: `Business ${id}`, slug: `business-${id}`, ...fields };
+}
+
+function page(listings: Fields[], total: number): { body: string } {
+  return { body: JSON.stringify({ success: true, data: listings, total, page: 1 }) };
+}
+
+function params(request: RecordedRequest): URLSearchParams {
+  return new URLSearchParams(request.query);
+}
+
+/** Scrolls the list so that its end is `distance` pixels away (content 3000, viewport 800). */
+function scrollToWithin(distance: number) {
+  fireEvent.scroll(screen.getByTestId('listings-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 3000 - 800 - distance },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+}
+
+function pagesRequested(): string[] {
+  return server.requestsTo(LISTINGS).map((request) => params(request).get('page') ?? '');
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the listing query', () => {
+  it.each([
+    [{}, { category: null, city: null, search: '' }],
+    [{ cityFilter: 'Halifax' }, { category: null, city: 'Halifax', search: '' }],
+    [{ categoryFilter: 'Roofing' }, { category: 'Roofing', city: null, search: '' }],
+    [{ initialSearch: 'deck & fence' }, { category: null, city: null, search: 'deck & fence' }],
+  ])('opened with %j asks for page 1 with %j', async (args, expected) => {
+    server.on('GET', LISTINGS, page([], 0));
+    renderScreen({ name: 'Listings', params: args });
+    await screen.findByText('No listings found');
+    const [request] = server.requestsTo(LISTINGS);
+    expect(request).toBeDefined();
+    const sent = params(request!);
+    expect({
+      category: sent.get('category'),
+      city: sent.get('city'),
+      search: sent.get('search'),
+    }).toEqual(expected);
+    expect(sent.get('page')).toBe('1');
+    expect(screen.getByTestId('listings-search').props.value).toBe(expected.search);
+  });
+
+  it('reads the field anew for the next page, keeping the filters', async () => {
+    server.on('GET', LISTINGS, page([listing(1), listing(2)], 30));
+    renderScreen({ name: 'Listings', params: { categoryFilter: 'Roofing', cityFilter: 'Regina' } });
+    await screen.findByText('Business 2');
+    fireEvent.changeText(screen.getByTestId('listings-search'), 'metal roof');
+    scrollToWithin(0);
+    await waitFor(() => expect(server.requestsTo(LISTINGS)).toHaveLength(2));
+    const sent = params(server.requestsTo(LISTINGS)[1]!);
+    expect([sent.get('page'), sent.get('search'), sent.get('category'), sent.get('city')]).toEqual([
+      '2',
+      'metal roof',
+      'Roofing',
+      'Regina',
+    ]);
+  });
+});
+
+describe('results', () => {
+  it.each([
+    ['a total of 0', page([], 0)],
+    ['a failed first load', { destroy: true }],
+    ['an unsuccessful answer', { body: '{"success": false, "error": "Database down"}' }],
+  ])('%s shows "No listings found" and no footer', async (_, answer) => {
+    server.on('GET', LISTINGS, answer);
+    renderScreen({ name: 'Listings', params: undefined });
+    expect(screen.getByTestId('listings-loading')).toBeTruthy();
+    await screen.findByText('No listings found');
+    expect(screen.queryByTestId('listings-footer')).toBeNull();
+  });
+
+  it('draws each card from its listing', async () => {
+    server.on(
+      'GET',
+      LISTINGS,
+      page(
+        [
+          listing(1, {
+            is_featured: 1,
+            category: 'Plumbing',
+            city: 'Halifax',
+            phone: '902-555-0101',
+          }),
+          listing(2, { city: 'Moncton', province: 'NB', description: '' }),
+          listing(3, { description: 'Decks and fences since 1998' }),
+        ],
+        3,
+      ),
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    const cards = await screen.findAllByTestId('listing-card');
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'Business 1',
+      'Business 2',
+      'Business 3',
+    ]);
+    const [first, second, third] = cards.map((card) => within(card));
+    expect(first!.getByText('Featured')).toBeTruthy();
+    expect(first!.getByText('Plumbing')).toBeTruthy();
+    expect(first!.getByText('Halifax, ')).toBeTruthy();
+    expect(first!.getByText('902-555-0101')).toBeTruthy();
+    expect(second!.queryByText('Featured')).toBeNull();
+    expect(second!.getByText('Moncton, NB')).toBeTruthy();
+    expect(third!.getByText('Decks and fences since 1998')).toBeTruthy();
+    // Everything is shown: no footer spinner.
+    expect(screen.queryByTestId('listings-footer')).toBeNull();
+  });
+
+  it('opens the detail screen of a tapped card', async () => {
+    server.on('GET', LISTINGS, page([listing(1), listing(2)], 2));
+    server.on('GET', '/api/v1/listings/business-2', { destroy: true });
+    renderScreen({ name: 'Listings', params: undefined });
+    fireEvent.press((await screen.findAllByTestId('listing-card'))[1]!);
+    await screen.findByText('Not found');
+    expect(server.requestsTo('/api/v1/listings/business-2')).toHaveLength(1);
+  });
+});
+
+describe('next page', () => {
+  it.each([
+    [200, true],
+    [201, false],
+  ])('with the end %i px away asks for it: %s', async (distance, asks) => {
+    server.on('GET', LISTINGS, page([listing(1), listing(2)], 30));
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    const getListings = jest.spyOn(ApiService, 'getListings');
+    scrollToWithin(distance);
+    // The request starts within the scroll event itself.
+    expect(getListings.mock.calls.map((call) => call[2])).toEqual(asks ? [2] : []);
+  });
+
+  it('is not asked for once every listing is shown', async () => {
+    server.on('GET', LISTINGS, page([listing(1), listing(2)], 2));
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    const getListings = jest.spyOn(ApiService, 'getListings');
+    scrollToWithin(0);
+    expect(getListings).not.toHaveBeenCalled();
+  });
+
+  it('is asked for once while it is under way, then appended without repeats', async () => {
+    server.on('GET', LISTINGS, (request) =>
+      params(request).get('page') === '1'
+        ? page([listing(1), listing(2)], 3)
+        : { ...page([listing(2), listing(3)], 3), delayMs: 100 },
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    expect(screen.getByTestId('listings-footer')).toBeTruthy();
+    scrollToWithin(100);
+    scrollToWithin(0);
+    await screen.findByText('Business 3');
+    expect(pagesRequested()).toEqual(['1', '2']);
+    expect(screen.getAllByTestId('listing-card')).toHaveLength(3);
+    expect(screen.queryByTestId('listings-footer')).toBeNull();
+  });
+
+  it('that failed is asked for again by the next scroll', async () => {
+    let secondPages = 0;
+    server.on('GET', LISTINGS, (request) => {
+      if (params(request).get('page') === '1') return page([listing(1), listing(2)], 4);
+      secondPages += 1;
+      return secondPages === 1 ? { destroy: true } : page([listing(3), listing(4)], 4);
+    });
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    const getListings = jest.spyOn(ApiService, 'getListings');
+    scrollToWithin(0);
+    await act(() => getListings.mock.results[0]!.value.catch(() => undefined));
+    expect(screen.getByTestId('listings-footer')).toBeTruthy();
+    scrollToWithin(0);
+    await screen.findByText('Business 4');
+    expect(pagesRequested()).toEqual(['1', '2', '2']);
+  });
+});
+
+describe('a new query', () => {
+  it('drops the answer of the query it replaced', async () => {
+    server.on('GET', LISTINGS, (request) =>
+      params(request).get('search') === ''
+        ? { ...page([listing(1, { business_name: 'Stale Roofing' })], 1), delayMs: 300 }
+        : page([listing(2, { business_name: 'Fresh Decks' })], 1),
+    );
+    const getListings = jest.spyOn(ApiService, 'getListings');
+    renderScreen({ name: 'Listings', params: undefined });
+    expect(screen.getByTestId('listings-loading')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('listings-search'), 'deck');
+    fireEvent.press(screen.getByTestId('listings-search-send'));
+    await screen.findByText('Fresh Decks');
+    // Wait for the slow first answer to arrive, then check it changed nothing.
+    await act(() => getListings.mock.results[0]!.value);
+    expect(screen.queryByText('Stale Roofing')).toBeNull();
+    expect(screen.getAllByTestId('listing-card')).toHaveLength(1);
+  });
+
+  it('starts from the keyboard submit with the typed text', async () => {
+    server.on('GET', LISTINGS, page([], 0));
+    renderScreen({ name: 'Listings', params: { cityFilter: 'Calgary' } });
+    await screen.findByText('No listings found');
+    fireEvent.changeText(screen.getByTestId('listings-search'), 'tile');
+    fireEvent(screen.getByTestId('listings-search'), 'submitEditing');
+    expect(screen.getByTestId('listings-loading')).toBeTruthy();
+    await screen.findByText('No listings found');
+    const sent = params(server.requestsTo(LISTINGS)[1]!);
+    expect([sent.get('page'), sent.get('search'), sent.get('city')]).toEqual([
+      '1',
+      'tile',
+      'Calgary',
+    ]);
+  });
+
+  it('from pull-to-refresh keeps the cards until its answer replaces them', async () => {
+    let answers = 0;
+    server.on('GET', LISTINGS, () => {
+      answers += 1;
+      return answers === 1
+        ? page([listing(1, { business_name: 'Old Name' })], 1)
+        : { ...page([listing(1, { business_name: 'New Name' })], 1), delayMs: 100 };
+    });
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Old Name');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByText('Old Name')).toBeTruthy();
+    await screen.findByText('New Name');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(pagesRequested()).toEqual(['1', '1']);
+  });
+});
