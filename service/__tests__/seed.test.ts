@@ -69,6 +69,24 @@ describe('seed data', () => {
     }
   });
 
+  it('indexes seeded listings for search and keeps later ones in step', () => {
+    const db = seeded(4, 50);
+    const matches = (word: string) =>
+      db.prepare('SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH ?').pluck().get(word);
+    expect(matches('"plumb"*')).toBe(
+      db
+        .prepare(
+          "SELECT COUNT(*) FROM listings WHERE category LIKE '%plumb%' OR business_name LIKE '%plumb%' OR description LIKE '%plumb%'",
+        )
+        .pluck()
+        .get(),
+    );
+    db.prepare(
+      "INSERT INTO listings (slug, business_name) VALUES ('zyx-glaziers', 'Zyxwv Glaziers')",
+    ).run();
+    expect(matches('"zyxwv"')).toBe(1);
+  });
+
   it('seeds a database only once', () => {
     const db = seeded(3, 10);
     expect(seedDatabase(db, { listingCount: 10, seed: 3 })).toBe(false);

@@ -39,7 +39,10 @@ export function seedDatabase(db: Db, options: { listingCount: number; seed?: num
   const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
 
   db.transaction(() => {
+    insertMeta.run('bulk_load', '1');
     for (const row of listings) insertListing.run(row);
+    db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('rebuild')");
+    db.prepare("DELETE FROM meta WHERE key = 'bulk_load'").run();
     content.forEach((row, position) => insertContent.run(row.type, position, row.body));
     for (const row of articles) insertArticle.run(row);
     promotions.forEach((p, position) =>
