@@ -70,7 +70,10 @@ function send(
     res.end();
     return;
   }
-  createReadStream(file.path).pipe(res);
+  // A file that vanishes mid-answer ends the connection rather than the process.
+  createReadStream(file.path)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 /**
