@@ -12,6 +12,7 @@ import {
   screenshot,
   serviceListings,
   serviceRelated,
+  showsFirstCards,
   topBarTitle,
   visible,
   withApp,
@@ -41,25 +42,28 @@ async function showsDetail(page: Page, listing: ServiceListing, related: Service
   }
 }
 
-/** A listing of the first page with related ones, preferring one with more than can be shown. */
+/** A listing near the top of the first page with related ones, more than are shown if possible. */
 async function listingWithRelated(): Promise<{
   position: number;
   listing: ServiceListing;
   related: ServiceListing[];
-  firstPage: ServiceListing[];
 }> {
-  const { listings } = await serviceListings(1);
+  // Only the top of the virtualised list is mounted when the screen opens.
+  const listings = (await serviceListings(1)).listings.slice(0, 3);
   const related = await Promise.all(listings.map((listing) => serviceRelated(listing.slug)));
   let position = related.findIndex((entries) => entries.length > shownRelated);
   if (position < 0) position = related.findIndex((entries) => entries.length > 0);
   const listing = listings[position];
   assert.ok(listing, 'a listing of the first page has related listings');
-  return { position, listing, related: related[position] ?? [], firstPage: listings };
+  return { position, listing, related: related[position] ?? [] };
 }
 
 describe('listing detail screen', () => {
   it('opens from a card, opens a related listing, and goes back through both', async (t) => {
-    const { position, listing, related, firstPage } = await listingWithRelated();
+    const [{ position, listing, related }, firstPage] = await Promise.all([
+      listingWithRelated(),
+      serviceListings(1),
+    ]);
     const next = related[0];
     assert.ok(next);
     const nextRelated = await serviceRelated(next.slug);
@@ -67,11 +71,9 @@ describe('listing detail screen', () => {
     await withApp(browser, '/', async (app) => {
       const { page } = app;
       const cards = page.getByTestId('listing-card');
-      await eventually(async () =>
-        assert.deepEqual(
-          await labelsOf(page, 'listing-card'),
-          firstPage.map((entry) => entry.name),
-        ),
+      await showsFirstCards(
+        page,
+        firstPage.listings.map((entry) => entry.name),
       );
       await cards.nth(position).click();
       await showsDetail(page, listing, related);

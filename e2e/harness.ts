@@ -119,6 +119,18 @@ export function labelsOf(page: Page, testId: string): Promise<string[]> {
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
 }
 
+/**
+ * Waits until the listing cards shown are the first of `names`, in order. The list is virtualised,
+ * so only a screenful or more of them is mounted at the top.
+ */
+export async function showsFirstCards(page: Page, names: string[]): Promise<void> {
+  await eventually(async () => {
+    const shown = await labelsOf(page, 'listing-card');
+    assert.ok(shown.length >= Math.min(names.length, 3), `only ${shown.length} cards shown`);
+    assert.deepEqual(shown, names.slice(0, shown.length));
+  });
+}
+
 /** The top bar's title, which the navigation header marks as the screen's heading. */
 export function topBarTitle(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
@@ -137,9 +149,10 @@ export async function checkAccessibility(
 ): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   for (const violation of violations) {
-    const where = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);
+    const first = violation.nodes[0]?.html.slice(0, 120) ?? '';
     t.diagnostic(
-      `${screen}: ${violation.impact ?? 'unrated'} ${violation.id} (${violation.help}) at ${where.join(', ')}`,
+      `${screen}: ${violation.impact ?? 'unrated'} ${violation.id} (${violation.help}): ` +
+        `${violation.nodes.length} element(s), first ${first}`,
     );
   }
   const critical = violations.filter((violation) => violation.impact === 'critical');

@@ -12,6 +12,7 @@ import {
   screenshot,
   serviceCategories,
   serviceListings,
+  showsFirstCards,
   topBarTitle,
   visible,
   withApp,
@@ -29,10 +30,6 @@ after(async () => {
 });
 
 const namesOf = (listings: ServiceListing[]): string[] => listings.map((listing) => listing.name);
-
-async function showsCards(page: Page, names: string[]): Promise<void> {
-  await eventually(async () => assert.deepEqual(await labelsOf(page, 'listing-card'), names));
-}
 
 function pagesRequested(app: App): string[] {
   return requestsTo(app, listingsApi).map((query) => query.get('page') ?? '');
@@ -64,7 +61,7 @@ describe('listings screen', () => {
       ]) {
         await visible(control);
       }
-      await showsCards(page, namesOf(first.listings));
+      await showsFirstCards(page, namesOf(first.listings));
 
       const [query, ...more] = requestsTo(app, listingsApi);
       assert.deepEqual(more, []);
@@ -109,10 +106,10 @@ describe('listings screen', () => {
 
       await withApp(browser, '/', async (app) => {
         const { page } = app;
-        await showsCards(page, namesOf(everyone.listings));
+        await showsFirstCards(page, namesOf(everyone.listings));
         await page.getByTestId('listings-search').fill(trade);
         await submit(page);
-        await showsCards(page, namesOf(matches.listings));
+        await showsFirstCards(page, namesOf(matches.listings));
         const last = requestsTo(app, listingsApi).at(-1);
         assert.equal(last?.get('search'), trade);
         assert.equal(last?.get('page'), '1');
@@ -181,7 +178,7 @@ describe('listings screen', () => {
     const first = await serviceListings(1);
     await withApp(browser, '/', async (app) => {
       const { page } = app;
-      await showsCards(page, namesOf(first.listings));
+      await showsFirstCards(page, namesOf(first.listings));
       const box = await page.getByTestId('listings-list').boundingBox();
       assert.ok(box, 'the list is on screen');
       const x = box.x + box.width / 2;
@@ -192,7 +189,7 @@ describe('listings screen', () => {
       await page.mouse.up();
 
       await eventually(async () => assert.deepEqual(pagesRequested(app), ['1', '1']));
-      await showsCards(page, namesOf(first.listings));
+      await showsFirstCards(page, namesOf(first.listings));
       assert.doesNotMatch(new URL(page.url()).pathname, /^\/listing\//, 'the drag opened a card');
     });
   });

@@ -1,7 +1,16 @@
 // Browser journeys: builds the web app once for a free port, serves it with the demo service on a
 // fresh database, then runs e2e/*.e2e.ts with Node's test runner in headless Chromium.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative } from 'node:path';
@@ -47,6 +56,13 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
+}
+
+function bundleMentions(webRoot, text) {
+  const scripts = join(webRoot, '_expo', 'static', 'js', 'web');
+  return readdirSync(scripts).some(
+    (name) => name.endsWith('.js') && readFileSync(join(scripts, name), 'utf8').includes(text),
+  );
 }
 
 const children = new Set();
@@ -147,12 +163,16 @@ async function main() {
   const port = await freePort();
   const origin = `http://${host}:${port}`;
 
-  // The origin is compiled into the bundle, so the build has to know the port.
+  // The origin is compiled into the bundle, so the build has to know the port. Metro's cache does
+  // not tell builds for other origins apart, so this build gets a cache of its own (under TMPDIR).
+  const buildTmp = join(workDir, 'tmp');
+  mkdirSync(buildTmp);
   const buildEnv = {
     ...process.env,
     EXPO_PUBLIC_SITE_ORIGIN: origin,
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
+    TMPDIR: buildTmp,
   };
   console.log(`Building the web app for ${origin} ...`);
   await runQuietly(
@@ -160,6 +180,9 @@ async function main() {
     ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
     buildEnv,
   );
+  if (!bundleMentions(webRoot, origin)) {
+    throw new Error(`the web build does not carry the origin ${origin}`);
+  }
 
   const service = await startService(port, join(workDir, 'vantrel.db'), webRoot);
   console.log(`Demo service listening at ${origin}`);
