@@ -22,10 +22,12 @@ beforeAll(async () => {
   });
   // The origin is compiled in at module load, so the app's modules are loaded only now.
   process.env.EXPO_PUBLIC_SITE_ORIGIN = service.origin;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the origin is set */
   jest.isolateModules(() => {
     ({ ApiService } = require('../src/services/apiService') as typeof ApiModule);
     ({ AuthService } = require('../src/services/authService') as typeof AuthModule);
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(async () => {
