@@ -13,6 +13,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { CategoryTag } from '../components/CategoryTag';
 import { HeaderBand } from '../components/HeaderBand';
 import { cityAndProvince } from '../components/listingText';
@@ -59,6 +61,7 @@ function withNewListings(query: Query, incoming: readonly Listing[]): readonly L
 
 export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: ListingsPageProps) {
   const navigation = useRootNavigation();
+  const insets = useSafeAreaInsets();
   const [search, setSearch] = useState(initialSearch ?? '');
   const searchText = useRef(search);
   const [listings, setListings] = useState<readonly Listing[]>([]);
@@ -221,7 +224,7 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           scrollEventThrottle={16}
           refreshing={refreshing}
           onRefresh={refresh}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
           ListEmptyComponent={EmptyResults}
           ListFooterComponent={listings.length < total ? Footer : null}
           initialNumToRender={6}

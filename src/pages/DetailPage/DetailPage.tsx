@@ -147,7 +147,9 @@ export function DetailPage({ slug }: { slug: string }) {
   return (
     <View style={styles.page}>
       <View style={styles.content}>
-        <ScrollView contentContainerStyle={styles.scroll}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingBottom: hasActions ? 0 : insets.bottom }]}
+        >
           <HeaderBand imagePath={listing.headerImageUrl} style={styles.band} />
           <View style={styles.body}>
             <View style={styles.identity}>
