@@ -1,0 +1,34 @@
+/** @jest-environment ./test/serviceEnvironment.js */
+import { act, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { AppRegistry } from 'react-native';
+
+import { scriptedServer } from '../test/serviceUnderTest';
+import { main } from './main';
+import { AuthService } from './services/authService';
+
+// expo-linking reads the app's URL scheme from the manifest, which only a built app has.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { expo } = jest.requireActual('../app.json');
+  return {
+    ...actual,
+    __esModule: true,
+    default: { ...actual.default, expoConfig: expo, executionEnvironment: 'bare' },
+  };
+});
+
+const server = scriptedServer();
+
+it('shows nothing until the stored sign-in is restored, then the listings', async () => {
+  server.on('GET', '/api/v1/listings', { body: '{"success": true, "data": [], "total": 0}' });
+  await SecureStore.setItemAsync('auth_token', 'stored-token');
+  const register = jest.spyOn(AppRegistry, 'registerComponent');
+  main();
+  const Root = register.mock.calls[0]![1]();
+  render(<Root />);
+  expect(screen.queryByTestId('listings-search')).toBeNull();
+  await screen.findByText('No listings found', {}, { timeout: 5000 });
+  expect(AuthService.token).toBe('stored-token');
+  await act(async () => {});
+});
