@@ -14,6 +14,7 @@ describe('contact addresses', () => {
   it.each([
     ['info@example.ca', 'mailto:info@example.ca'],
     [' jo+quotes@example.ca ', 'mailto:jo+quotes@example.ca'],
+    ["o'brien@example.ca", "mailto:o'brien@example.ca"],
     ['a@example.ca?cc=b@example.ca', undefined],
     ['a@example.ca,b@example.ca', undefined],
     ['a@example.ca&body=hi', undefined],

@@ -7,7 +7,7 @@ export function telAddress(phone: string): string | undefined {
 }
 
 // One plain address; characters that could add recipients, headers or a body are refused.
-const PLAIN_EMAIL = /^[^\s@?&#%,;:<>"'()[\]\\/]+@[^\s@?&#%,;:<>"'()[\]\\/]+$/;
+const PLAIN_EMAIL = /^[^\s@?&#%,;:<>"()[\]\\/]+@[^\s@?&#%,;:<>"'()[\]\\/]+$/;
 
 export function mailAddress(email: string): string | undefined {
   const text = email.trim();
