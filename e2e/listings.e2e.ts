@@ -48,6 +48,17 @@ function positionsIn(all: string[], shown: string[]): number[] {
   return positions;
 }
 
+/** Each shown card carries the "Featured" badge exactly when its listing is featured. */
+async function showsBadges(page: Page, listings: ServiceListing[]): Promise<void> {
+  const cards = page.getByTestId('listing-card').filter({ visible: true });
+  const shown = await cards.count();
+  for (let index = 0; index < shown; index += 1) {
+    const listing = listings[index];
+    const badges = await cards.nth(index).getByText('Featured', { exact: true }).count();
+    assert.equal(badges, listing?.featured ? 1 : 0, `the badge on ${listing?.name}`);
+  }
+}
+
 describe('listings screen', () => {
   it('opens on all contractors with the first page of cards, featured first', async (t) => {
     const first = await serviceListings(1);
@@ -71,12 +82,8 @@ describe('listings screen', () => {
       assert.equal(query?.has('category'), false);
       assert.equal(query?.has('city'), false);
 
-      const cards = page.getByTestId('listing-card');
-      const featured = first.listings.findIndex((listing) => listing.featured);
-      const plain = first.listings.findIndex((listing) => !listing.featured);
-      assert.equal(featured, 0, 'the service lists featured contractors first');
-      await visible(cards.nth(featured).getByText('Featured', { exact: true }));
-      if (plain >= 0) assert.equal(await cards.nth(plain).getByText('Featured').count(), 0);
+      assert.ok(first.listings[0]?.featured, 'the service lists featured contractors first');
+      await showsBadges(page, first.listings);
 
       await screenshot(page, 'listings');
       await checkAccessibility(t, page, 'listings screen');
@@ -86,18 +93,19 @@ describe('listings screen', () => {
   const submits = [
     {
       how: 'the send button',
+      trade: 'Plumbing',
       submit: (page: Page) => page.getByTestId('listings-search-send').click(),
     },
     {
       how: "the keyboard's Enter",
+      trade: 'Electrical',
       submit: (page: Page) => page.getByTestId('listings-search').press('Enter'),
     },
   ];
-  for (const [index, { how, submit }] of submits.entries()) {
-    it(`searches for a trade with ${how} and shows the service's matches`, async () => {
-      const trades = (await serviceCategories()).filter((category) => category.count > 0);
-      const trade = trades[index]?.name;
-      assert.ok(trade, 'the service has trades to search for');
+  for (const { how, trade, submit } of submits) {
+    it(`searches for ${trade} with ${how} and shows the service's matches`, async () => {
+      const trades = (await serviceCategories()).map((category) => category.name);
+      assert.ok(trades.includes(trade), `the service has the trade ${trade}`);
       const [everyone, matches] = await Promise.all([
         serviceListings(1),
         serviceListings(1, trade),
@@ -110,10 +118,11 @@ describe('listings screen', () => {
         await page.getByTestId('listings-search').fill(trade);
         await submit(page);
         await showsFirstCards(page, namesOf(matches.listings));
+        await showsBadges(page, matches.listings);
         const last = requestsTo(app, listingsApi).at(-1);
         assert.equal(last?.get('search'), trade);
         assert.equal(last?.get('page'), '1');
-        await screenshot(page, `listings-search-${index + 1}`);
+        await screenshot(page, `listings-search-${trade.toLowerCase()}`);
       });
     });
   }
