@@ -31,10 +31,19 @@ const INT64_MAX = 2n ** 63n - 1n;
  * so service text cannot change an object's prototype. A repeated key keeps its last value.
  */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, {
+  return parse(text, flattenText, {
     parseNumber: (source) => new JsonNumber(source),
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+}
+
+/**
+ * The parser builds each text one character at a time, which leaves it as a chain of pieces in
+ * engines that concatenate lazily (many times the text's own size while it is held). Reading it
+ * back through the engine's own JSON makes it one flat string.
+ */
+function flattenText(_key: string, value: unknown): unknown {
+  return typeof value === 'string' && value.length > 1 ? JSON.parse(JSON.stringify(value)) : value;
 }
 
 const exactNumbers = [
