@@ -60,7 +60,7 @@ if (buildIsCurrent()) {
 } else {
   console.log(`Building the web app for ${origin} ...`);
   const builtAt = Date.now();
-  run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+  run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
     ...process.env,
     EXPO_PUBLIC_SITE_ORIGIN: origin,
     EXPO_NO_TELEMETRY: '1',
