@@ -1,17 +1,9 @@
 import type { ServiceContext } from '../context';
+import type { ArticleRow } from '../seed/articles';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
-
-type ArticleRow = {
-  slug: string;
-  title: string;
-  excerpt: string | null;
-  content: string;
-  image_path: string | null;
-  published_at: string;
-};
 
 export function registerBlogRoutes(router: Router, { db, publicOrigin }: ServiceContext): void {
   const latest = db.prepare<{ limit: number; offset: number }, ArticleRow>(

@@ -5,20 +5,12 @@ import {
   FlatList,
   StyleSheet,
   View,
-  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { RefreshableListProps } from './refreshableListProps';
 import { palette, withOpacity } from '../theme';
-
-export type RefreshableListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshControl' | 'refreshing' | 'onRefresh'
-> & {
-  refreshing: boolean;
-  onRefresh: () => void;
-};
 
 /** How far the list must be pulled down from its top before a release refreshes it. */
 const PULL_DISTANCE = 70;
