@@ -24,3 +24,10 @@ jest.mock(
 );
 
 jest.setTimeout(20000);
+
+// Icon fonts count as loaded, so icons do not update themselves after a test has finished.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
