@@ -20,6 +20,7 @@ import { HeaderBand } from '../components/HeaderBand';
 import { cityAndProvince } from '../components/listingText';
 import { LogoBox } from '../components/LogoBox';
 import { RefreshableList } from '../components/RefreshableList';
+import { useRaisedHeaderOnScroll } from '../components/useRaisedHeaderOnScroll';
 import type { Listing } from '../models/listing';
 import { useRootNavigation } from '../navigation';
 import { ApiService } from '../services/apiService';
@@ -145,8 +146,10 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
     if (q.mounted && q.generation === generation) setRefreshing(false);
   }, [_load, startQuery]);
 
+  const raiseHeader = useRaisedHeaderOnScroll();
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      raiseHeader(event);
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const maxExtent = contentSize.height - layoutMeasurement.height;
       const q = query.current;
@@ -155,7 +158,7 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
       q.page += 1;
       void _load({ append: true });
     },
-    [_load],
+    [_load, raiseHeader],
   );
 
   useEffect(() => {
@@ -212,7 +215,12 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
       </View>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.amber} testID="listings-loading" />
+          <ActivityIndicator
+            size="large"
+            color={palette.amber}
+            testID="listings-loading"
+            accessibilityLabel="Loading listings"
+          />
         </View>
       ) : (
         <RefreshableList
@@ -249,7 +257,11 @@ function EmptyResults() {
 function Footer() {
   return (
     <View style={styles.footer}>
-      <ActivityIndicator color={palette.amber} testID="listings-footer" />
+      <ActivityIndicator
+        color={palette.amber}
+        testID="listings-footer"
+        accessibilityLabel="Loading more listings"
+      />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { HeaderBand } from '../../components/HeaderBand';
 import { cityAndProvince } from '../../components/listingText';
 import { LogoBox } from '../../components/LogoBox';
 import { useMessageBar } from '../../components/MessageBar';
+import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation } from '../../navigation';
 import { openExternal } from '../../platform/urlLauncher';
@@ -57,6 +58,7 @@ export function DetailPage({ slug }: { slug: string }) {
   const hasActions =
     listing !== null && (listing.phone !== undefined || listing.email !== undefined);
   const { messageBar, showMessage } = useMessageBar(hasActions ? 0 : insets.bottom);
+  const raiseHeader = useRaisedHeaderOnScroll();
 
   const _load = useCallback(async (): Promise<Listing | null> => {
     const loaded = await fetchWithRelated(slug).catch(() => null);
@@ -119,8 +121,9 @@ export function DetailPage({ slug }: { slug: string }) {
 
   const copyPhone = useCallback(
     async (phone: string) => {
-      await Clipboard.setStringAsync(phone);
-      if (mounted.current) showMessage('Phone number copied', COPIED_MESSAGE_MS);
+      // A clipboard the platform refuses (a browser without permission) copies nothing and says nothing.
+      const copied = await Clipboard.setStringAsync(phone).catch(() => false);
+      if (copied && mounted.current) showMessage('Phone number copied', COPIED_MESSAGE_MS);
     },
     [showMessage],
   );
@@ -134,7 +137,12 @@ export function DetailPage({ slug }: { slug: string }) {
     return (
       <View style={styles.centre}>
         {loading ? (
-          <ActivityIndicator size="large" color={palette.amber} testID="detail-loading" />
+          <ActivityIndicator
+            size="large"
+            color={palette.amber}
+            testID="detail-loading"
+            accessibilityLabel="Loading listing"
+          />
         ) : (
           <Text style={styles.notFound}>Not found</Text>
         )}
@@ -148,6 +156,8 @@ export function DetailPage({ slug }: { slug: string }) {
     <View style={styles.page}>
       <View style={styles.content}>
         <ScrollView
+          onScroll={raiseHeader}
+          scrollEventThrottle={16}
           contentContainerStyle={[styles.scroll, { paddingBottom: hasActions ? 0 : insets.bottom }]}
         >
           <HeaderBand imagePath={listing.headerImageUrl} style={styles.band} />
