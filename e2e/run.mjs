@@ -1,5 +1,6 @@
 // Browser journeys: builds the web app once for a free port, serves it with the demo service on a
-// fresh database, then runs e2e/*.e2e.ts with Node's test runner in headless Chromium.
+// fresh database, then runs e2e/*.e2e.ts (or the files named as arguments) with Node's test runner
+// in headless Chromium.
 import { spawn } from 'node:child_process';
 import {
   accessSync,
@@ -130,11 +131,18 @@ function startService(port, dbPath, webRoot) {
   });
 }
 
-function runJourneys(env) {
-  const files = readdirSync(e2eDir)
+/** The journeys named on the command line (the browser benchmark uses this), else every one. */
+function journeyFiles() {
+  const named = process.argv.slice(2);
+  if (named.length > 0) return named;
+  return readdirSync(e2eDir)
     .filter((name) => name.endsWith('.e2e.ts'))
     .sort()
     .map((name) => relative(repoRoot, join(e2eDir, name)));
+}
+
+function runJourneys(env) {
+  const files = journeyFiles();
   const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...files];
   return new Promise((resolve, reject) => {
     const child = track(spawn(process.execPath, args, { cwd: repoRoot, env, stdio: 'inherit' }));

@@ -1,0 +1,108 @@
+// How the listings screen holds up with a thousand listings loaded: frame times while scrolling,
+// how many cards stay mounted, and the page's JavaScript heap. Run through `npm run bench`.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { eventually, launchBrowser, requestsTo, visible, withApp } from '../e2e/harness';
+
+const LISTINGS_LOADED = Number(process.env.VANTREL_BENCH_LOADED ?? 1000);
+// Headless Chromium draws without a GPU here: 34 ms keeps every frame above 30 per second.
+const TARGETS = { frameP95Ms: 34, mountedCards: 150, heapMb: 120 };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function overList(page: Page) {
+  const box = await page.getByTestId('listings-list').boundingBox();
+  if (box === null) throw new Error('the list is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Scrolls to the end of the list until it holds `count` listings' worth of pages. */
+async function loadListings(page: Page, pages: () => number, count: number) {
+  await overList(page);
+  const target = Math.ceil(count / 20);
+  while (pages() < target) {
+    const before = pages();
+    await eventually(async () => {
+      await page.mouse.wheel(0, 20_000);
+      if (pages() <= before) throw new Error(`no page after ${before}`);
+    }, 30_000);
+  }
+}
+
+/**
+ * Frame intervals while the wheel scrolls the list up and back down. The recorder is page source:
+ * the TypeScript loader would wrap named functions in a helper the page does not have.
+ */
+async function scrollFrames(page: Page): Promise<number[]> {
+  await overList(page);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    window.__recording = true;
+    requestAnimationFrame(function tick(now) {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__recording) requestAnimationFrame(tick);
+    });
+  })()`);
+  for (const direction of [-1, 1]) {
+    for (let step = 0; step < 60; step++) await page.mouse.wheel(0, direction * 250);
+  }
+  return (await page.evaluate(`(() => {
+    window.__recording = false;
+    return window.__frames.slice(1);
+  })()`)) as number[];
+}
+
+const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
+
+it(`scrolls smoothly with ${LISTINGS_LOADED} listings loaded`, async () => {
+  await withApp(browser, '/', async (app) => {
+    const { page } = app;
+    await visible(page.getByTestId('listing-card'));
+    await loadListings(page, () => requestsTo(app, '/api/v1/listings').length, LISTINGS_LOADED);
+    const frames = await scrollFrames(page);
+    const mounted = await page.getByTestId('listing-card').count();
+    const heapBytes = await page.evaluate(
+      () =>
+        (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+          ?.usedJSHeapSize ?? NaN,
+    );
+    const results = {
+      listingsLoaded: requestsTo(app, '/api/v1/listings').length * 20,
+      frameP95Ms: p95(frames),
+      mountedCards: mounted,
+      heapMb: heapBytes / 1024 / 1024,
+    };
+    const rows = (Object.keys(TARGETS) as (keyof typeof TARGETS)[]).map((name) => ({
+      benchmark: `browser: ${name}`,
+      value: results[name].toFixed(1),
+      target: `≤ ${TARGETS[name]}`,
+      verdict: results[name] <= TARGETS[name] ? 'ok' : 'SLOW',
+    }));
+    console.table(rows);
+    const folder = join(process.cwd(), 'bench', 'results');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(
+      join(folder, 'list-scroll.json'),
+      JSON.stringify({ date: new Date().toISOString(), results }, null, 2),
+    );
+    assert.deepEqual(
+      rows.filter((row) => row.verdict !== 'ok'),
+      [],
+      'a target was missed',
+    );
+  });
+});
