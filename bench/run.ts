@@ -54,7 +54,7 @@ async function main() {
         50,
         (r) => `/listings?page=1&limit=20&search=${['plum', 'roof', 'elec', 'toronto'][r % 4]}`,
       ],
-      ['listing detail + related', 50, () => '/listings/' + firstSlug + '/related'],
+      ['related listings', 50, () => '/listings/' + firstSlug + '/related'],
       ['cities with counts', 50, () => '/cities'],
     ];
     const firstPage = parseJson(await fetchText('/listings?page=1&limit=20&search='));
