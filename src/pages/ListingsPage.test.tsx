@@ -96,6 +96,20 @@ describe('results', () => {
     expect(screen.queryByTestId('listings-footer')).toBeNull();
   });
 
+  it('after a search that fails shows "No listings found", no footer, and pages nothing', async () => {
+    server.on('GET', LISTINGS, (request) =>
+      params(request).get('search') === '' ? page([listing(1), listing(2)], 40) : { destroy: true },
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    fireEvent.changeText(screen.getByTestId('listings-search'), 'gutters');
+    fireEvent.press(screen.getByTestId('listings-search-send'));
+    await screen.findByText('No listings found');
+    expect(screen.queryByTestId('listings-footer')).toBeNull();
+    scrollToWithin(0);
+    expect(pagesRequested()).toEqual(['1', '1']);
+  });
+
   it('draws each card from its listing', async () => {
     server.on(
       'GET',

@@ -154,7 +154,9 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
       const maxExtent = contentSize.height - layoutMeasurement.height;
       const q = query.current;
       if (contentOffset.y < maxExtent - NEXT_PAGE_DISTANCE) return;
-      if (q.shown.length >= q.total || q.firstPagePending || q.nextPagePending) return;
+      // An empty result is its own view: there is no list end to page from.
+      if (q.shown.length === 0 || q.shown.length >= q.total) return;
+      if (q.firstPagePending || q.nextPagePending) return;
       q.page += 1;
       void _load({ append: true });
     },
@@ -234,7 +236,7 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           onRefresh={refresh}
           contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
           ListEmptyComponent={EmptyResults}
-          ListFooterComponent={listings.length < total ? Footer : null}
+          ListFooterComponent={listings.length > 0 && listings.length < total ? Footer : null}
           initialNumToRender={6}
           maxToRenderPerBatch={8}
           windowSize={9}
