@@ -212,7 +212,7 @@ export function DetailPage({ slug }: { slug: string }) {
               </View>
             ) : null}
             {related.length > 0 ? (
-              <View style={styles.related}>
+              <View>
                 <Text style={[styles.heading, styles.relatedHeading]} accessibilityRole="header">
                   Related Contractors
                 </Text>
@@ -328,6 +328,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: '800', color: palette.navy },
   contactPanel: {
     marginTop: 16,
+    marginBottom: 20,
     backgroundColor: palette.pageGrey,
     borderRadius: 12,
     padding: 14,
@@ -343,10 +344,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   websiteRow: { minHeight: 44, justifyContent: 'center' },
-  about: { marginTop: 20, marginBottom: 24 },
+  about: { marginBottom: 24 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
   description: { marginTop: 6, fontSize: 14, lineHeight: 22.4, color: grey[700] },
-  related: { marginTop: 20 },
   relatedHeading: { marginBottom: 10 },
   relatedCard: {
     flexDirection: 'row',
