@@ -189,9 +189,13 @@ describe('next page', () => {
     renderScreen({ name: 'Listings', params: undefined });
     await screen.findByText('Business 2');
     expect(screen.getByTestId('listings-footer')).toBeTruthy();
+    const getListings = jest.spyOn(ApiService, 'getListings');
     scrollToWithin(100);
     scrollToWithin(0);
-    await screen.findByText('Business 3');
+    await act(() => getListings.mock.results[0]!.value);
+    // The list lays out new cells in timed batches; let them land inside act as well.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByText('Business 3')).toBeTruthy();
     expect(pagesRequested()).toEqual(['1', '2']);
     expect(screen.getAllByTestId('listing-card')).toHaveLength(3);
     expect(screen.queryByTestId('listings-footer')).toBeNull();
