@@ -85,7 +85,7 @@ export function textForm(value: JsonValue | undefined): string {
 }
 
 /** The value under an own key; inherited names such as "constructor" are not keys of service JSON. */
-function valueOf(o: JsonObject, key: string): JsonValue | undefined {
+export function ownValue(o: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
 }
 
@@ -97,7 +97,7 @@ function wrongType(key: string, wanted: string, value: JsonValue): JsonTypeError
 /** Typed getters: an absent key and null give the default; a value of another type throws. */
 export const read = {
   integer(o: JsonObject, key: string, fallback: bigint = 0n): bigint {
-    const value = valueOf(o, key);
+    const value = ownValue(o, key);
     if (value === undefined || value === null) return fallback;
     if (value instanceof JsonNumber && value.isInteger()) {
       const integer = BigInt(value.source);
@@ -111,21 +111,21 @@ export const read = {
   },
 
   optionalText(o: JsonObject, key: string): string | undefined {
-    const value = valueOf(o, key);
+    const value = ownValue(o, key);
     if (value === undefined || value === null) return undefined;
     if (typeof value === 'string') return value;
     throw wrongType(key, 'a text', value);
   },
 
   boolean(o: JsonObject, key: string, fallback = false): boolean {
-    const value = valueOf(o, key);
+    const value = ownValue(o, key);
     if (value === undefined || value === null) return fallback;
     if (typeof value === 'boolean') return value;
     throw wrongType(key, 'a boolean', value);
   },
 
   list(o: JsonObject, key: string): JsonValue[] {
-    const value = valueOf(o, key);
+    const value = ownValue(o, key);
     if (value === undefined || value === null) return [];
     if (Array.isArray(value)) return value;
     throw wrongType(key, 'a list', value);
@@ -140,14 +140,14 @@ export const read = {
   },
 
   object(o: JsonObject, key: string): JsonObject | undefined {
-    const value = valueOf(o, key);
+    const value = ownValue(o, key);
     if (value === undefined || value === null) return undefined;
     if (isJsonObject(value)) return value;
     throw wrongType(key, 'an object', value);
   },
 
   optionalTextForm(o: JsonObject, key: string): string | undefined {
-    const value = valueOf(o, key);
+    const value = ownValue(o, key);
     return value === undefined || value === null ? undefined : textForm(value);
   },
 };

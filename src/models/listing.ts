@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record's type and its factory share one name */
-import { JsonNumber, read, type JsonObject } from './json';
+import { JsonNumber, ownValue, read, type JsonObject } from './json';
 
 export type Listing = {
   readonly id: bigint;
@@ -19,7 +19,7 @@ export type Listing = {
 
 /** Featured only for the number 1 or true; the flag never fails a listing. */
 function featured(o: JsonObject): boolean {
-  const value = Object.prototype.hasOwnProperty.call(o, 'is_featured') ? o.is_featured : undefined;
+  const value = ownValue(o, 'is_featured');
   return value === true || (value instanceof JsonNumber && value.source === '1');
 }
 

@@ -2,6 +2,7 @@ import { apiBase } from '../config';
 import {
   JsonTypeError,
   isJsonObject,
+  ownValue,
   parseJson,
   read,
   stringifyJson,
@@ -43,7 +44,7 @@ async function forgetStoredSignIn(): Promise<void> {
 async function signIn(path: string, body: JsonObject): Promise<JsonObject> {
   const answer = envelope(await postJson(`${apiBase}${path}`, JSON_HEADERS, stringifyJson(body)));
   if (!succeeded(answer)) return answer;
-  const token = Object.prototype.hasOwnProperty.call(answer, 'token') ? answer.token : undefined;
+  const token = ownValue(answer, 'token');
   // A success without a token text signs nobody in; the caller shows its general failure message.
   if (typeof token !== 'string' || token === '') return { success: false };
   const user = read.object(answer, 'user') ?? null;

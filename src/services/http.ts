@@ -1,6 +1,7 @@
 import {
   JsonTypeError,
   isJsonObject,
+  ownValue,
   parseJson,
   type JsonObject,
   type JsonValue,
@@ -34,7 +35,7 @@ export function envelope(answer: JsonValue): JsonObject {
 
 /** Only the JSON boolean true counts as success. */
 export function succeeded(answer: JsonObject): boolean {
-  return Object.prototype.hasOwnProperty.call(answer, 'success') && answer.success === true;
+  return ownValue(answer, 'success') === true;
 }
 
 type Charset = 'utf-8' | 'latin1';
