@@ -22,8 +22,10 @@ const SIGN_IN_MESSAGE_MS = 4000;
 const COPIED_MESSAGE_MS = 2000;
 const RELATED_SHOWN = 4;
 
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
 type InfoRow = {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   text: string;
   trailing?: ReactNode;
 };
@@ -228,31 +230,51 @@ export function DetailPage({ slug }: { slug: string }) {
       {hasActions ? (
         <View style={[styles.actionBar, { paddingBottom: 24 + insets.bottom }]} testID="action-bar">
           {phone !== undefined ? (
-            <Pressable
-              onPress={() => openIfValid(telAddress(phone))}
-              style={[styles.action, styles.call]}
-              accessibilityRole="button"
+            <ActionButton
+              icon="phone"
+              label="Call"
               accessibilityLabel={`Call ${listing.businessName}`}
-            >
-              <MaterialIcons name="phone" size={18} color={palette.white} />
-              <Text style={styles.callText}>Call</Text>
-            </Pressable>
+              filled
+              onPress={() => openIfValid(telAddress(phone))}
+            />
           ) : null}
           {phone !== undefined && email !== undefined ? <View style={styles.actionGap} /> : null}
           {email !== undefined ? (
-            <Pressable
-              onPress={() => openIfValid(mailAddress(email))}
-              style={[styles.action, styles.email]}
-              accessibilityRole="button"
+            <ActionButton
+              icon="mail-outline"
+              label="Email"
               accessibilityLabel={`Email ${listing.businessName}`}
-            >
-              <MaterialIcons name="mail-outline" size={18} color={palette.navy} />
-              <Text style={styles.emailText}>Email</Text>
-            </Pressable>
+              filled={false}
+              onPress={() => openIfValid(mailAddress(email))}
+            />
           ) : null}
         </View>
       ) : null}
     </View>
+  );
+}
+
+type ActionProps = {
+  icon: IconName;
+  label: string;
+  accessibilityLabel: string;
+  /** Filled navy, or outlined in navy. */
+  filled: boolean;
+  onPress: () => void;
+};
+
+function ActionButton({ icon, label, accessibilityLabel, filled, onPress }: ActionProps) {
+  const colour = filled ? palette.white : palette.navy;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.action, filled ? styles.call : styles.email]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
+      <MaterialIcons name={icon} size={18} color={colour} />
+      <Text style={filled ? styles.callText : styles.emailText}>{label}</Text>
+    </Pressable>
   );
 }
 
