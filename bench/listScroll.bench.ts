@@ -8,6 +8,7 @@ import { after, before, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { eventually, launchBrowser, requestsTo, visible, withApp } from '../e2e/harness';
+import { percentile } from './percentile';
 
 const LISTINGS_LOADED = Number(process.env.VANTREL_BENCH_LOADED ?? 1000);
 // Headless Chromium draws without a GPU here: 34 ms keeps every frame above 30 per second.
@@ -65,9 +66,6 @@ async function scrollFrames(page: Page): Promise<number[]> {
   })()`)) as number[];
 }
 
-const p95 = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
-
 it(`scrolls smoothly with ${LISTINGS_LOADED} listings loaded`, async () => {
   await withApp(browser, '/', async (app) => {
     const { page } = app;
@@ -82,7 +80,7 @@ it(`scrolls smoothly with ${LISTINGS_LOADED} listings loaded`, async () => {
     );
     const results = {
       listingsLoaded: requestsTo(app, '/api/v1/listings').length * 20,
-      frameP95Ms: p95(frames),
+      frameP95Ms: percentile(frames, 95),
       mountedCards: mounted,
       heapMb: heapBytes / 1024 / 1024,
     };

@@ -8,16 +8,12 @@ import { performance } from 'node:perf_hooks';
 import { startService } from '../service/server';
 import { Listing } from '../src/models/listing';
 import { isJsonObject, parseJson, read } from '../src/models/json';
+import { percentile } from './percentile';
 
 type Result = { name: string; p50: number; p95: number; target: number; unit: string };
 
 const LISTINGS = Number(process.env.VANTREL_BENCH_LISTINGS ?? 100_000);
 const ROUNDS = Number(process.env.VANTREL_BENCH_ROUNDS ?? 60);
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
 
 async function time(rounds: number, run: (round: number) => Promise<unknown> | unknown) {
   const samples: number[] = [];
