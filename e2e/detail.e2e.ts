@@ -68,7 +68,7 @@ describe('listing detail screen', () => {
     assert.ok(next);
     const nextRelated = await serviceRelated(next.slug);
 
-    await withApp(browser, '/', async (app) => {
+    await withApp(browser, '/listings', async (app) => {
       const { page } = app;
       const cards = page.getByTestId('listing-card');
       await showsFirstCards(

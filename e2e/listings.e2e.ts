@@ -62,7 +62,7 @@ async function showsBadges(page: Page, listings: ServiceListing[]): Promise<void
 describe('listings screen', () => {
   it('opens on all contractors with the first page of cards, featured first', async (t) => {
     const first = await serviceListings(1);
-    await withApp(browser, '/', async (app) => {
+    await withApp(browser, '/listings', async (app) => {
       const { page } = app;
       await visible(topBarTitle(page, 'All Contractors'));
       for (const control of [
@@ -112,7 +112,7 @@ describe('listings screen', () => {
       ]);
       assert.ok(matches.total > 0 && matches.total < everyone.total, `"${trade}" narrows the list`);
 
-      await withApp(browser, '/', async (app) => {
+      await withApp(browser, '/listings', async (app) => {
         const { page } = app;
         await showsFirstCards(page, namesOf(everyone.listings));
         await page.getByTestId('listings-search').fill(trade);
@@ -130,7 +130,7 @@ describe('listings screen', () => {
   it('shows "No listings found" when a search matches nothing', async () => {
     const text = 'zzqx no such contractor';
     assert.equal((await serviceListings(1, text)).total, 0);
-    await withApp(browser, '/', async ({ page }) => {
+    await withApp(browser, '/listings', async ({ page }) => {
       await visible(page.getByTestId('listing-card'));
       await page.getByTestId('listings-search').fill(text);
       await page.getByTestId('listings-search-send').click();
@@ -146,7 +146,7 @@ describe('listings screen', () => {
     const firstThree = 60;
     assert.ok(all.length > firstThree, 'the service has more than three pages');
 
-    await withApp(browser, '/', async (app) => {
+    await withApp(browser, '/listings', async (app) => {
       const { page } = app;
       await visible(page.getByTestId('listing-card'));
       const box = await page.getByTestId('listings-list').boundingBox();
@@ -185,7 +185,7 @@ describe('listings screen', () => {
 
   it('pull to refresh asks for the first page again and keeps the cards', async () => {
     const first = await serviceListings(1);
-    await withApp(browser, '/', async (app) => {
+    await withApp(browser, '/listings', async (app) => {
       const { page } = app;
       await showsFirstCards(page, namesOf(first.listings));
       const box = await page.getByTestId('listings-list').boundingBox();

@@ -18,17 +18,16 @@ jest.mock('expo-constants', () => {
   };
 });
 
-const server = scriptedServer();
+scriptedServer();
 
-it('shows nothing until the stored sign-in is restored, then the listings', async () => {
-  server.on('GET', '/api/v1/listings', { body: '{"success": true, "data": [], "total": 0}' });
+it('shows nothing until the stored sign-in is restored, then the first screen', async () => {
   await SecureStore.setItemAsync('auth_token', 'stored-token');
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   main();
   const Root = register.mock.calls[0]![1]();
   render(<Root />);
-  expect(screen.queryByTestId('listings-search')).toBeNull();
-  await screen.findByText('No listings found', {}, { timeout: 5000 });
+  expect(screen.queryByTestId('home')).toBeNull();
+  await screen.findByTestId('home', {}, { timeout: 5000 });
   expect(AuthService.token).toBe('stored-token');
   await act(async () => {});
 });

@@ -7,7 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { siteOrigin } from './config';
-import { linkingConfig, RootStack, type RootStackParamList } from './navigation';
+import { RootStack } from './navigation/RootStack';
+import { linkingConfig, type RootStackParamList } from './navigation/routes';
 import { preparePlatform } from './platform/prepare';
 import { AuthService } from './services/authService';
 import { navigationTheme, palette } from './theme';

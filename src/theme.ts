@@ -77,3 +77,9 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: palette.pageGrey },
   animationDuration: 200,
 };
+
+/** The smallest side of anything that can be tapped. */
+export const tapTarget = 44;
+
+/** Opacity of a pressable while it is held down. */
+export const pressedOpacity = 0.92;

@@ -22,15 +22,11 @@ import { LogoBox } from '../components/LogoBox';
 import { RefreshableList } from '../components/RefreshableList';
 import { useRaisedHeaderOnScroll } from '../components/useRaisedHeaderOnScroll';
 import type { Listing } from '../models/listing';
-import { useRootNavigation } from '../navigation';
+import { useRootNavigation, type ListingsRouteParams } from '../navigation/routes';
 import { ApiService } from '../services/apiService';
 import { cardRadius, grey, palette, withOpacity } from '../theme';
 
-export type ListingsPageProps = {
-  categoryFilter?: string;
-  cityFilter?: string;
-  initialSearch?: string;
-};
+export type ListingsPageProps = ListingsRouteParams;
 
 /** The next page is asked for once the end of the list is this close. */
 const NEXT_PAGE_DISTANCE = 200;

@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { RootStack, type RootStackParamList } from '../navigation';
+import { RootStack } from '../navigation/RootStack';
+import type { RootStackParamList } from '../navigation/routes';
 import { navigationTheme } from '../theme';
 
 type Route = {

@@ -11,7 +11,7 @@ import { LogoBox } from '../../components/LogoBox';
 import { useMessageBar } from '../../components/MessageBar';
 import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
 import type { Listing } from '../../models/listing';
-import { useRootNavigation } from '../../navigation';
+import { useRootNavigation } from '../../navigation/routes';
 import { openExternal } from '../../platform/urlLauncher';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';

@@ -1,0 +1,53 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import { BlogDetailPage } from '../pages/BlogDetailPage';
+import { CategoryPage } from '../pages/CategoryPage';
+import { ContentDetailPage } from '../pages/ContentDetailPage';
+import { DetailPage } from '../pages/DetailPage';
+import { HomePage } from '../pages/HomePage';
+import { ListingsPage } from '../pages/ListingsPage';
+import { stackScreenOptions } from '../theme';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+function ListingsScreen({ route }: ScreenProps<'Listings'>) {
+  return <ListingsPage {...route.params} />;
+}
+
+function CategoryScreen({ route }: ScreenProps<'Category'>) {
+  return <CategoryPage categoryName={route.params.categoryName} />;
+}
+
+function DetailScreen({ route }: ScreenProps<'Detail'>) {
+  return <DetailPage slug={route.params.slug} />;
+}
+
+function ContentDetailScreen({ route }: ScreenProps<'ContentDetail'>) {
+  return <ContentDetailPage type={route.params.type} item={route.params.item} />;
+}
+
+function BlogDetailScreen({ route }: ScreenProps<'BlogDetail'>) {
+  return <BlogDetailPage slug={route.params.slug} />;
+}
+
+export function RootStack() {
+  return (
+    <Stack.Navigator screenOptions={{ ...stackScreenOptions, title: '' }}>
+      <Stack.Screen name="Main" component={HomePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Listings" component={ListingsScreen} />
+      <Stack.Screen name="Category" component={CategoryScreen} />
+      <Stack.Screen name="Detail" component={DetailScreen} />
+      <Stack.Screen name="ContentDetail" component={ContentDetailScreen} />
+      <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
+    </Stack.Navigator>
+  );
+}

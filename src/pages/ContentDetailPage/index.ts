@@ -1,0 +1,1 @@
+export { ContentDetailPage } from './ContentDetailPage';
