@@ -184,8 +184,8 @@ async function main() {
   };
   console.log(`Building the web app for ${origin} ...`);
   await runQuietly(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
+    process.execPath,
+    [join(repoRoot, 'scripts', 'build-web.mjs'), webRoot],
     buildEnv,
   );
   if (!bundleMentions(webRoot, origin)) {

@@ -5,7 +5,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function run(command, args, env = process.env) {
@@ -60,11 +59,9 @@ if (buildIsCurrent()) {
 } else {
   console.log(`Building the web app for ${origin} ...`);
   const builtAt = Date.now();
-  run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
+  run(process.execPath, [join(root, 'scripts', 'build-web.mjs'), webRoot, '--clear'], {
     ...process.env,
     EXPO_PUBLIC_SITE_ORIGIN: origin,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
   });
   mkdirSync(dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, JSON.stringify({ origin, webRoot, builtAt }));
