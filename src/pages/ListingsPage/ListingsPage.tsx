@@ -15,16 +15,16 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryTag } from '../components/CategoryTag';
-import { HeaderBand } from '../components/HeaderBand';
-import { cityAndProvince } from '../components/listingText';
-import { LogoBox } from '../components/LogoBox';
-import { RefreshableList } from '../components/RefreshableList';
-import { useRaisedHeaderOnScroll } from '../components/useRaisedHeaderOnScroll';
-import type { Listing } from '../models/listing';
-import { useRootNavigation, type ListingsRouteParams } from '../navigation/routes';
-import { ApiService } from '../services/apiService';
-import { cardRadius, grey, palette, withOpacity } from '../theme';
+import { CategoryTag } from '../../components/CategoryTag';
+import { HeaderBand } from '../../components/HeaderBand';
+import { cityAndProvince } from '../../components/listingText';
+import { LogoBox } from '../../components/LogoBox';
+import { RefreshableList } from '../../components/RefreshableList';
+import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import type { Listing } from '../../models/listing';
+import { useRootNavigation, type ListingsRouteParams } from '../../navigation/routes';
+import { ApiService } from '../../services/apiService';
+import { cardRadius, grey, palette, withOpacity } from '../../theme';
 
 export type ListingsPageProps = ListingsRouteParams;
 

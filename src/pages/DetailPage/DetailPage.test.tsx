@@ -3,9 +3,9 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { scriptedServer } from '../../test/serviceUnderTest';
-import { AuthService } from '../services/authService';
-import { renderScreen } from './renderScreen';
+import { scriptedServer } from '../../../test/serviceUnderTest';
+import { AuthService } from '../../services/authService';
+import { renderScreen } from '../renderScreen';
 
 configure({ asyncUtilTimeout: 5000 });
 

@@ -2,9 +2,9 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { scriptedServer, type RecordedRequest } from '../../test/serviceUnderTest';
-import { ApiService } from '../services/apiService';
-import { renderScreen } from './renderScreen';
+import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
+import { ApiService } from '../../services/apiService';
+import { renderScreen } from '../renderScreen';
 
 configure({ asyncUtilTimeout: 5000 });
 
