@@ -158,7 +158,7 @@ export function DetailPage({ slug }: { slug: string }) {
     <View style={styles.page}>
       <View style={styles.content}>
         <ScrollView
-          onScroll={raiseHeader}
+          onScroll={raiseHeader.onScroll}
           scrollEventThrottle={16}
           contentContainerStyle={[styles.scroll, { paddingBottom: hasActions ? 0 : insets.bottom }]}
         >

@@ -1,185 +1,74 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
 import {
-  ActivityIndicator,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
-import { cityAndProvince } from '../../components/listingText';
+import { IconButton } from '../../components/IconButton';
+import { cardLabel, cityAndProvince } from '../../components/listingText';
 import { LogoBox } from '../../components/LogoBox';
+import { PressableCard } from '../../components/PressableCard';
 import { RefreshableList } from '../../components/RefreshableList';
+import { Spinner } from '../../components/Spinner';
 import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation, type ListingsRouteParams } from '../../navigation/routes';
-import { ApiService } from '../../services/apiService';
 import { cardRadius, grey, palette, withOpacity } from '../../theme';
+import { hasMorePages, type ShownListing } from './listingPages';
+import { useListingPages } from './useListingPages';
 
 export type ListingsPageProps = ListingsRouteParams;
 
-/** The next page is asked for once the end of the list is this close. */
-const NEXT_PAGE_DISTANCE = 200;
-
-type Query = {
-  readonly category: string | undefined;
-  readonly city: string | undefined;
-  /** Bumped by every new query; answers carrying an older number are dropped. */
-  generation: number;
-  /** Number of the page last requested. */
-  page: number;
-  firstPagePending: boolean;
-  nextPagePending: boolean;
-  shown: readonly Listing[];
-  shownIds: Set<bigint>;
-  total: number;
-  mounted: boolean;
-};
-
-/** Adds the listings not shown yet; a listing that moved to a later page must not appear twice. */
-function withNewListings(query: Query, incoming: readonly Listing[]): readonly Listing[] {
-  const fresh = incoming.filter((listing) => {
-    if (query.shownIds.has(listing.id)) return false;
-    query.shownIds.add(listing.id);
-    return true;
-  });
-  return fresh.length === 0 ? query.shown : [...query.shown, ...fresh];
-}
+/** About the height of one card, to draw at first only as many as the window shows. */
+const CARD_HEIGHT = 240;
 
 export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: ListingsPageProps) {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
-  const [search, setSearch] = useState(initialSearch ?? '');
-  const searchText = useRef(search);
-  const [listings, setListings] = useState<readonly Listing[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [total, setTotal] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const query = useRef<Query>({
-    category: categoryFilter,
-    city: cityFilter,
-    generation: 0,
-    page: 1,
-    firstPagePending: false,
-    nextPagePending: false,
-    shown: [],
-    shownIds: new Set(),
-    total: 0,
-    mounted: true,
+  const { height: windowHeight } = useWindowDimensions();
+  const { state, field, changeField, search, refresh, tracking } = useListingPages({
+    categoryFilter,
+    cityFilter,
+    initialSearch,
   });
+  const header = useRaisedHeaderOnScroll();
+  const loading = state.status === 'loading';
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: categoryFilter ?? 'All Contractors' });
   }, [navigation, categoryFilter]);
 
-  const _load = useCallback(async ({ append = false }: { append?: boolean } = {}) => {
-    const q = query.current;
-    const generation = q.generation;
-    const page = q.page;
-    const current = () => q.mounted && q.generation === generation;
-    if (append) q.nextPagePending = true;
-    else q.firstPagePending = true;
-    try {
-      const result = await ApiService.getListings(q.category, q.city, page, searchText.current);
-      if (!current()) return;
-      if (!append) {
-        q.shown = [];
-        q.shownIds = new Set();
-      }
-      q.shown = withNewListings(q, result.listings);
-      q.total = result.total;
-      setListings(q.shown);
-      setTotal(q.total);
-      setLoading(false);
-    } catch {
-      if (!current()) return;
-      // A failed next page is asked for again by the next scroll instead of being skipped.
-      if (append) q.page = page - 1;
-      setLoading(false);
-    } finally {
-      if (q.generation === generation) {
-        if (append) q.nextPagePending = false;
-        else q.firstPagePending = false;
-      }
-    }
-  }, []);
+  // A new query draws its list from the top, with nothing under the top bar.
+  useEffect(() => {
+    if (loading) header.lower();
+  }, [header, loading]);
 
-  const startQuery = useCallback(() => {
-    const q = query.current;
-    q.generation += 1;
-    q.page = 1;
-    q.firstPagePending = false;
-    q.nextPagePending = false;
-  }, []);
-
-  const _search = useCallback(() => {
-    startQuery();
-    const q = query.current;
-    q.shown = [];
-    q.shownIds = new Set();
-    setListings(q.shown);
-    setLoading(true);
-    setRefreshing(false);
-    void _load();
-  }, [_load, startQuery]);
-
-  const refresh = useCallback(async () => {
-    startQuery();
-    const q = query.current;
-    const generation = q.generation;
-    setRefreshing(true);
-    await _load();
-    if (q.mounted && q.generation === generation) setRefreshing(false);
-  }, [_load, startQuery]);
-
-  const raiseHeader = useRaisedHeaderOnScroll();
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      raiseHeader(event);
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const maxExtent = contentSize.height - layoutMeasurement.height;
-      const q = query.current;
-      if (contentOffset.y < maxExtent - NEXT_PAGE_DISTANCE) return;
-      // An empty result is its own view: there is no list end to page from.
-      if (q.shown.length === 0 || q.shown.length >= q.total) return;
-      if (q.firstPagePending || q.nextPagePending) return;
-      q.page += 1;
-      void _load({ append: true });
+      header.onScroll(event);
+      tracking.onScroll(event);
     },
-    [_load, raiseHeader],
+    [header, tracking],
   );
-
-  useEffect(() => {
-    const q = query.current;
-    q.mounted = true;
-    void _load();
-    return () => {
-      q.mounted = false;
-    };
-  }, [_load]);
-
-  const onChangeSearch = useCallback((text: string) => {
-    searchText.current = text;
-    setSearch(text);
-  }, []);
 
   const openListing = useCallback(
     (slug: string) => navigation.push('Detail', { slug }),
     [navigation],
   );
 
-  const _buildListingCard = useCallback<ListRenderItem<Listing>>(
-    ({ item }) => <ListingCard listing={item} onOpen={openListing} />,
+  const _buildListingCard = useCallback<ListRenderItem<ShownListing>>(
+    ({ item }) => <ListingCard listing={item.listing} onOpen={openListing} />,
     [openListing],
   );
 
@@ -190,9 +79,9 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           <MaterialIcons name="search" size={20} color={grey[400]} style={styles.fieldIcon} />
           <TextInput
             style={styles.input}
-            value={search}
-            onChangeText={onChangeSearch}
-            onSubmitEditing={_search}
+            value={field}
+            onChangeText={changeField}
+            onSubmitEditing={search}
             placeholder="Search..."
             placeholderTextColor={grey[400]}
             accessibilityLabel="Search contractors"
@@ -200,42 +89,39 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
             returnKeyType="search"
             autoCorrect={false}
           />
-          <Pressable
-            onPress={_search}
-            style={styles.send}
-            accessibilityRole="button"
-            accessibilityLabel="Search"
+          <IconButton
+            icon="send"
+            size={22}
+            color={palette.amber}
+            label="Search"
+            onPress={search}
             testID="listings-search-send"
-          >
-            <MaterialIcons name="send" size={22} color={palette.amber} />
-          </Pressable>
+          />
         </View>
       </View>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator
-            size="large"
-            color={palette.amber}
-            testID="listings-loading"
-            accessibilityLabel="Loading listings"
-          />
+          <Spinner size="large" label="Loading listings" testID="listings-loading" />
         </View>
       ) : (
         <RefreshableList
           testID="listings-list"
-          data={listings}
+          data={state.listings}
           keyExtractor={keyOf}
           renderItem={_buildListingCard}
           onScroll={onScroll}
+          onLayout={tracking.onLayout}
+          onContentSizeChange={tracking.onContentSizeChange}
           scrollEventThrottle={16}
-          refreshing={refreshing}
+          refreshing={state.refreshing}
           onRefresh={refresh}
+          refreshLabel="Refresh listings"
           contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
           ListEmptyComponent={EmptyResults}
-          ListFooterComponent={listings.length > 0 && listings.length < total ? Footer : null}
-          initialNumToRender={6}
-          maxToRenderPerBatch={8}
-          windowSize={9}
+          ListFooterComponent={hasMorePages(state) ? Footer : null}
+          initialNumToRender={Math.max(2, Math.ceil(windowHeight / CARD_HEIGHT))}
+          maxToRenderPerBatch={4}
+          windowSize={5}
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"
         />
@@ -244,8 +130,8 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
   );
 }
 
-function keyOf(listing: Listing): string {
-  return listing.id.toString();
+function keyOf(item: ShownListing): string {
+  return item.key;
 }
 
 function EmptyResults() {
@@ -255,11 +141,7 @@ function EmptyResults() {
 function Footer() {
   return (
     <View style={styles.footer}>
-      <ActivityIndicator
-        color={palette.amber}
-        testID="listings-footer"
-        accessibilityLabel="Loading more listings"
-      />
+      <Spinner label="Loading more listings" testID="listings-footer" />
     </View>
   );
 }
@@ -270,12 +152,10 @@ const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
   const place = cityAndProvince(listing);
   return (
     <View style={styles.card}>
-      <Pressable
+      <PressableCard
         onPress={() => onOpen(listing.slug)}
-        style={({ pressed }) => [styles.cardPress, pressed && styles.pressed]}
-        android_ripple={{ color: withOpacity(palette.navy, 8), foreground: true }}
-        accessibilityRole="button"
-        accessibilityLabel={listing.businessName}
+        label={cardLabel(listing)}
+        style={styles.cardPress}
         testID="listing-card"
       >
         <HeaderBand imagePath={listing.headerImageUrl} style={styles.band}>
@@ -290,7 +170,7 @@ const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
           <View style={styles.row}>
             <LogoBox logoPath={listing.logoUrl} size={40} />
             <View style={styles.nameColumn}>
-              <Text style={styles.name} numberOfLines={2}>
+              <Text style={styles.name} numberOfLines={2} testID="listing-card-name">
                 {listing.businessName}
               </Text>
               {listing.category !== undefined ? <CategoryTag category={listing.category} /> : null}
@@ -320,7 +200,7 @@ const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
             ) : null}
           </View>
         </View>
-      </Pressable>
+      </PressableCard>
     </View>
   );
 });
@@ -337,7 +217,6 @@ const styles = StyleSheet.create({
   },
   fieldIcon: { marginRight: 8 },
   input: { flex: 1, minHeight: 44, fontSize: 16, color: palette.navy, paddingVertical: 10 },
-  send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 12 },
   empty: { marginTop: 120, textAlign: 'center', color: grey[500], fontSize: 15 },
@@ -349,7 +228,6 @@ const styles = StyleSheet.create({
     boxShadow: `0px 1px 8px 0px ${withOpacity(palette.black, 5)}`,
   },
   cardPress: { borderRadius: cardRadius, overflow: 'hidden' },
-  pressed: { opacity: 0.92 },
   band: { height: 100, borderTopLeftRadius: cardRadius, borderTopRightRadius: cardRadius },
   badge: {
     position: 'absolute',
