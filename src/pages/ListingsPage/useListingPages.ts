@@ -99,8 +99,6 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
   }, [apply, generation, loadFirstPage]);
 
   useEffect(() => {
-    // The state changes only once the service has answered, never in this effect's own turn.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadFirstPage();
   }, [loadFirstPage]);
 
