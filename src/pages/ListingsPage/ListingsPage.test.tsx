@@ -360,6 +360,7 @@ describe('what the service sent', () => {
     renderScreen({ name: 'Listings', params: undefined });
     await screen.findByText('Business 2');
     scrollToWithin(0);
+    await waitFor(() => expect(pagesRequested()).toEqual(['1', '2']));
     await waitFor(() => expect(screen.queryByTestId('listings-footer')).toBeNull());
     scrollToWithin(0);
     expect(pagesRequested()).toEqual(['1', '2']);
