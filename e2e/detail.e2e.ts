@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   checkAccessibility,
   eventually,
+  focused,
   forgeAnswer,
   labelsOf,
   launchBrowser,
@@ -62,16 +63,6 @@ async function listingWithRelated(): Promise<{
 type Box = { x: number; y: number; width: number; height: number };
 
 const right = (box: Box) => box.x + box.width;
-
-/** What the focused element is: its role (or tag) and its text. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    return element === null
-      ? ''
-      : `${element.getAttribute('role') ?? element.tagName}: ${element.textContent}`;
-  });
-}
 
 describe('listing detail screen', () => {
   it('opens from a card, opens a related listing, and goes back through both', async (t) => {

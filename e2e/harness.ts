@@ -144,6 +144,16 @@ export function topBarTitle(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
 }
 
+/** What has the focus: its role (or tag, without one) and its name (or text). */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return '';
+    const name = element.getAttribute('aria-label') ?? element.textContent;
+    return `${element.getAttribute('role') ?? element.tagName}: ${name}`;
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });

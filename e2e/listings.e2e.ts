@@ -7,6 +7,7 @@ import {
   cardNames,
   checkAccessibility,
   eventually,
+  focused,
   forgeAnswer,
   launchBrowser,
   requestsTo,
@@ -61,15 +62,6 @@ async function topBar(page: Page): Promise<{ shadow: boolean; hairline: boolean 
       shadow: styles.some((style) => style.boxShadow !== 'none'),
       hairline: styles.some((style) => style.borderBottomWidth !== '0px'),
     };
-  });
-}
-
-/** The focused element's role and text, or its tag when it has no role. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (element === null) return '';
-    return `${element.getAttribute('role') ?? element.tagName}: ${element.getAttribute('aria-label') ?? element.textContent}`;
   });
 }
 
