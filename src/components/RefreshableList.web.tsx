@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { RefreshableListProps } from './refreshableListProps';
+import { Spinner } from './Spinner';
 import { palette, withOpacity } from '../theme';
 
 /** How far the list must be pulled down from its top before a release refreshes it. */
@@ -136,8 +136,8 @@ export function RefreshableList<T>({
   return (
     <View ref={frame} style={styles.frame}>
       <Pressable
+        // Kept enabled while refreshing, so the focus stays on it; the list ignores a second refresh.
         onPress={onRefresh}
-        disabled={refreshing}
         onFocus={() => setKeyboardControlFocused(true)}
         onBlur={() => setKeyboardControlFocused(false)}
         accessibilityRole="button"
@@ -153,8 +153,8 @@ export function RefreshableList<T>({
         scrollEventThrottle={list.scrollEventThrottle ?? 16}
       />
       {refreshing ? (
-        <View style={styles.bubble} testID="refresh-indicator" accessibilityLabel="Refreshing">
-          <ActivityIndicator color={palette.amber} />
+        <View style={styles.bubble} testID="refresh-indicator">
+          <Spinner label="Refreshing" />
         </View>
       ) : pull > 0 ? (
         <View
