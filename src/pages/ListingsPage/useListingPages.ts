@@ -49,7 +49,7 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
     setState(current.current);
   }, []);
 
-  const loadFirstPage = useCallback(async () => {
+  const _load = useCallback(async () => {
     const search = fieldText.current;
     const ticket = generation.ticket();
     try {
@@ -61,7 +61,7 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
   }, [apply, categoryFilter, cityFilter, generation]);
 
   const askIfEndIsNear = useMemo(() => {
-    async function loadNextPage() {
+    async function _loadNextPage() {
       const shown = current.current;
       if (!mayAskNextPage(shown)) return;
       apply({ type: 'nextPageStarted' });
@@ -79,28 +79,28 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
       }
     }
     function askIfEndIsNear() {
-      if (metrics.current !== null && endIsNear(metrics.current)) void loadNextPage();
+      if (metrics.current !== null && endIsNear(metrics.current)) void _loadNextPage();
     }
     return askIfEndIsNear;
   }, [apply, categoryFilter, cityFilter, generation]);
 
-  const search = useCallback(() => {
+  const _search = useCallback(() => {
     generation.next();
     apply({ type: 'searchStarted', search: fieldText.current });
     metrics.current = null;
-    void loadFirstPage();
-  }, [apply, generation, loadFirstPage]);
+    void _load();
+  }, [apply, generation, _load]);
 
   const refresh = useCallback(() => {
     if (current.current.refreshing) return;
     generation.next();
     apply({ type: 'refreshStarted' });
-    void loadFirstPage();
-  }, [apply, generation, loadFirstPage]);
+    void _load();
+  }, [apply, generation, _load]);
 
   useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
+    void _load();
+  }, [_load]);
 
   const changeField = useCallback((text: string) => {
     fieldText.current = text;
@@ -131,5 +131,5 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
     [askIfEndIsNear],
   );
 
-  return { state, field, changeField, search, refresh, tracking };
+  return { state, field, changeField, search: _search, refresh, tracking };
 }
