@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import {
   checkAccessibility,
   eventually,
+  focused,
+  forgeAnswer,
   labelsOf,
   launchBrowser,
   requestsTo,
@@ -57,6 +59,10 @@ async function listingWithRelated(): Promise<{
   assert.ok(listing, 'a listing of the first page has related listings');
   return { position, listing, related: related[position] ?? [] };
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const right = (box: Box) => box.x + box.width;
 
 describe('listing detail screen', () => {
   it('opens from a card, opens a related listing, and goes back through both', async (t) => {
@@ -116,6 +122,91 @@ describe('listing detail screen', () => {
         url.pathname.startsWith('/api/v1/favorites'),
       );
       assert.deepEqual(favourites, [], 'a signed-out visitor reached the favourites endpoints');
+    });
+  });
+
+  it('moves the focus to the new title after a push and after going back', async () => {
+    const firstPage = await serviceListings(1);
+    const first = firstPage.listings[0];
+    assert.ok(first);
+    await withApp(browser, '/listings', async ({ page }) => {
+      await showsFirstCards(
+        page,
+        firstPage.listings.map((entry) => entry.name),
+      );
+      await page.getByTestId('listing-card').first().focus();
+      await page.keyboard.press('Enter');
+      await eventually(async () => assert.equal(await focused(page), `heading: ${first.name}`));
+      await screenshot(page, 'detail-title-focused');
+
+      await page.goBack();
+      await eventually(async () => assert.equal(await focused(page), 'heading: All Contractors'));
+
+      await page.goForward();
+      await eventually(async () => assert.equal(await focused(page), `heading: ${first.name}`));
+    });
+  });
+
+  it('keeps long contact texts inside the panel, its rows evenly spaced, and its buttons equal', async () => {
+    const listing = {
+      id: 1,
+      business_name: 'Long Trades Ltd',
+      slug: 'long-trades',
+      category: 'Residential and Commercial Heating, Ventilation and Air Conditioning Installation',
+      phone: '902-555-0101',
+      email: 'the.very.long.mailbox.of.the.company@an-equally-long-domain-name-example.ca',
+      city: 'Halifax',
+      province: 'NS',
+      website: 'https://www.averyveryverylongwebsiteaddresswithoutanybreaks.example.ca/contact',
+    };
+    await withApp(browser, '/', async ({ page }) => {
+      await forgeAnswer(page, '/listings/long-trades', { success: true, data: listing });
+      await forgeAnswer(page, '/listings/long-trades/related', { success: true, data: [] });
+      await page.goto(`${new URL(page.url()).origin}/listing/long-trades`);
+      await visible(topBarTitle(page, listing.business_name));
+      const panel = page.getByTestId('contact-panel').filter({ visible: true });
+      const panelBox = await panel.boundingBox();
+      assert.ok(panelBox);
+      const texts = [listing.phone, listing.email, 'Halifax, NS', listing.website];
+      const boxes: Box[] = [];
+      for (const text of texts) {
+        const shown = panel.getByText(text, { exact: true });
+        const [box, row] = await Promise.all([
+          shown.boundingBox(),
+          shown.locator('..').boundingBox(),
+        ]);
+        assert.ok(box && row, `${text} is shown`);
+        assert.ok(right(box) <= right(panelBox) - 13, `${text} runs past the panel`);
+        boxes.push(row);
+      }
+      const gaps = boxes.slice(1).map((box, index) => {
+        const above = boxes[index]!;
+        return Math.round(box.y - (above.y + above.height));
+      });
+      assert.ok(Math.max(...gaps) - Math.min(...gaps) <= 1, `rows spaced unevenly: ${gaps}`);
+      const website = await panel.getByRole('link', { name: 'Open website' }).boundingBox();
+      assert.ok(website && website.height >= 44, 'the website row is too small a tap target');
+
+      const category = await page
+        .getByText(listing.category)
+        .filter({ visible: true })
+        .boundingBox();
+      assert.ok(category && right(category) <= right(panelBox), 'the trade runs off the screen');
+
+      const [call, email] = await Promise.all(
+        ['Call', 'Email'].map((name) =>
+          page
+            .getByRole('button', { name: `${name} ${listing.business_name}` })
+            .filter({ visible: true })
+            .boundingBox(),
+        ),
+      );
+      assert.ok(call && email);
+      assert.ok(
+        Math.abs(call.width - email.width) < 0.5,
+        `Call ${call.width}, Email ${email.width}`,
+      );
+      await screenshot(page, 'detail-long-texts');
     });
   });
 });

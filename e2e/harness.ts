@@ -119,13 +119,21 @@ export function labelsOf(page: Page, testId: string): Promise<string[]> {
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
 }
 
+/** The business names on the shown listing cards, in page order. */
+export function cardNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('listing-card-name')
+    .filter({ visible: true })
+    .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+}
+
 /**
  * Waits until the listing cards shown are the first of `names`, in order. The list is virtualised,
  * so only a screenful or more of them is mounted at the top.
  */
 export async function showsFirstCards(page: Page, names: string[]): Promise<void> {
   await eventually(async () => {
-    const shown = await labelsOf(page, 'listing-card');
+    const shown = await cardNames(page);
     assert.ok(shown.length >= Math.min(names.length, 3), `only ${shown.length} cards shown`);
     assert.deepEqual(shown, names.slice(0, shown.length));
   });
@@ -134,6 +142,16 @@ export async function showsFirstCards(page: Page, names: string[]): Promise<void
 /** The top bar's title, which the navigation header marks as the screen's heading. */
 export function topBarTitle(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
+}
+
+/** What has the focus: its role (or tag, without one) and its name (or text). */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return '';
+    const name = element.getAttribute('aria-label') ?? element.textContent;
+    return `${element.getAttribute('role') ?? element.tagName}: ${name}`;
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -222,6 +240,17 @@ export async function serviceCategories(): Promise<{ name: string; count: number
     const name = category.name ?? category.category;
     return { name: text(name, 'category name'), count: Number(category.count) };
   });
+}
+
+/**
+ * Answers the page's requests to one API path (for instance "/listings") with `envelope` instead
+ * of the demo service's answer, for shapes of answer the demo data never takes.
+ */
+export async function forgeAnswer(page: Page, path: string, envelope: unknown): Promise<void> {
+  await page.route(
+    (url) => url.origin === origin && url.pathname === `/api/v1${path}`,
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(envelope) }),
+  );
 }
 
 /** The API requests to `path` (for instance "/api/v1/listings"), with their query. */

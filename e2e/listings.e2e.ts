@@ -4,9 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  cardNames,
   checkAccessibility,
   eventually,
-  labelsOf,
+  focused,
+  forgeAnswer,
   launchBrowser,
   requestsTo,
   screenshot,
@@ -46,6 +48,30 @@ function positionsIn(all: string[], shown: string[]): number[] {
     from = at + 1;
   }
   return positions;
+}
+
+/** The top bar: what spans the window's width along its top edge. */
+async function topBar(page: Page): Promise<{ shadow: boolean; hairline: boolean }> {
+  return page.evaluate(() => {
+    const bar = [...document.querySelectorAll<HTMLElement>('*')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top <= 0.5 && box.bottom > 40 && box.bottom < 130 && box.width >= innerWidth - 1;
+    });
+    const styles = bar.map((element) => getComputedStyle(element));
+    return {
+      shadow: styles.some((style) => style.boxShadow !== 'none'),
+      hairline: styles.some((style) => style.borderBottomWidth !== '0px'),
+    };
+  });
+}
+
+async function outlineOfFocused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return '';
+    const style = getComputedStyle(element);
+    return style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineColor}`;
+  });
 }
 
 /** Each shown card carries the "Featured" badge exactly when its listing is featured. */
@@ -157,7 +183,7 @@ describe('listings screen', () => {
       const seen = new Set<number>();
       const done = (): boolean => pagesRequested(app).includes('3') && seen.size >= firstThree;
       for (let step = 0; step < 400 && !done(); step += 1) {
-        for (const position of positionsIn(all, await labelsOf(page, 'listing-card'))) {
+        for (const position of positionsIn(all, await cardNames(page))) {
           seen.add(position);
         }
         await page.mouse.wheel(0, 400);
@@ -200,6 +226,105 @@ describe('listings screen', () => {
       await eventually(async () => assert.deepEqual(pagesRequested(app), ['1', '1']));
       await showsFirstCards(page, namesOf(first.listings));
       assert.doesNotMatch(new URL(page.url()).pathname, /^\/listing\//, 'the drag opened a card');
+    });
+  });
+
+  it('rings keyboard focus in amber, never a mouse click, and refreshes from the keyboard', async (t) => {
+    await withApp(browser, '/listings', async (app) => {
+      const { page } = app;
+      await visible(page.getByTestId('listing-card'));
+      const amberRing = 'solid rgb(245, 158, 11)';
+      const order: string[] = [];
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press('Tab');
+        order.push(await focused(page));
+        assert.equal(await outlineOfFocused(page), amberRing, `the ring on ${order.at(-1)}`);
+      }
+      assert.deepEqual(order.slice(1, 4), [
+        'INPUT: Search contractors',
+        'button: Search',
+        'button: Refresh listings',
+      ]);
+      await visible(page.getByRole('button', { name: 'Refresh listings' }));
+      await screenshot(page, 'listings-keyboard-refresh');
+      await checkAccessibility(t, page, 'listings screen with the refresh control');
+      await page.keyboard.press('Enter');
+      await eventually(async () => assert.deepEqual(pagesRequested(app), ['1', '1']));
+
+      await page.getByTestId('listings-search').click();
+      assert.equal(await outlineOfFocused(page), 'none', 'a click on the field rings it');
+      await page.keyboard.type('roof');
+      assert.equal(await outlineOfFocused(page), 'none', 'typing rings the field');
+    });
+  });
+
+  it('raises the top bar with a soft shadow while scrolled, and lowers it after a search', async () => {
+    await withApp(browser, '/listings', async ({ page }) => {
+      await visible(page.getByTestId('listing-card'));
+      assert.deepEqual(await topBar(page), { shadow: false, hairline: false });
+      const box = await page.getByTestId('listings-list').boundingBox();
+      assert.ok(box, 'the list is on screen');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 600);
+      await eventually(async () =>
+        assert.deepEqual(await topBar(page), { shadow: true, hairline: false }),
+      );
+      await page.getByTestId('listings-search').fill('Plumbing');
+      await page.getByTestId('listings-search').press('Enter');
+      await visible(page.getByTestId('listing-card'));
+      await eventually(async () =>
+        assert.deepEqual(await topBar(page), { shadow: false, hairline: false }),
+      );
+    });
+  });
+
+  it('does not refresh on a drag that selects text', async () => {
+    await withApp(browser, '/listings', async (app) => {
+      const { page } = app;
+      await visible(page.getByTestId('listing-card'));
+      await page.getByTestId('listings-search').fill('zzqx no such contractor');
+      await page.getByTestId('listings-search').press('Enter');
+      const empty = page.getByText('No listings found', { exact: true });
+      await visible(empty);
+      const box = await empty.boundingBox();
+      assert.ok(box, 'the empty text is on screen');
+      await page.mouse.move(box.x + 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 80, box.y + 160, { steps: 15 });
+      await page.mouse.up();
+      assert.notEqual(await page.evaluate(() => String(window.getSelection())), '');
+      // A refresh would have started within the release.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      assert.deepEqual(pagesRequested(app), ['1', '1']);
+    });
+  });
+
+  it('keeps a long trade on one line inside its card', async () => {
+    const trade =
+      'Residential and Commercial Heating, Ventilation and Air Conditioning Installation';
+    await withApp(browser, '/listings', async ({ page }) => {
+      await forgeAnswer(page, '/listings', {
+        success: true,
+        data: [{ id: 1, business_name: 'Long Trades Ltd', slug: 'long-trades', category: trade }],
+        total: 1,
+        page: 1,
+      });
+      await page.reload();
+      const card = page.getByTestId('listing-card').filter({ visible: true });
+      await showsFirstCards(page, ['Long Trades Ltd']);
+      const [cardBox, pillBox, nameBox] = await Promise.all([
+        card.boundingBox(),
+        card.getByText(trade).boundingBox(),
+        card.getByText('Long Trades Ltd').boundingBox(),
+      ]);
+      assert.ok(cardBox && pillBox && nameBox);
+      assert.ok(
+        pillBox.x + pillBox.width <= cardBox.x + cardBox.width - 12,
+        'the pill leaves its card',
+      );
+      assert.ok(pillBox.height < nameBox.height * 1.5, 'the pill takes more than one line');
+      assert.equal(await card.getAttribute('aria-label'), `Long Trades Ltd, ${trade}`);
+      await screenshot(page, 'listings-long-trade');
     });
   });
 });

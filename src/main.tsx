@@ -7,8 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { siteOrigin } from './config';
+import { focusScreenTitle } from './navigation/focusScreenTitle';
 import { RootStack } from './navigation/RootStack';
 import { linkingConfig, type RootStackParamList } from './navigation/routes';
+import { installFocusRing } from './platform/focusRing';
 import { preparePlatform } from './platform/prepare';
 import { AuthService } from './services/authService';
 import { navigationTheme, palette } from './theme';
@@ -24,7 +26,12 @@ const documentTitle = { formatter: () => 'Vantrel' };
 export function VantrelApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={documentTitle}
+        onStateChange={focusScreenTitle}
+      >
         <StatusBar style="dark" />
         <RootStack />
       </NavigationContainer>
@@ -67,6 +74,7 @@ function Root() {
 }
 
 export function main(): void {
+  installFocusRing();
   void startUpOnce();
   // Registered at once: the native side starts the app right after the bundle has loaded.
   registerRootComponent(Root);

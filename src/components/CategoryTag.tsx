@@ -16,6 +16,8 @@ export function CategoryTag({ category }: { category: string }) {
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
+    // A long trade stays on one line within its card, cut off with an ellipsis.
+    maxWidth: '100%',
     borderRadius: 999,
     backgroundColor: withOpacity(palette.amber, 10),
     paddingHorizontal: 8,

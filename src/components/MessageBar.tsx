@@ -6,16 +6,16 @@ import { palette } from '../theme';
 type Shown = { text: string; key: number };
 
 type MessageBar = {
-  /** Place it last inside the view whose bottom edge the bar runs along. */
-  messageBar: ReactNode;
+  /** Place it last inside the view whose bottom edge the bar runs along, clear of `bottomInset`. */
+  messageBar: (bottomInset: number) => ReactNode;
   showMessage: (text: string, durationMs: number) => void;
 };
 
 /**
- * A short-lived message bar along the bottom of its parent view, kept clear of `bottomInset`.
+ * A short-lived message bar along the bottom of its parent view.
  * A new message replaces the one showing and gets its full duration.
  */
-export function useMessageBar(bottomInset = 0): MessageBar {
+export function useMessageBar(): MessageBar {
   const [shown, setShown] = useState<Shown | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -35,7 +35,7 @@ export function useMessageBar(bottomInset = 0): MessageBar {
     [],
   );
 
-  const messageBar =
+  const messageBar = (bottomInset: number) =>
     shown === null ? null : (
       <View
         style={[styles.bar, { paddingBottom: 14 + bottomInset }]}

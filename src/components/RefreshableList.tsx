@@ -4,7 +4,12 @@ import type { RefreshableListProps } from './refreshableListProps';
 import { palette } from '../theme';
 
 /** A virtualised list with the platform's pull-to-refresh. */
-export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  refreshLabel,
+  ...list
+}: RefreshableListProps<T>) {
   return (
     <FlatList
       {...list}
@@ -14,6 +19,7 @@ export function RefreshableList<T>({ refreshing, onRefresh, ...list }: Refreshab
           onRefresh={onRefresh}
           tintColor={palette.amber}
           colors={[palette.amber]}
+          accessibilityLabel={refreshLabel}
         />
       }
     />

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -10,19 +10,28 @@ import {
 } from 'react-native';
 
 import type { RefreshableListProps } from './refreshableListProps';
+import { Spinner } from './Spinner';
 import { palette, withOpacity } from '../theme';
 
 /** How far the list must be pulled down from its top before a release refreshes it. */
 const PULL_DISTANCE = 70;
 
+/** Text the user is selecting: a drag that selects is no pull. */
+function selectingText(): boolean {
+  const selection = window.getSelection();
+  return selection !== null && !selection.isCollapsed;
+}
+
 /**
  * The browser has no pull-to-refresh of its own for a scrolling element (react-native-web's
- * RefreshControl draws nothing), so a downward drag that starts at the top and is released past
- * PULL_DISTANCE refreshes the list.
+ * RefreshControl draws nothing), so a downward drag that starts on the list at its top and is
+ * released past PULL_DISTANCE refreshes the list. Keyboard users get a refresh button instead,
+ * drawn where the pull's bubble shows while it has the focus.
  */
 export function RefreshableList<T>({
   refreshing,
   onRefresh,
+  refreshLabel,
   onScroll,
   ...list
 }: RefreshableListProps<T>) {
@@ -33,6 +42,7 @@ export function RefreshableList<T>({
     latest.current = { refreshing, onRefresh };
   });
   const [pull, setPull] = useState(0);
+  const [keyboardControlFocused, setKeyboardControlFocused] = useState(false);
 
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
@@ -42,15 +52,15 @@ export function RefreshableList<T>({
     let swallowClick = false;
 
     const begin = (y: number) => {
-      if (scrollTop.current > 0 || latest.current.refreshing) return;
+      if (scrollTop.current > 0 || latest.current.refreshing || selectingText()) return;
       startY = y;
       distance = 0;
     };
     const move = (y: number) => {
       if (startY === null) return;
       distance = y - startY;
-      if (distance < 0) {
-        // An upward drag is an ordinary scroll.
+      // An upward drag is an ordinary scroll.
+      if (distance < 0 || selectingText()) {
         startY = null;
         setPull(0);
         return;
@@ -125,14 +135,26 @@ export function RefreshableList<T>({
 
   return (
     <View ref={frame} style={styles.frame}>
+      <Pressable
+        // Kept enabled while refreshing, so the focus stays on it; the list ignores a second refresh.
+        onPress={onRefresh}
+        onFocus={() => setKeyboardControlFocused(true)}
+        onBlur={() => setKeyboardControlFocused(false)}
+        accessibilityRole="button"
+        accessibilityLabel={refreshLabel}
+        style={[styles.bubble, styles.keyboardControl, !keyboardControlFocused && styles.unseen]}
+        testID="refresh-button"
+      >
+        <MaterialIcons name="refresh" size={22} color={palette.amber} />
+      </Pressable>
       <FlatList
         {...list}
         onScroll={trackScroll}
         scrollEventThrottle={list.scrollEventThrottle ?? 16}
       />
       {refreshing ? (
-        <View style={styles.bubble} testID="refresh-indicator" accessibilityLabel="Refreshing">
-          <ActivityIndicator color={palette.amber} />
+        <View style={styles.bubble} testID="refresh-indicator">
+          <Spinner label="Refreshing" />
         </View>
       ) : pull > 0 ? (
         <View
@@ -156,6 +178,9 @@ export function RefreshableList<T>({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  keyboardControl: { zIndex: 1 },
+  // Out of sight and out of the pointer's way, yet in the Tab order.
+  unseen: { opacity: 0, pointerEvents: 'none' },
   bubble: {
     position: 'absolute',
     top: 12,

@@ -6,4 +6,6 @@ export type RefreshableListProps<T> = Omit<
 > & {
   refreshing: boolean;
   onRefresh: () => void;
+  /** Names the web's keyboard refresh control, for instance "Refresh listings". */
+  refreshLabel: string;
 };

@@ -1,46 +1,51 @@
+import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
+import { IconButton, type IconName } from '../../components/IconButton';
 import { cityAndProvince } from '../../components/listingText';
 import { LogoBox } from '../../components/LogoBox';
 import { useMessageBar } from '../../components/MessageBar';
+import { PressableCard } from '../../components/PressableCard';
+import { Spinner } from '../../components/Spinner';
+import { useGeneration } from '../../components/useGeneration';
 import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation } from '../../navigation/routes';
 import { openExternal } from '../../platform/urlLauncher';
-import { ApiService } from '../../services/apiService';
-import { AuthService } from '../../services/authService';
 import { grey, palette, withOpacity } from '../../theme';
 import { mailAddress, telAddress, websiteAddress } from './contactAddresses';
+import { useListingDetail } from './useListingDetail';
 
 const SIGN_IN_MESSAGE_MS = 4000;
 const COPIED_MESSAGE_MS = 2000;
 const RELATED_SHOWN = 4;
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
 type InfoRow = {
-  icon: IconName;
+  icon: ReactNode;
   text: string;
   trailing?: ReactNode;
 };
 
-/** Both must succeed: a listing whose related listings cannot be fetched is not shown. */
-async function fetchWithRelated(slug: string) {
-  const listing = await ApiService.getListingDetail(slug);
-  const related = await ApiService.getRelatedListings(slug);
-  return { listing, related };
-}
+const infoIcon = (name: IconName) => <MaterialIcons name={name} size={20} color={grey[500]} />;
 
 function _infoRow({ icon, text, trailing }: InfoRow): ReactNode {
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={20} color={grey[500]} />
+      {icon}
       <Text style={styles.infoText}>{text}</Text>
       {trailing}
     </View>
@@ -50,84 +55,39 @@ function _infoRow({ icon, text, trailing }: InfoRow): ReactNode {
 export function DetailPage({ slug }: { slug: string }) {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
-  const [listing, setListing] = useState<Listing | null>(null);
-  const [related, setRelated] = useState<readonly Listing[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [favourited, setFavourited] = useState(false);
-  const mounted = useRef(true);
-  // One toggle at a time, so the icon always ends as the service's last answer says.
-  const toggling = useRef(false);
-  const hasActions =
-    listing !== null && (listing.phone !== undefined || listing.email !== undefined);
-  const { messageBar, showMessage } = useMessageBar(hasActions ? 0 : insets.bottom);
-  const raiseHeader = useRaisedHeaderOnScroll();
-
-  const _load = useCallback(async (): Promise<Listing | null> => {
-    const loaded = await fetchWithRelated(slug).catch(() => null);
-    if (!mounted.current) return null;
-    if (loaded !== null) {
-      setListing(loaded.listing);
-      setRelated(loaded.related);
-    }
-    setLoading(false);
-    return loaded?.listing ?? null;
-  }, [slug]);
-
-  const _checkFav = useCallback(async (shown: Listing | null) => {
-    const saved =
-      shown === null ? null : await AuthService.checkFavorite(shown.id).catch(() => false);
-    if (saved !== null && mounted.current) setFavourited(saved);
-  }, []);
-
-  const _init = useCallback(async () => {
-    const shown = await _load();
-    if (mounted.current) await _checkFav(shown);
-  }, [_load, _checkFav]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The state changes only once the fetches have answered, never in this effect's own turn.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _init();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_init]);
-
-  const _toggleFav = useCallback(async () => {
-    if (AuthService.token === null) {
-      showMessage('Sign in to save contractors', SIGN_IN_MESSAGE_MS);
-      return;
-    }
-    if (listing === null || toggling.current) return;
-    toggling.current = true;
-    try {
-      const answer = await AuthService.toggleFavorite(listing.id);
-      if (mounted.current) setFavourited(answer.favorited === true);
-    } catch {
-      // A toggle that got no answer leaves the bookmark as it was.
-    } finally {
-      toggling.current = false;
-    }
-  }, [listing, showMessage]);
+  const { messageBar, showMessage } = useMessageBar();
+  const askToSignIn = useCallback(
+    () => showMessage('Sign in to save contractors', SIGN_IN_MESSAGE_MS),
+    [showMessage],
+  );
+  const { detail, toggleFavourite } = useListingDetail(slug, askToSignIn);
+  const header = useRaisedHeaderOnScroll();
+  const copying = useGeneration();
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: listing?.businessName ?? '',
+      title: detail.kind === 'shown' ? detail.listing.businessName : '',
       headerRight:
-        listing === null
-          ? undefined
-          : () => <BookmarkButton favourited={favourited} onPress={_toggleFav} />,
+        detail.kind === 'shown'
+          ? () => (
+              <BookmarkButton
+                favourited={detail.favourited}
+                busy={detail.toggling}
+                onPress={() => void toggleFavourite()}
+              />
+            )
+          : undefined,
     });
-  }, [navigation, listing, favourited, _toggleFav]);
+  }, [navigation, detail, toggleFavourite]);
 
   const copyPhone = useCallback(
     async (phone: string) => {
+      const ticket = copying.ticket();
       // A clipboard the platform refuses (a browser without permission) copies nothing and says nothing.
       const copied = await Clipboard.setStringAsync(phone).catch(() => false);
-      if (copied && mounted.current) showMessage('Phone number copied', COPIED_MESSAGE_MS);
+      if (copied && ticket.valid()) showMessage('Phone number copied', COPIED_MESSAGE_MS);
     },
-    [showMessage],
+    [copying, showMessage],
   );
 
   const openListing = useCallback(
@@ -135,16 +95,11 @@ export function DetailPage({ slug }: { slug: string }) {
     [navigation],
   );
 
-  if (loading || listing === null) {
+  if (detail.kind !== 'shown') {
     return (
       <View style={styles.centre}>
-        {loading ? (
-          <ActivityIndicator
-            size="large"
-            color={palette.amber}
-            testID="detail-loading"
-            accessibilityLabel="Loading listing"
-          />
+        {detail.kind === 'loading' ? (
+          <Spinner size="large" label="Loading listing" testID="detail-loading" />
         ) : (
           <Text style={styles.notFound}>Not found</Text>
         )}
@@ -152,13 +107,15 @@ export function DetailPage({ slug }: { slug: string }) {
     );
   }
 
+  const { listing, related } = detail;
   const place = cityAndProvince(listing);
   const { phone, email, website } = listing;
+  const hasActions = phone !== undefined || email !== undefined;
   return (
     <View style={styles.page}>
       <View style={styles.content}>
         <ScrollView
-          onScroll={raiseHeader}
+          onScroll={header.onScroll}
           scrollEventThrottle={16}
           contentContainerStyle={[styles.scroll, { paddingBottom: hasActions ? 0 : insets.bottom }]}
         >
@@ -178,22 +135,29 @@ export function DetailPage({ slug }: { slug: string }) {
             <View style={styles.contactPanel} testID="contact-panel">
               {phone !== undefined
                 ? _infoRow({
-                    icon: 'phone',
+                    icon: infoIcon('phone'),
                     text: phone,
                     trailing: (
-                      <Pressable
+                      <IconButton
+                        icon="content-copy"
+                        size={18}
+                        color={grey[400]}
+                        label="Copy phone number"
                         onPress={() => void copyPhone(phone)}
                         style={styles.copy}
-                        accessibilityRole="button"
-                        accessibilityLabel="Copy phone number"
-                      >
-                        <MaterialIcons name="content-copy" size={18} color={grey[400]} />
-                      </Pressable>
+                      />
                     ),
                   })
                 : null}
-              {email !== undefined ? _infoRow({ icon: 'mail-outline', text: email }) : null}
-              {place !== undefined ? _infoRow({ icon: 'place', text: place }) : null}
+              {email !== undefined
+                ? _infoRow({ icon: infoIcon('mail-outline'), text: email })
+                : null}
+              {place !== undefined
+                ? _infoRow({
+                    icon: <Feather name="map-pin" size={20} color={grey[500]} />,
+                    text: place,
+                  })
+                : null}
               {website !== undefined ? (
                 <Pressable
                   onPress={() => openIfValid(websiteAddress(website))}
@@ -201,7 +165,7 @@ export function DetailPage({ slug }: { slug: string }) {
                   accessibilityRole="link"
                   accessibilityLabel="Open website"
                 >
-                  {_infoRow({ icon: 'language', text: website })}
+                  {_infoRow({ icon: infoIcon('language'), text: website })}
                 </Pressable>
               ) : null}
             </View>
@@ -218,14 +182,15 @@ export function DetailPage({ slug }: { slug: string }) {
                 <Text style={[styles.heading, styles.relatedHeading]} accessibilityRole="header">
                   Related Contractors
                 </Text>
-                {related.slice(0, RELATED_SHOWN).map((other) => (
-                  <RelatedCard key={other.id.toString()} listing={other} onOpen={openListing} />
+                {related.slice(0, RELATED_SHOWN).map((other, position) => (
+                  // Ids may be missing or repeated; the positions of this fixed list are not.
+                  <RelatedCard key={position} listing={other} onOpen={openListing} />
                 ))}
               </View>
             ) : null}
           </View>
         </ScrollView>
-        {messageBar}
+        {messageBar(hasActions ? 0 : insets.bottom)}
       </View>
       {hasActions ? (
         <View style={[styles.actionBar, { paddingBottom: 24 + insets.bottom }]} testID="action-bar">
@@ -282,21 +247,20 @@ function openIfValid(address: string | undefined): void {
   if (address !== undefined) void openExternal(address);
 }
 
-function BookmarkButton({ favourited, onPress }: { favourited: boolean; onPress: () => void }) {
+type BookmarkProps = { favourited: boolean; busy: boolean; onPress: () => void };
+
+/** Dimmed and marked busy while a toggle is under way; presses then change nothing. */
+function BookmarkButton({ favourited, busy, onPress }: BookmarkProps) {
   return (
-    <Pressable
+    <IconButton
+      icon={favourited ? 'bookmark' : 'bookmark-border'}
+      color={favourited ? palette.amber : palette.navy}
+      label={favourited ? 'Remove from saved contractors' : 'Save contractor'}
+      busy={busy}
       onPress={onPress}
-      style={styles.bookmark}
-      accessibilityRole="button"
-      accessibilityLabel={favourited ? 'Remove from saved contractors' : 'Save contractor'}
+      style={busy && styles.busy}
       testID="bookmark-button"
-    >
-      <MaterialIcons
-        name={favourited ? 'bookmark' : 'bookmark-border'}
-        size={24}
-        color={favourited ? palette.amber : palette.navy}
-      />
-    </Pressable>
+    />
   );
 }
 
@@ -310,12 +274,10 @@ type RelatedProps = { listing: Listing; onOpen: (slug: string) => void };
 
 function RelatedCard({ listing, onOpen }: RelatedProps) {
   return (
-    <Pressable
+    <PressableCard
       onPress={() => onOpen(listing.slug)}
-      style={({ pressed }) => [styles.relatedCard, pressed && styles.pressed]}
-      android_ripple={{ color: withOpacity(palette.navy, 8), foreground: true }}
-      accessibilityRole="button"
-      accessibilityLabel={listing.businessName}
+      label={listing.businessName}
+      style={styles.relatedCard}
       testID="related-card"
     >
       <LogoBox logoPath={listing.logoUrl} size={40} />
@@ -328,7 +290,7 @@ function RelatedCard({ listing, onOpen }: RelatedProps) {
         </Text>
       </View>
       <MaterialIcons name="chevron-right" size={24} color={grey[400]} />
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -356,16 +318,18 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, minHeight: 30 },
-  infoText: { flex: 1, marginLeft: 10, fontSize: 14, color: palette.slate },
-  copy: {
-    width: 44,
-    height: 44,
-    marginVertical: -12,
-    marginRight: -12,
-    alignItems: 'center',
-    justifyContent: 'center',
+  infoText: {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 10,
+    fontSize: 14,
+    color: palette.slate,
+    // An address with no space in it still wraps inside the panel.
+    ...Platform.select<TextStyle>({ web: { wordBreak: 'break-word' } as TextStyle }),
   },
-  websiteRow: { minHeight: 44, justifyContent: 'center' },
+  // The tap target reaches past the row without making it taller than the others.
+  copy: { marginVertical: -12, marginRight: -12 },
+  websiteRow: { marginVertical: -7, paddingVertical: 7 },
   about: { marginBottom: 24 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
   description: { marginTop: 6, fontSize: 14, lineHeight: 22.4, color: grey[700] },
@@ -386,7 +350,6 @@ const styles = StyleSheet.create({
   relatedText: { flex: 1, marginHorizontal: 16 },
   relatedTitle: { fontSize: 15, fontWeight: '600', color: palette.navy },
   relatedSubtitle: { marginTop: 2, fontSize: 12, color: grey[500] },
-  pressed: { opacity: 0.85 },
   actionBar: {
     flexDirection: 'row',
     backgroundColor: palette.white,
@@ -404,11 +367,13 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     borderRadius: 10,
+    // Both carry the same border (the filled one in its own colour), so they share the width equally.
+    borderWidth: 1,
   },
-  call: { backgroundColor: palette.navy },
+  call: { backgroundColor: palette.navy, borderColor: palette.navy },
   callText: { color: palette.white, fontWeight: '700', fontSize: 15 },
-  email: { borderWidth: 1, borderColor: palette.navy },
+  email: { borderColor: palette.navy },
   emailText: { color: palette.navy, fontSize: 15, fontWeight: '500' },
   actionGap: { width: 10 },
-  bookmark: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  busy: { opacity: 0.4 },
 });

@@ -3,9 +3,9 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { scriptedServer } from '../../test/serviceUnderTest';
-import { AuthService } from '../services/authService';
-import { renderScreen } from './renderScreen';
+import { scriptedServer } from '../../../test/serviceUnderTest';
+import { AuthService } from '../../services/authService';
+import { renderScreen } from '../renderScreen';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -252,5 +252,42 @@ describe('the bookmark', () => {
       expect(server.requestsTo('/api/v1/favorites/toggle')).toHaveLength(2);
     });
     expect(bookmark().props.accessibilityLabel).toBe('Remove from saved contractors');
+  });
+});
+
+describe('the bookmark against overlapping answers', () => {
+  it('drops a saved-flag check that answers after a toggle has started', async () => {
+    AuthService.token = 'token-1';
+    serve(listing(1));
+    server.on('GET', '/api/v1/favorites/check', { body: '{"favorited": false}', delayMs: 300 });
+    server.on('POST', '/api/v1/favorites/toggle', { body: '{"success": true, "favorited": true}' });
+    const check = jest.spyOn(AuthService, 'checkFavorite');
+    await openDetail();
+    await waitFor(() => expect(check).toHaveBeenCalled());
+    fireEvent.press(bookmark());
+    await waitFor(() =>
+      expect(bookmark().props.accessibilityLabel).toBe('Remove from saved contractors'),
+    );
+    await act(() => check.mock.results[0]!.value);
+    expect(bookmark().props.accessibilityLabel).toBe('Remove from saved contractors');
+  });
+
+  it('shows that it is busy while a toggle is under way', async () => {
+    AuthService.token = 'token-1';
+    serve(listing(1));
+    server.on('GET', '/api/v1/favorites/check', { body: '{"favorited": false}' });
+    server.on('POST', '/api/v1/favorites/toggle', {
+      body: '{"success": true, "favorited": true}',
+      delayMs: 100,
+    });
+    await openDetail();
+    await waitFor(() => expect(server.requestsTo('/api/v1/favorites/check')).toHaveLength(1));
+    expect(bookmark().props.accessibilityState).toMatchObject({ busy: false });
+    fireEvent.press(bookmark());
+    await waitFor(() => expect(bookmark().props.accessibilityState).toMatchObject({ busy: true }));
+    await waitFor(() =>
+      expect(bookmark().props.accessibilityLabel).toBe('Remove from saved contractors'),
+    );
+    expect(bookmark().props.accessibilityState).toMatchObject({ busy: false });
   });
 });

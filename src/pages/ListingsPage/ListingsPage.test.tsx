@@ -1,10 +1,10 @@
 /** @jest-environment ./test/serviceEnvironment.js */
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 
-import { scriptedServer, type RecordedRequest } from '../../test/serviceUnderTest';
-import { ApiService } from '../services/apiService';
-import { renderScreen } from './renderScreen';
+import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
+import { ApiService } from '../../services/apiService';
+import { renderScreen } from '../renderScreen';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -25,6 +25,14 @@ function params(request: RecordedRequest): URLSearchParams {
   return new URLSearchParams(request.query);
 }
 
+/** Two listings of their own on every page (page 3 holds 31 and 32), out of `total`. */
+function pagesOfTwo(total: number) {
+  return (request: RecordedRequest) => {
+    const first = Number(params(request).get('page')) * 10 + 1;
+    return page([listing(first), listing(first + 1)], total);
+  };
+}
+
 /** Scrolls the list so that its end is `distance` pixels away (content 3000, viewport 800). */
 function scrollToWithin(distance: number) {
   fireEvent.scroll(screen.getByTestId('listings-list'), {
@@ -34,6 +42,14 @@ function scrollToWithin(distance: number) {
       layoutMeasurement: { width: 390, height: 800 },
     },
   });
+}
+
+function refreshing(): boolean {
+  return screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+}
+
+function cardNames(): string[] {
+  return screen.getAllByTestId('listing-card-name').map((name) => String(name.props.children));
 }
 
 function pagesRequested(): string[] {
@@ -66,20 +82,42 @@ describe('the listing query', () => {
     expect(screen.getByTestId('listings-search').props.value).toBe(expected.search);
   });
 
-  it('reads the field anew for the next page, keeping the filters', async () => {
-    server.on('GET', LISTINGS, page([listing(1), listing(2)], 30));
-    renderScreen({ name: 'Listings', params: { categoryFilter: 'Roofing', cityFilter: 'Regina' } });
-    await screen.findByText('Business 2');
+  it('asks the next page of the query on screen, not of text typed since, keeping the filters', async () => {
+    server.on('GET', LISTINGS, pagesOfTwo(30));
+    renderScreen({
+      name: 'Listings',
+      params: { categoryFilter: 'Roofing', cityFilter: 'Regina', initialSearch: 'roof' },
+    });
+    await screen.findByText('Business 12');
     fireEvent.changeText(screen.getByTestId('listings-search'), 'metal roof');
     scrollToWithin(0);
     await waitFor(() => expect(server.requestsTo(LISTINGS)).toHaveLength(2));
     const sent = params(server.requestsTo(LISTINGS)[1]!);
     expect([sent.get('page'), sent.get('search'), sent.get('category'), sent.get('city')]).toEqual([
       '2',
-      'metal roof',
+      'roof',
       'Roofing',
       'Regina',
     ]);
+  });
+
+  it('refresh reads the field and later pages follow the refreshed query', async () => {
+    server.on('GET', LISTINGS, pagesOfTwo(30));
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 12');
+    fireEvent.changeText(screen.getByTestId('listings-search'), 'tile');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    fireEvent.changeText(screen.getByTestId('listings-search'), 'tiles and grout');
+    scrollToWithin(0);
+    await waitFor(() => expect(server.requestsTo(LISTINGS)).toHaveLength(3));
+    const sent = server.requestsTo(LISTINGS).map((request) => {
+      const query = params(request);
+      return `${query.get('page')}:${query.get('search')}`;
+    });
+    expect(sent).toEqual(['1:', '1:tile', '2:tile']);
   });
 });
 
@@ -130,9 +168,10 @@ describe('results', () => {
     );
     renderScreen({ name: 'Listings', params: undefined });
     const cards = await screen.findAllByTestId('listing-card');
+    // The name a screen reader gives says what a sighted user sees on the card.
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-      'Business 1',
-      'Business 2',
+      'Business 1, Plumbing, Halifax, Featured',
+      'Business 2, Moncton, NB',
       'Business 3',
     ]);
     const [first, second, third] = cards.map((card) => within(card));
@@ -273,5 +312,154 @@ describe('a new query', () => {
     await screen.findByText('New Name');
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(pagesRequested()).toEqual(['1', '1']);
+  });
+});
+
+describe('what the service sent', () => {
+  it('shows every listing without a real id, in order, and no footer once total is reached', async () => {
+    server.on(
+      'GET',
+      LISTINGS,
+      page(
+        [
+          { business_name: 'No Id A', slug: 'a' },
+          listing(5),
+          { business_name: 'No Id B', slug: 'b' },
+          { id: null, business_name: 'Null Id', slug: 'c' },
+        ],
+        4,
+      ),
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 5');
+    expect(cardNames()).toEqual(['No Id A', 'Business 5', 'No Id B', 'Null Id']);
+    expect(screen.queryByTestId('listings-footer')).toBeNull();
+  });
+
+  it('leaves out a repeat of a shown listing but counts it as received', async () => {
+    server.on('GET', LISTINGS, (request) =>
+      params(request).get('page') === '1'
+        ? page([listing(1), listing(2)], 4)
+        : page([listing(2), listing(3)], 4),
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    scrollToWithin(0);
+    await screen.findByText('Business 3');
+    expect(cardNames()).toEqual(['Business 1', 'Business 2', 'Business 3']);
+    // Both pages of four have arrived: nothing more to wait for.
+    expect(screen.queryByTestId('listings-footer')).toBeNull();
+    scrollToWithin(0);
+    expect(pagesRequested()).toEqual(['1', '2']);
+  });
+
+  it('stops paging at a page that comes back empty, whatever total says', async () => {
+    server.on('GET', LISTINGS, (request) =>
+      params(request).get('page') === '1' ? page([listing(1), listing(2)], 40) : page([], 40),
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    scrollToWithin(0);
+    await waitFor(() => expect(pagesRequested()).toEqual(['1', '2']));
+    await waitFor(() => expect(screen.queryByTestId('listings-footer')).toBeNull());
+    scrollToWithin(0);
+    expect(pagesRequested()).toEqual(['1', '2']);
+  });
+});
+
+describe('paging without a scroll', () => {
+  it('asks on after a page of repeats while the end is still in reach', async () => {
+    server.on('GET', LISTINGS, (request) => {
+      const number = Number(params(request).get('page'));
+      if (number === 3) return page([listing(3), listing(4)], 6);
+      return page([listing(1), listing(2)], 6);
+    });
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    scrollToWithin(0);
+    await screen.findByText('Business 4');
+    expect(pagesRequested()).toEqual(['1', '2', '3']);
+  });
+
+  it('fills a window taller than the first page', async () => {
+    server.on('GET', LISTINGS, (request) =>
+      params(request).get('page') === '1'
+        ? page([listing(1), listing(2)], 4)
+        : page([listing(3), listing(4)], 4),
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    const list = screen.getByTestId('listings-list');
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 2000 } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, 600);
+    await screen.findByText('Business 4');
+    expect(pagesRequested()).toEqual(['1', '2']);
+  });
+
+  it('does not ask again on its own after a page failed', async () => {
+    server.on('GET', LISTINGS, (request) =>
+      params(request).get('page') === '1' ? page([listing(1), listing(2)], 6) : { destroy: true },
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    const getListings = jest.spyOn(ApiService, 'getListings');
+    scrollToWithin(0);
+    await act(() => getListings.mock.results[0]!.value.catch(() => undefined));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(pagesRequested()).toEqual(['1', '2']);
+    expect(screen.getByTestId('listings-footer')).toBeTruthy();
+  });
+});
+
+describe('a failed refresh', () => {
+  it('leaves the cards and the paging as they were', async () => {
+    let refreshes = 0;
+    server.on('GET', LISTINGS, (request) => {
+      const number = params(request).get('page');
+      if (number === '1' && server.requestsTo(LISTINGS).length > 1) {
+        refreshes += 1;
+        return { destroy: true };
+      }
+      if (number === '1') return page([listing(1), listing(2)], 6);
+      if (number === '2') return page([listing(3), listing(4)], 6);
+      return page([listing(5), listing(6)], 6);
+    });
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 2');
+    scrollToWithin(0);
+    await screen.findByText('Business 4');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(refreshes).toBe(1);
+    expect(cardNames()).toEqual(['Business 1', 'Business 2', 'Business 3', 'Business 4']);
+    scrollToWithin(0);
+    await screen.findByText('Business 6');
+    expect(pagesRequested()).toEqual(['1', '2', '1', '3']);
+    expect(cardNames()).toHaveLength(6);
+  });
+});
+
+describe('the first drawing', () => {
+  it('on a phone renders about as many cards as fit its window, not the whole page', async () => {
+    const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
+    jest.spyOn(Dimensions, 'get').mockReturnValue(phone);
+    server.on(
+      'GET',
+      LISTINGS,
+      page(
+        [...Array(20).keys()].map((n) => listing(n + 1)),
+        20,
+      ),
+    );
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 1');
+    // About two and a half cards show under the search strip.
+    const drawn = screen.getAllByTestId('listing-card').length;
+    expect(drawn).toBeGreaterThanOrEqual(3);
+    expect(drawn).toBeLessThanOrEqual(4);
   });
 });

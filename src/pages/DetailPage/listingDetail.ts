@@ -1,0 +1,50 @@
+import type { Listing } from '../../models/listing';
+
+export type Detail =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'notFound' }
+  | {
+      readonly kind: 'shown';
+      readonly listing: Listing;
+      readonly related: readonly Listing[];
+      readonly favourited: boolean;
+      /** A toggle has been sent and not yet answered. */
+      readonly toggling: boolean;
+    };
+
+export type DetailAction =
+  | { type: 'loaded'; listing: Listing; related: readonly Listing[] }
+  | { type: 'loadFailed' }
+  | { type: 'favouriteChecked'; saved: boolean }
+  | { type: 'toggleStarted' }
+  | { type: 'toggleAnswered'; favourited: boolean }
+  | { type: 'toggleFailed' };
+
+export const initialDetail: Detail = { kind: 'loading' };
+
+export function reduceDetail(detail: Detail, action: DetailAction): Detail {
+  switch (action.type) {
+    case 'loaded':
+      return {
+        kind: 'shown',
+        listing: action.listing,
+        related: action.related,
+        favourited: false,
+        toggling: false,
+      };
+    case 'loadFailed':
+      return { kind: 'notFound' };
+  }
+  if (detail.kind !== 'shown') return detail;
+  switch (action.type) {
+    case 'favouriteChecked':
+      // Once the user has pressed the bookmark, the toggle's answer is the one that counts.
+      return detail.toggling ? detail : { ...detail, favourited: action.saved };
+    case 'toggleStarted':
+      return { ...detail, toggling: true };
+    case 'toggleAnswered':
+      return { ...detail, toggling: false, favourited: action.favourited };
+    case 'toggleFailed':
+      return { ...detail, toggling: false };
+  }
+}

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useGeneration } from '../../components/useGeneration';
+import { ApiService } from '../../services/apiService';
+import { AuthService } from '../../services/authService';
+import { initialDetail, reduceDetail, type Detail, type DetailAction } from './listingDetail';
+
+/** Both must succeed: a listing whose related listings cannot be fetched is not shown. */
+async function fetchWithRelated(slug: string) {
+  const listing = await ApiService.getListingDetail(slug);
+  const related = await ApiService.getRelatedListings(slug);
+  return { listing, related };
+}
+
+/**
+ * One listing's screen data: the listing with its related listings, then whether the signed-in
+ * user saved it, and the bookmark's toggle. The check and the toggle share one generation, so a
+ * check that answers after a toggle has started cannot undo the toggle's answer.
+ */
+export function useListingDetail(slug: string, onSignInNeeded: () => void) {
+  const [detail, setDetail] = useState<Detail>(initialDetail);
+  // The toggle reads it in the same turn as a press, before any redraw.
+  const current = useRef<Detail>(detail);
+  const generation = useGeneration();
+
+  const apply = useCallback((action: DetailAction) => {
+    current.current = reduceDetail(current.current, action);
+    setDetail(current.current);
+  }, []);
+
+  useEffect(() => {
+    const ticket = generation.ticket();
+    const _checkFav = async (id: bigint) => {
+      const saved = await AuthService.checkFavorite(id).catch(() => false);
+      if (ticket.valid()) apply({ type: 'favouriteChecked', saved });
+    };
+    const _init = async () => {
+      const loaded = await fetchWithRelated(slug).catch(() => null);
+      if (!ticket.valid()) return;
+      if (loaded === null) {
+        apply({ type: 'loadFailed' });
+        return;
+      }
+      apply({ type: 'loaded', ...loaded });
+      await _checkFav(loaded.listing.id);
+    };
+    void _init();
+  }, [apply, generation, slug]);
+
+  const _toggleFav = useCallback(async () => {
+    if (AuthService.token === null) {
+      onSignInNeeded();
+      return;
+    }
+    const shown = current.current;
+    if (shown.kind !== 'shown' || shown.toggling) return;
+    generation.next();
+    const ticket = generation.ticket();
+    apply({ type: 'toggleStarted' });
+    try {
+      const answer = await AuthService.toggleFavorite(shown.listing.id);
+      if (ticket.valid()) apply({ type: 'toggleAnswered', favourited: answer.favorited === true });
+    } catch {
+      // A toggle that got no answer leaves the bookmark as it was.
+      if (ticket.valid()) apply({ type: 'toggleFailed' });
+    }
+  }, [apply, generation, onSignInNeeded]);
+
+  return { detail, toggleFavourite: _toggleFav };
+}

@@ -1,0 +1,253 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CategoryTag } from '../../components/CategoryTag';
+import { HeaderBand } from '../../components/HeaderBand';
+import { IconButton } from '../../components/IconButton';
+import { cardLabel, cityAndProvince } from '../../components/listingText';
+import { LogoBox } from '../../components/LogoBox';
+import { PressableCard } from '../../components/PressableCard';
+import { RefreshableList } from '../../components/RefreshableList';
+import { Spinner } from '../../components/Spinner';
+import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import type { Listing } from '../../models/listing';
+import { useRootNavigation, type ListingsRouteParams } from '../../navigation/routes';
+import { cardRadius, grey, palette, withOpacity } from '../../theme';
+import { hasMorePages, type ShownListing } from './listingPages';
+import { useListingPages } from './useListingPages';
+
+export type ListingsPageProps = ListingsRouteParams;
+
+/** About the height of one card, to draw at first only as many as the window shows. */
+const CARD_HEIGHT = 240;
+
+export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: ListingsPageProps) {
+  const navigation = useRootNavigation();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const { state, field, changeField, search, refresh, tracking } = useListingPages({
+    categoryFilter,
+    cityFilter,
+    initialSearch,
+  });
+  const header = useRaisedHeaderOnScroll();
+  const loading = state.status === 'loading';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: categoryFilter ?? 'All Contractors' });
+  }, [navigation, categoryFilter]);
+
+  // A new query draws its list from the top, with nothing under the top bar.
+  useEffect(() => {
+    if (loading) header.lower();
+  }, [header, loading]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      header.onScroll(event);
+      tracking.onScroll(event);
+    },
+    [header, tracking],
+  );
+
+  const openListing = useCallback(
+    (slug: string) => navigation.push('Detail', { slug }),
+    [navigation],
+  );
+
+  const _buildListingCard = useCallback<ListRenderItem<ShownListing>>(
+    ({ item }) => <ListingCard listing={item.listing} onOpen={openListing} />,
+    [openListing],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.searchStrip}>
+        <View style={styles.field}>
+          <MaterialIcons name="search" size={20} color={grey[400]} style={styles.fieldIcon} />
+          <TextInput
+            style={styles.input}
+            value={field}
+            onChangeText={changeField}
+            onSubmitEditing={search}
+            placeholder="Search..."
+            placeholderTextColor={grey[400]}
+            accessibilityLabel="Search contractors"
+            testID="listings-search"
+            returnKeyType="search"
+            autoCorrect={false}
+          />
+          <IconButton
+            icon="send"
+            size={22}
+            color={palette.amber}
+            label="Search"
+            onPress={search}
+            testID="listings-search-send"
+          />
+        </View>
+      </View>
+      {loading ? (
+        <View style={styles.centre}>
+          <Spinner size="large" label="Loading listings" testID="listings-loading" />
+        </View>
+      ) : (
+        <RefreshableList
+          testID="listings-list"
+          data={state.listings}
+          keyExtractor={keyOf}
+          renderItem={_buildListingCard}
+          onScroll={onScroll}
+          onLayout={tracking.onLayout}
+          onContentSizeChange={tracking.onContentSizeChange}
+          scrollEventThrottle={16}
+          refreshing={state.refreshing}
+          onRefresh={refresh}
+          refreshLabel="Refresh listings"
+          contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
+          ListEmptyComponent={EmptyResults}
+          ListFooterComponent={hasMorePages(state) ? Footer : null}
+          initialNumToRender={Math.max(2, Math.ceil(windowHeight / CARD_HEIGHT))}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          removeClippedSubviews={Platform.OS === 'android'}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </View>
+  );
+}
+
+function keyOf(item: ShownListing): string {
+  return item.key;
+}
+
+function EmptyResults() {
+  return <Text style={styles.empty}>No listings found</Text>;
+}
+
+function Footer() {
+  return (
+    <View style={styles.footer}>
+      <Spinner label="Loading more listings" testID="listings-footer" />
+    </View>
+  );
+}
+
+type CardProps = { listing: Listing; onOpen: (slug: string) => void };
+
+const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
+  const place = cityAndProvince(listing);
+  return (
+    <View style={styles.card}>
+      <PressableCard
+        onPress={() => onOpen(listing.slug)}
+        label={cardLabel(listing)}
+        style={styles.cardPress}
+        testID="listing-card"
+      >
+        <HeaderBand imagePath={listing.headerImageUrl} style={styles.band}>
+          {listing.isFeatured ? (
+            <View style={styles.badge}>
+              <MaterialIcons name="star" size={12} color={palette.navy} />
+              <Text style={styles.badgeText}>Featured</Text>
+            </View>
+          ) : null}
+        </HeaderBand>
+        <View style={styles.cardBody}>
+          <View style={styles.row}>
+            <LogoBox logoPath={listing.logoUrl} size={40} />
+            <View style={styles.nameColumn}>
+              <Text style={styles.name} numberOfLines={2} testID="listing-card-name">
+                {listing.businessName}
+              </Text>
+              {listing.category !== undefined ? <CategoryTag category={listing.category} /> : null}
+            </View>
+          </View>
+          {listing.description !== undefined && listing.description !== '' ? (
+            <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+              {listing.description}
+            </Text>
+          ) : null}
+          <View style={styles.facts}>
+            {place !== undefined ? (
+              <View style={styles.fact}>
+                <MaterialIcons name="location-on" size={14} color={grey[400]} />
+                <Text style={styles.factText} numberOfLines={1}>
+                  {place}
+                </Text>
+              </View>
+            ) : null}
+            {listing.phone !== undefined ? (
+              <View style={styles.fact}>
+                <MaterialIcons name="phone" size={14} color={grey[400]} />
+                <Text style={styles.factText} numberOfLines={1}>
+                  {listing.phone}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </PressableCard>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  searchStrip: { backgroundColor: palette.white, padding: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.pageGrey,
+    borderRadius: 10,
+    paddingLeft: 12,
+  },
+  fieldIcon: { marginRight: 8 },
+  input: { flex: 1, minHeight: 44, fontSize: 16, color: palette.navy, paddingVertical: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { padding: 12 },
+  empty: { marginTop: 120, textAlign: 'center', color: grey[500], fontSize: 15 },
+  footer: { padding: 24, alignItems: 'center' },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: cardRadius,
+    marginBottom: 10,
+    boxShadow: `0px 1px 8px 0px ${withOpacity(palette.black, 5)}`,
+  },
+  cardPress: { borderRadius: cardRadius, overflow: 'hidden' },
+  band: { height: 100, borderTopLeftRadius: cardRadius, borderTopRightRadius: cardRadius },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: palette.amber,
+    borderBottomRightRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badgeText: { fontSize: 11, fontWeight: '700', color: palette.navy },
+  cardBody: { padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  nameColumn: { flex: 1, marginLeft: 10, gap: 4 },
+  name: { fontSize: 16, fontWeight: '700', color: palette.navy },
+  description: { marginTop: 8, fontSize: 13, lineHeight: 18, color: grey[600] },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8, gap: 12 },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  factText: { fontSize: 12, color: grey[500], flexShrink: 1 },
+});

@@ -1,0 +1,1 @@
+export { ListingsPage, type ListingsPageProps } from './ListingsPage';

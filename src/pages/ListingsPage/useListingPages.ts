@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { useGeneration } from '../../components/useGeneration';
+import { ApiService } from '../../services/apiService';
+import {
+  initialListingPages,
+  mayAskNextPage,
+  reduceListingPages,
+  type ListingPages,
+  type ListingPagesAction,
+} from './listingPages';
+
+/** The next page is asked for once the end of the list is this close. */
+export const NEXT_PAGE_DISTANCE = 200;
+
+type Filters = { categoryFilter?: string; cityFilter?: string; initialSearch?: string };
+
+type ListMetrics = { offset: number; viewport: number; content: number };
+
+/** Handlers the list passes on, so that paging knows how far its end is. */
+export type ListTracking = {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+};
+
+function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
+  // Until the list and its content have both been measured, its end cannot be judged.
+  if (viewport <= 0 || content <= 0) return false;
+  return offset >= content - viewport - NEXT_PAGE_DISTANCE;
+}
+
+/**
+ * The listings screen's loading rules: the first page of a query, its next pages as the end of
+ * the list comes near, a new search, and pull-to-refresh.
+ */
+export function useListingPages({ categoryFilter, cityFilter, initialSearch }: Filters) {
+  const [field, setField] = useState(initialSearch ?? '');
+  const fieldText = useRef(field);
+  const [state, setState] = useState(() => initialListingPages(field));
+  // Read synchronously by the scroll handler, which may fire again before a redraw.
+  const current = useRef<ListingPages>(state);
+  const metrics = useRef<ListMetrics | null>(null);
+  const generation = useGeneration();
+
+  const apply = useCallback((action: ListingPagesAction) => {
+    current.current = reduceListingPages(current.current, action);
+    setState(current.current);
+  }, []);
+
+  const _load = useCallback(async () => {
+    const search = fieldText.current;
+    const ticket = generation.ticket();
+    try {
+      const answer = await ApiService.getListings(categoryFilter, cityFilter, 1, search);
+      if (ticket.valid()) apply({ type: 'firstPageArrived', search, answer });
+    } catch {
+      if (ticket.valid()) apply({ type: 'firstPageFailed' });
+    }
+  }, [apply, categoryFilter, cityFilter, generation]);
+
+  const askIfEndIsNear = useMemo(() => {
+    async function _loadNextPage() {
+      const shown = current.current;
+      if (!mayAskNextPage(shown)) return;
+      apply({ type: 'nextPageStarted' });
+      const ticket = generation.ticket();
+      const page = shown.pagesReceived + 1;
+      try {
+        const answer = await ApiService.getListings(categoryFilter, cityFilter, page, shown.search);
+        if (!ticket.valid()) return;
+        const before = current.current.listings.length;
+        apply({ type: 'nextPageArrived', answer });
+        // A page that added no card leaves the list as it was: no scroll or resize will follow.
+        if (current.current.listings.length === before) askIfEndIsNear();
+      } catch {
+        if (ticket.valid()) apply({ type: 'nextPageFailed' });
+      }
+    }
+    function askIfEndIsNear() {
+      if (metrics.current !== null && endIsNear(metrics.current)) void _loadNextPage();
+    }
+    return askIfEndIsNear;
+  }, [apply, categoryFilter, cityFilter, generation]);
+
+  const _search = useCallback(() => {
+    generation.next();
+    apply({ type: 'searchStarted', search: fieldText.current });
+    metrics.current = null;
+    void _load();
+  }, [apply, generation, _load]);
+
+  const refresh = useCallback(() => {
+    if (current.current.refreshing) return;
+    generation.next();
+    apply({ type: 'refreshStarted' });
+    void _load();
+  }, [apply, generation, _load]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const changeField = useCallback((text: string) => {
+    fieldText.current = text;
+    setField(text);
+  }, []);
+
+  const tracking = useMemo<ListTracking>(
+    () => ({
+      onScroll: ({ nativeEvent }) => {
+        metrics.current = {
+          offset: nativeEvent.contentOffset.y,
+          viewport: nativeEvent.layoutMeasurement.height,
+          content: nativeEvent.contentSize.height,
+        };
+        askIfEndIsNear();
+      },
+      onLayout: ({ nativeEvent }) => {
+        const { offset = 0, content = 0 } = metrics.current ?? {};
+        metrics.current = { offset, content, viewport: nativeEvent.layout.height };
+        askIfEndIsNear();
+      },
+      onContentSizeChange: (_, height) => {
+        const { offset = 0, viewport = 0 } = metrics.current ?? {};
+        metrics.current = { offset, viewport, content: height };
+        askIfEndIsNear();
+      },
+    }),
+    [askIfEndIsNear],
+  );
+
+  return { state, field, changeField, search: _search, refresh, tracking };
+}

@@ -1,0 +1,33 @@
+import { palette } from '../theme';
+
+const STYLE_ID = 'vantrel-focus-ring';
+const KEYBOARD = 'data-keyboard-focus';
+
+/** Keys that move focus; typing into a field clicked with the mouse is no keyboard navigation. */
+const NAVIGATION_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+/**
+ * Keyboard focus gets the app's amber ring and nothing else gets one: the browser's own outline
+ * is off, and a field focused by a click or a tap stays without a ring (`:focus-visible` alone
+ * would ring every text field, however it was focused).
+ */
+export function installFocusRing(): void {
+  if (document.getElementById(STYLE_ID) !== null) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent =
+    `:focus { outline: none; }\n` +
+    `html[${KEYBOARD}] :focus-visible {` +
+    ` outline: 3px solid ${palette.amber}; outline-offset: 2px; }`;
+  document.head.appendChild(style);
+
+  const root = document.documentElement;
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (NAVIGATION_KEYS.has(event.key)) root.setAttribute(KEYBOARD, '');
+    },
+    true,
+  );
+  window.addEventListener('pointerdown', () => root.removeAttribute(KEYBOARD), true);
+}
