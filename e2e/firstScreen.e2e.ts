@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  checkAccessibility,
   eventually,
   launchBrowser,
   screenshot,
@@ -61,6 +62,26 @@ describe('the first screen on the web', () => {
         'the detail screen came in a file of its own',
       );
       assert.deepEqual(files.fonts, []);
+    });
+  });
+
+  it('says so when the detail screen cannot be fetched, and fetches it on "Try again"', async (t) => {
+    await withApp(browser, '/listings', async ({ page }) => {
+      await visible(page.getByTestId('listing-card'));
+      let refused = 0;
+      await page.route('**/_expo/static/js/web/*.js', async (route) => {
+        refused += 1;
+        await route.abort('aborted');
+      });
+      await page.getByTestId('listing-card').first().click();
+      await visible(page.getByText('Could not load this screen.'));
+      assert.equal(refused, 1);
+      await checkAccessibility(t, page, 'screen that could not be fetched');
+      await screenshot(page, 'screen-load-failed');
+
+      await page.unroute('**/_expo/static/js/web/*.js');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await visible(page.getByTestId('contact-panel').filter({ visible: true }));
     });
   });
 
