@@ -20,8 +20,6 @@ const vendor = join(
   'react-native-vector-icons',
 );
 
-/** The module the web build uses in place of `@expo/vector-icons/MaterialIcons`. */
-export const iconModule = '@expo/vector-icons/MaterialIcons';
 /** The family name the icon component asks for and the inlined font declares. */
 const fontFamily = 'material';
 
@@ -137,7 +135,7 @@ export function pickGlyphs(found, glyphMap) {
   return Object.fromEntries([...found.keys()].sort().map((name) => [name, glyphMap[name]]));
 }
 
-/** Replaces the stylesheet reset in each exported page with the same plus the inlined font. */
+/** The page with the icon font declared at the end of its head, ahead of every script and style use. */
 export function inlineFont(html, woff2) {
   const face =
     `<style id="icon-font">@font-face{font-family:${fontFamily};font-display:block;` +
