@@ -67,7 +67,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
 }
 
 it(`scrolls smoothly with ${LISTINGS_LOADED} listings loaded`, async () => {
-  await withApp(browser, '/', async (app) => {
+  await withApp(browser, '/listings', async (app) => {
     const { page } = app;
     await visible(page.getByTestId('listing-card'));
     await loadListings(page, () => requestsTo(app, '/api/v1/listings').length, LISTINGS_LOADED);

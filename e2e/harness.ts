@@ -33,6 +33,15 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The phone every journey and browser benchmark runs on. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: false,
+  locale: 'en-CA',
+};
+
 export type App = {
   page: Page;
   /** Every request the page sent to the JSON API, in the order sent. */
@@ -52,13 +61,7 @@ export async function withApp(
   path: string,
   journey: (app: App) => Promise<void>,
 ): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: false,
-    locale: 'en-CA',
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   const problems: string[] = [];
   const apiRequests: URL[] = [];

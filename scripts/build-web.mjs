@@ -3,16 +3,27 @@
 //   node scripts/build-web.mjs <output-dir> [--clear]
 import { spawnSync } from 'node:child_process';
 
+import { IconSubsetError, prepareIcons } from './subset-icons.mjs';
+
 const [outputDir, ...flags] = process.argv.slice(2);
 if (!outputDir) {
   console.error('usage: node scripts/build-web.mjs <output-dir> [--clear]');
   process.exit(2);
 }
 
+const icons = await prepareIcons().catch((error) => {
+  if (!(error instanceof IconSubsetError)) throw error;
+  console.error(`Web build stopped: ${error.message}`);
+  process.exit(1);
+});
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const exported = spawnSync(
   npx,
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...flags],
-  { stdio: 'inherit', env: { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env } },
+  {
+    stdio: 'inherit',
+    env: { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env, ...icons.bundlerEnv },
+  },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
+icons.finish(outputDir);

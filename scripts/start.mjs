@@ -39,7 +39,15 @@ function newestSource() {
       newest = Math.max(newest, info.mtimeMs);
     }
   };
-  for (const part of ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json'])
+  for (const part of [
+    'src',
+    'assets',
+    'index.ts',
+    'app.json',
+    'package-lock.json',
+    'metro.config.js',
+    'scripts',
+  ])
     visit(join(root, part));
   return newest;
 }

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ContentColumn } from './components/ContentColumn';
 import { siteOrigin } from './config';
 import { focusScreenTitle } from './navigation/focusScreenTitle';
 import { RootStack } from './navigation/RootStack';
@@ -26,15 +27,17 @@ const documentTitle = { formatter: () => 'Vantrel' };
 export function VantrelApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={documentTitle}
-        onStateChange={focusScreenTitle}
-      >
-        <StatusBar style="dark" />
-        <RootStack />
-      </NavigationContainer>
+      <ContentColumn>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={documentTitle}
+          onStateChange={focusScreenTitle}
+        >
+          <StatusBar style="dark" />
+          <RootStack />
+        </NavigationContainer>
+      </ContentColumn>
     </SafeAreaProvider>
   );
 }

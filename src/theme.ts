@@ -52,6 +52,9 @@ export const brandGradient = {
 
 export const cardRadius = 12;
 
+/** The widest the app's content stands; a wider window shows the page background beside it. */
+export const maxContentWidth = 720;
+
 export const navigationTheme: Theme = {
   ...DefaultTheme,
   dark: false,

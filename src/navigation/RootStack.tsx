@@ -3,13 +3,12 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import { BlogDetailPage } from '../pages/BlogDetailPage';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
-import { DetailPage } from '../pages/DetailPage';
 import { HomePage } from '../pages/HomePage';
 import { ListingsPage } from '../pages/ListingsPage';
 import { stackScreenOptions } from '../theme';
+import { BlogDetailPage, DetailPage } from './laterScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

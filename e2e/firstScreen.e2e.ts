@@ -1,0 +1,131 @@
+// What the web build does for its first screen: icons from the font in the page, screens fetched
+// when first opened, the brand gradient in CSS, and a centred column in a wide window.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  checkAccessibility,
+  eventually,
+  launchBrowser,
+  screenshot,
+  serviceGet,
+  topBarTitle,
+  visible,
+  withApp,
+} from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Records the scripts and fonts the page asks for from now on. */
+function watchFiles(page: Page) {
+  const scripts: string[] = [];
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+    if (request.resourceType() === 'font') fonts.push(request.url());
+  });
+  return { scripts, fonts };
+}
+
+function iconFontStates(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.family.replace(/"/g, '') === 'material')
+      .map((face) => face.status);
+  });
+}
+
+describe('the first screen on the web', () => {
+  it('draws its icons from the font in the page and fetches the detail screen only when opened', async () => {
+    await withApp(browser, '/listings', async ({ page }) => {
+      const files = watchFiles(page);
+      await visible(page.getByTestId('listing-card'));
+      // The search field's magnifier is drawn in the icon font, which is already in the page.
+      await visible(page.getByText('\ue8b6', { exact: true }));
+      assert.deepEqual(await iconFontStates(page), ['loaded']);
+      assert.deepEqual(files.fonts, [], 'no font file is fetched');
+      const scriptsBefore = files.scripts.length;
+
+      await page.getByTestId('listing-card').first().click();
+      await visible(page.getByTestId('contact-panel').filter({ visible: true }));
+      assert.ok(
+        files.scripts.length > scriptsBefore,
+        'the detail screen came in a file of its own',
+      );
+      assert.deepEqual(files.fonts, []);
+    });
+  });
+
+  it('says so when the detail screen cannot be fetched, and fetches it on "Try again"', async (t) => {
+    await withApp(browser, '/listings', async ({ page }) => {
+      await visible(page.getByTestId('listing-card'));
+      let refused = 0;
+      await page.route('**/_expo/static/js/web/*.js', async (route) => {
+        refused += 1;
+        await route.abort('aborted');
+      });
+      await page.getByTestId('listing-card').first().click();
+      await visible(page.getByText('Could not load this screen.'));
+      assert.equal(refused, 1);
+      await checkAccessibility(t, page, 'screen that could not be fetched');
+      await screenshot(page, 'screen-load-failed');
+
+      await page.unroute('**/_expo/static/js/web/*.js');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await visible(page.getByTestId('contact-panel').filter({ visible: true }));
+    });
+  });
+
+  it('opens a listing without a header image from its address, under a CSS brand gradient', async () => {
+    const { data } = await serviceGet('/listings?page=1&limit=20&search=');
+    const plain = (data as Record<string, unknown>[]).find((entry) => !entry.header_image_url);
+    assert.ok(plain, 'the first page has a listing without a header image');
+    await withApp(browser, `/listing/${String(plain.slug)}`, async ({ page }) => {
+      await visible(topBarTitle(page, String(plain.business_name)));
+      const gradients = await page.evaluate(() =>
+        [...document.querySelectorAll('div')]
+          .map((element) => getComputedStyle(element).backgroundImage)
+          .filter((image) => image.startsWith('linear-gradient')),
+      );
+      assert.deepEqual(gradients, ['linear-gradient(to right, rgb(26, 26, 46), rgb(15, 52, 96))']);
+      assert.equal(await page.locator('linearGradient').count(), 0, 'no SVG gradient is drawn');
+    });
+  });
+
+  it('stands in a centred column of at most 720 pixels in a wide window, full width on a phone', async () => {
+    await withApp(browser, '/listings', async ({ page }) => {
+      const cardBox = async () => {
+        const box = await page.getByTestId('listing-card').first().boundingBox();
+        assert.ok(box, 'a card is shown');
+        return box;
+      };
+      await visible(page.getByTestId('listing-card'));
+      const phone = await cardBox();
+      assert.ok(phone.width > 390 - 40, `a card on a phone is ${phone.width} wide`);
+
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await eventually(async () => {
+        const wide = await cardBox();
+        assert.ok(wide.width <= 720, `a card in a wide window is ${wide.width} wide`);
+        const left = wide.x;
+        const right = 1280 - (wide.x + wide.width);
+        assert.ok(Math.abs(left - right) <= 1, `the column is off centre: ${left} | ${right}`);
+      });
+      const title = await topBarTitle(page, 'All Contractors').boundingBox();
+      assert.ok(
+        title && Math.abs(title.x + title.width / 2 - 640) <= 2,
+        'the top bar is centred too',
+      );
+      await screenshot(page, 'listings-wide');
+    });
+  });
+});

@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazyScreen';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>Hello {name}</Text>;
+}
+
+/** A screen file whose fetch the test settles by hand. */
+function deferredFile() {
+  const fetches: { resolve: (screen: typeof Greeting) => void; reject: (e: Error) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<typeof Greeting>((resolve, reject) => {
+        fetches.push({ resolve, reject });
+      }),
+  );
+  return { load, fetches };
+}
+
+it('shows the loading spinner until the screen has come, then the screen with its props', async () => {
+  const file = deferredFile();
+  const Later = lazyScreen(file.load, 'Loading greeting');
+  render(<Later name="Ada" />);
+  expect(screen.getByLabelText('Loading greeting')).toBeTruthy();
+  await act(async () => file.fetches[0]!.resolve(Greeting));
+  expect(screen.getByText('Hello Ada')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading greeting')).toBeNull();
+});
+
+it('says so when the screen cannot be fetched, and fetches it again on "Try again"', async () => {
+  const file = deferredFile();
+  const Later = lazyScreen(file.load, 'Loading greeting');
+  render(<Later name="Ada" />);
+  await act(async () => file.fetches[0]!.reject(new Error('offline')));
+  expect(screen.getByText('Could not load this screen.')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByLabelText('Loading greeting')).toBeTruthy();
+  await act(async () => file.fetches[1]!.resolve(Greeting));
+  expect(screen.getByText('Hello Ada')).toBeTruthy();
+  expect(file.load).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,87 @@
+import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../components/Spinner';
+import { grey, palette, pressedOpacity, tapTarget } from '../theme';
+
+type Attempt<Props> = ComponentType<{ props: Props; onRetry: () => void }>;
+
+/** The screen's file could not be fetched (offline, or the site changed meanwhile). */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message}>Could not load this screen.</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A screen whose code is fetched when it is first drawn. Until then it shows the same centred
+ * spinner that the screens show while their data loads, so the wait reads as one loading view.
+ * A failed fetch shows a way to try again instead of breaking the app.
+ */
+export function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  loadingLabel: string,
+): ComponentType<Props> {
+  // React keeps the outcome of a lazy load for good, so trying again takes a fresh one.
+  const attempt = (): Attempt<Props> =>
+    lazy(() =>
+      load().then(
+        (Screen): { default: Attempt<Props> } => ({
+          default: ({ props }) => <Screen {...props} />,
+        }),
+        (): { default: Attempt<Props> } => ({
+          default: ({ onRetry }) => <LoadFailed onRetry={onRetry} />,
+        }),
+      ),
+    );
+  let Current = attempt();
+  function LazyScreen(props: Props) {
+    const [, setTries] = useState(0);
+    const retry = () => {
+      Current = attempt();
+      setTries((tries) => tries + 1);
+    };
+    return (
+      <Suspense
+        fallback={
+          <View style={styles.centre}>
+            <Spinner size="large" label={loadingLabel} />
+          </View>
+        }
+      >
+        <Current props={props} onRetry={retry} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: palette.pageGrey,
+  },
+  message: { color: grey[700], fontSize: 15 },
+  retry: {
+    minHeight: tapTarget,
+    minWidth: tapTarget,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: palette.navy, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: pressedOpacity },
+});
