@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { siteOrigin } from './config';
 import { RootStack } from './navigation/RootStack';
 import { linkingConfig, type RootStackParamList } from './navigation/routes';
+import { SplashScreen } from './pages/SplashScreen';
 import { preparePlatform } from './platform/prepare';
 import { AuthService } from './services/authService';
 import { navigationTheme, palette } from './theme';
@@ -20,14 +21,24 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 const documentTitle = { formatter: () => 'Vantrel' };
 
-/** The root: the same themed stack on every drawing. */
+/**
+ * The root: the splash first, then the themed stack whose first screen is the shell. The
+ * navigator mounts only once the splash has finished, so an address opened on the web (a
+ * listing, say) is read then and opens over the shell, with back leading to it.
+ */
 export function VantrelApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
-        <StatusBar style="dark" />
-        <RootStack />
-      </NavigationContainer>
+      <SplashScreen>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={documentTitle}
+        >
+          <StatusBar style="dark" />
+          <RootStack />
+        </NavigationContainer>
+      </SplashScreen>
     </SafeAreaProvider>
   );
 }

@@ -3,12 +3,13 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { MainShell } from '../MainShell';
 import { BlogDetailPage } from '../pages/BlogDetailPage';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { DetailPage } from '../pages/DetailPage';
-import { HomePage } from '../pages/HomePage';
 import { ListingsPage } from '../pages/ListingsPage';
+import { SavedContractorsScreen } from '../pages/ProfilePage';
 import { stackScreenOptions } from '../theme';
 import type { RootStackParamList } from './routes';
 
@@ -39,15 +40,24 @@ function BlogDetailScreen({ route }: ScreenProps<'BlogDetail'>) {
   return <BlogDetailPage slug={route.params.slug} />;
 }
 
+function SavedScreen({ route }: ScreenProps<'SavedContractors'>) {
+  return <SavedContractorsScreen favorites={route.params?.favorites} />;
+}
+
 export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ ...stackScreenOptions, title: '' }}>
-      <Stack.Screen name="Main" component={HomePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Main" component={MainShell} options={{ headerShown: false }} />
       <Stack.Screen name="Listings" component={ListingsScreen} />
       <Stack.Screen name="Category" component={CategoryScreen} />
       <Stack.Screen name="Detail" component={DetailScreen} />
       <Stack.Screen name="ContentDetail" component={ContentDetailScreen} />
       <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
+      <Stack.Screen
+        name="SavedContractors"
+        component={SavedScreen}
+        options={{ title: 'Saved Contractors' }}
+      />
     </Stack.Navigator>
   );
 }
