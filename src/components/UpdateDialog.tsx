@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openExternal } from '../platform/urlLauncher';
@@ -12,6 +12,7 @@ type Props = { update: AppUpdate; onClose: () => void };
 /** Offers a newer build; a required one can only be taken, never waved away. */
 export function UpdateDialog({ update, onClose }: Props) {
   const dismiss = update.forceUpdate ? undefined : onClose;
+  const firstAction = useRef<View>(null);
   const updateNow = () => {
     if (update.apkUrl !== undefined) void openExternal(update.apkUrl);
     onClose();
@@ -23,6 +24,8 @@ export function UpdateDialog({ update, onClose }: Props) {
       visible
       // The system back action (and Escape on the web) arrives here.
       onRequestClose={() => dismiss?.()}
+      // Keyboard focus starts on the first action, where a sighted user looks for it.
+      onShow={() => firstAction.current?.focus()}
       aria-label="Update Available"
     >
       <View style={styles.backdrop} testID="update-dialog">
@@ -52,6 +55,7 @@ export function UpdateDialog({ update, onClose }: Props) {
           <View style={styles.actions}>
             {update.forceUpdate ? null : (
               <Pressable
+                ref={firstAction}
                 onPress={onClose}
                 accessibilityRole="button"
                 accessibilityLabel="Later"
@@ -61,6 +65,7 @@ export function UpdateDialog({ update, onClose }: Props) {
               </Pressable>
             )}
             <Pressable
+              ref={update.forceUpdate ? firstAction : undefined}
               onPress={updateNow}
               accessibilityRole="button"
               accessibilityLabel="Update Now"
