@@ -225,8 +225,12 @@ export function ProfilePage() {
               </Text>
             </View>
             <View style={styles.userText}>
-              <Text style={styles.userName}>{name}</Text>
-              <Text style={styles.userEmail}>{emailOf(user)}</Text>
+              <Text style={styles.userName} testID="user-name">
+                {name}
+              </Text>
+              <Text style={styles.userEmail} testID="user-email">
+                {emailOf(user)}
+              </Text>
             </View>
           </View>
           <View style={styles.menu}>
