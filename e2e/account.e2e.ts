@@ -7,6 +7,7 @@ import {
   checkAccessibility,
   eventually,
   launchBrowser,
+  tabLabels,
   screenshot,
   serviceListings,
   topBarTitle,
@@ -25,12 +26,6 @@ after(async () => {
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const field = (page: Page, hint: string) => shown(page, `field-${hint}`);
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function tabLabels(page: Page): Promise<string[]> {
-  return page
-    .getByRole('tab')
-    .evaluateAll((tabs) => tabs.map((element) => element.getAttribute('aria-label') ?? ''));
-}
 
 /**
  * Everything the page keeps in localStorage and IndexedDB, written out as text. Sent as source

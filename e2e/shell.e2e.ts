@@ -12,6 +12,7 @@ import {
   checkAccessibility,
   eventually,
   launchBrowser,
+  tabLabels,
   origin,
   screenshot,
   serviceListings,
@@ -30,12 +31,6 @@ after(async () => {
 
 const splash = (page: Page) => page.getByTestId('splash');
 const home = (page: Page) => page.getByTestId('home').filter({ visible: true });
-
-async function tabLabels(page: Page): Promise<string[]> {
-  return page
-    .getByRole('tab')
-    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
-}
 
 /** The ring's and the badge's transforms as the browser draws them. */
 function splashTransforms(page: Page): Promise<string[]> {
@@ -78,7 +73,20 @@ describe('start-up', () => {
       // The account tab has an address of its own.
       await page.getByRole('tab', { name: 'Sign In' }).click();
       await visible(page.getByTestId('sign-in-form').filter({ visible: true }));
+      assert.equal(await home(page).count(), 0, 'the home tab shows through the account tab');
       await eventually(async () => assert.equal(new URL(page.url()).pathname, '/account'));
+      // Keyboard focus is drawn.
+      await page.getByTestId('field-Password').focus();
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        return {
+          label: element.getAttribute('aria-label'),
+          outline: getComputedStyle(element).outlineStyle,
+        };
+      });
+      assert.equal(focused.label, 'Sign In');
+      assert.notEqual(focused.outline, 'none', 'keyboard focus is not drawn');
       await page.getByRole('tab', { name: 'Home' }).click();
       await visible(home(page));
       await eventually(async () => assert.equal(new URL(page.url()).pathname, '/'));

@@ -416,10 +416,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     boxShadow: softShadow,
   },
+  // Grows into a pill rather than clipping the initials at large font sizes.
   initialsCircle: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    minWidth: 60,
+    minHeight: 60,
+    paddingHorizontal: 8,
+    borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.navy,
