@@ -1,5 +1,5 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
 import { scriptedServer } from '../test/serviceUnderTest';
@@ -43,12 +43,13 @@ describe('the tab bar', () => {
 
   it('keeps its label after a sign-in until the next tap on either item', async () => {
     server.on('POST', '/api/v1/auth/login', json({ success: true, token: 'token-a', user: {} }));
+    server.on('GET', '/api/v1/favorites', json({ success: true, data: [{ slug: 'a' }] }));
     openShell();
     expect(screen.getByTestId('home')).toBeTruthy();
     tapTab('Sign In');
     fireEvent.changeText(screen.getByTestId('field-Email'), 'anne@example.ca');
     fireEvent.press(screen.getByTestId('submit-button'));
-    await screen.findByTestId('profile-view');
+    await screen.findByText('1 saved');
     expect(tabLabels()).toEqual(['Home', 'Sign In']);
     tapTab('Home');
     expect(tabLabels()).toEqual(['Home', 'Account']);
@@ -72,7 +73,7 @@ describe('the update dialog', () => {
     openShell();
     return screen.findByTestId('update-dialog');
   };
-  const requestClose = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  const requestClose = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
   it('asks once, after the shell is drawn', async () => {
     openShell();

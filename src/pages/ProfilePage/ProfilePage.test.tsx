@@ -156,11 +156,15 @@ describe('signing out', () => {
     expect(field('Password').props.value).toBe('');
 
     server.on('POST', '/api/v1/auth/login', signedIn('token-a'));
-    server.on('GET', '/api/v1/favorites', json({ success: true, data: [] }));
+    server.on(
+      'GET',
+      '/api/v1/favorites',
+      json({ success: true, data: [{ slug: 'a' }, { slug: 'b' }] }),
+    );
     press('Already have an account? Sign In');
     type('Password', 'secret');
     submit();
-    expect(await screen.findByText('0 saved')).toBeTruthy();
+    expect(await screen.findByText('2 saved')).toBeTruthy();
   });
 
   it('signs out locally when the service cannot be reached', async () => {
