@@ -142,6 +142,13 @@ export async function showsFirstCards(page: Page, names: string[]): Promise<void
   });
 }
 
+/** The labels of the shell's bottom bar items, in order. */
+export function tabLabels(page: Page): Promise<string[]> {
+  return page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
 /** The top bar's title, which the navigation header marks as the screen's heading. */
 export function topBarTitle(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });

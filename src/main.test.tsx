@@ -18,16 +18,25 @@ jest.mock('expo-constants', () => {
   };
 });
 
-scriptedServer();
+const server = scriptedServer();
 
-it('shows nothing until the stored sign-in is restored, then the first screen', async () => {
+it('restores the stored sign-in, plays the splash, then hands over to the shell', async () => {
   await SecureStore.setItemAsync('auth_token', 'stored-token');
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   main();
   const Root = register.mock.calls[0]![1]();
   render(<Root />);
-  expect(screen.queryByTestId('home')).toBeNull();
-  await screen.findByTestId('home', {}, { timeout: 5000 });
+  expect(screen.queryByTestId('splash')).toBeNull();
+  await screen.findByTestId('splash', {}, { timeout: 5000 });
   expect(AuthService.token).toBe('stored-token');
+  expect(screen.queryByTestId('home')).toBeNull();
+  expect(server.requests).toEqual([]);
+
+  await screen.findByTestId('home', {}, { timeout: 5000 });
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    'Home',
+    'Account',
+  ]);
   await act(async () => {});
 });

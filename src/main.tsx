@@ -11,6 +11,7 @@ import { siteOrigin } from './config';
 import { focusScreenTitle } from './navigation/focusScreenTitle';
 import { RootStack } from './navigation/RootStack';
 import { linkingConfig, type RootStackParamList } from './navigation/routes';
+import { SplashScreen } from './pages/SplashScreen';
 import { installFocusRing } from './platform/focusRing';
 import { preparePlatform } from './platform/prepare';
 import { AuthService } from './services/authService';
@@ -23,21 +24,27 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 const documentTitle = { formatter: () => 'Vantrel' };
 
-/** The root: the same themed stack on every drawing. */
+/**
+ * The root: the splash first, then the themed stack whose first screen is the shell. The
+ * navigator mounts only once the splash has finished, so an address opened on the web (a
+ * listing, say) is read then and opens over the shell, with back leading to it.
+ */
 export function VantrelApp() {
   return (
     <SafeAreaProvider>
-      <ContentColumn>
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={documentTitle}
-          onStateChange={focusScreenTitle}
-        >
-          <StatusBar style="dark" />
-          <RootStack />
-        </NavigationContainer>
-      </ContentColumn>
+      <SplashScreen>
+        <ContentColumn>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={documentTitle}
+            onStateChange={focusScreenTitle}
+          >
+            <StatusBar style="dark" />
+            <RootStack />
+          </NavigationContainer>
+        </ContentColumn>
+      </SplashScreen>
     </SafeAreaProvider>
   );
 }

@@ -6,8 +6,8 @@ import { NetworkImage } from './NetworkImage';
 
 type Props = {
   logoPath: string | undefined;
-  /** 40 on cards and rows, 56 (bordered) at the top of a listing's screen. */
-  size: 40 | 56;
+  /** 40 on cards and rows, 44 on saved-contractor cards, 56 (bordered) atop a listing's screen. */
+  size: 40 | 44 | 56;
 };
 
 /** A listing's logo fitted into a rounded box, with a building icon when there is none. */

@@ -3,10 +3,11 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { MainShell } from '../MainShell';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
-import { HomePage } from '../pages/HomePage';
 import { ListingsPage } from '../pages/ListingsPage';
+import { SavedContractorsScreen } from '../pages/ProfilePage';
 import { stackScreenOptions } from '../theme';
 import { BlogDetailPage, DetailPage } from './laterScreens';
 import type { RootStackParamList } from './routes';
@@ -38,15 +39,24 @@ function BlogDetailScreen({ route }: ScreenProps<'BlogDetail'>) {
   return <BlogDetailPage slug={route.params.slug} />;
 }
 
+function SavedScreen({ route }: ScreenProps<'SavedContractors'>) {
+  return <SavedContractorsScreen favorites={route.params?.favorites} />;
+}
+
 export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ ...stackScreenOptions, title: '' }}>
-      <Stack.Screen name="Main" component={HomePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Main" component={MainShell} options={{ headerShown: false }} />
       <Stack.Screen name="Listings" component={ListingsScreen} />
       <Stack.Screen name="Category" component={CategoryScreen} />
       <Stack.Screen name="Detail" component={DetailScreen} />
       <Stack.Screen name="ContentDetail" component={ContentDetailScreen} />
       <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
+      <Stack.Screen
+        name="SavedContractors"
+        component={SavedScreen}
+        options={{ title: 'Saved Contractors' }}
+      />
     </Stack.Navigator>
   );
 }

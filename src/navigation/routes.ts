@@ -12,14 +12,18 @@ export type ListingsRouteParams = {
 
 /** Every screen of the root stack and what it is given. */
 export type RootStackParamList = {
-  /** The app's frame: the home tab for now. */
-  Main: undefined;
+  /** The two-tab shell; `tab` is the account tab's address on the web. */
+  Main: { tab?: ShellTab } | undefined;
   Listings: ListingsRouteParams | undefined;
   Category: { categoryName: string };
   Detail: { slug: string };
   ContentDetail: { type: ContentType; item: JsonObject };
   BlogDetail: { slug: string };
+  /** The saved contractors shown by the account tab; fetched anew when opened by address. */
+  SavedContractors: { favorites?: readonly JsonObject[] } | undefined;
 };
+
+export type ShellTab = 'account';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -31,10 +35,20 @@ export function useRootNavigation(): RootNavigation {
 export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
   initialRouteName: 'Main',
   screens: {
-    Main: '',
+    Main: {
+      path: ':tab?',
+      parse: { tab: (tab: string) => (tab === 'account' ? tab : undefined) },
+    },
     Listings: 'listings',
     Category: 'category/:categoryName',
     Detail: 'listing/:slug',
     BlogDetail: 'article/:slug',
+    SavedContractors: {
+      path: 'account/saved',
+      // The list is handed over in memory: it stays out of the address, and an address cannot
+      // supply one.
+      parse: { favorites: () => undefined },
+      stringify: { favorites: () => 'undefined' },
+    },
   },
 };

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  checkAccessibility,
+  eventually,
+  launchBrowser,
+  tabLabels,
+  screenshot,
+  serviceListings,
+  topBarTitle,
+  visible,
+  withApp,
+} from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const field = (page: Page, hint: string) => shown(page, `field-${hint}`);
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/**
+ * Everything the page keeps in localStorage and IndexedDB, written out as text. Sent as source
+ * text: the test runner's transpiler would add helpers to a function that the page does not have.
+ */
+const readStores = `(async () => {
+  const parts = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    parts.push(key + '=' + localStorage.getItem(key));
+  }
+  const done = (request) =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  for (const { name } of await indexedDB.databases()) {
+    const db = await done(indexedDB.open(name));
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(storeName).objectStore(storeName);
+      const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+      parts.push(JSON.stringify({ name, storeName, keys, values }));
+    }
+    db.close();
+  }
+  return parts.join('\\n');
+})()`;
+
+function storedText(page: Page): Promise<string> {
+  return page.evaluate(readStores);
+}
+
+describe('the account tab', () => {
+  it('registers, keeps the sign-in across a reload, shows saved contractors and signs out and in', async (t) => {
+    const [listing] = (await serviceListings(1)).listings;
+    assert.ok(listing);
+    const email = `e2e-${Date.now()}@example.ca`;
+    const password = `pw-${Date.now()}-Secret!`;
+
+    await withApp(browser, '/account', async ({ page }) => {
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+
+      await visible(shown(page, 'sign-in-form'));
+      await screenshot(page, 'account-sign-in');
+      await checkAccessibility(t, page, 'sign-in form');
+
+      await page.getByRole('button', { name: "Don't have an account? Create one" }).click();
+      await field(page, 'First Name').fill('Anne');
+      await field(page, 'Last Name').fill('Lee');
+      await field(page, 'Email').fill(email);
+      await field(page, 'Password').fill(password);
+      assert.equal(await field(page, 'Password').getAttribute('type'), 'password');
+      assert.equal(await field(page, 'Password').getAttribute('autocomplete'), 'new-password');
+      assert.equal(await field(page, 'Email').getAttribute('autocomplete'), 'email');
+      await screenshot(page, 'account-register');
+      const registered = page.waitForResponse((response) =>
+        response.url().endsWith('/api/v1/auth/register'),
+      );
+      // Enter in the last field submits.
+      await field(page, 'Password').press('Enter');
+      const token = String(((await (await registered).json()) as { token?: unknown }).token);
+      assert.ok(token.length > 8, 'the service gave no token');
+
+      await visible(topBarTitle(page, 'My Account'));
+      assert.equal(await shown(page, 'initials').textContent(), 'AL');
+      await visible(page.getByText(email, { exact: true }));
+      // The bar is read only when the shell redraws, on a tap.
+      assert.deepEqual(await tabLabels(page), ['Home', 'Sign In']);
+      await tab(page, 'Home').click();
+      assert.deepEqual(await tabLabels(page), ['Home', 'Account']);
+      await tab(page, 'Account').click();
+      await screenshot(page, 'account-profile');
+      await checkAccessibility(t, page, 'profile');
+
+      const stored = await storedText(page);
+      assert.ok(stored.length > 0, 'nothing was stored');
+      assert.ok(!stored.includes(token), 'the token is stored in clear');
+      assert.ok(!stored.includes(password), 'the password is stored');
+
+      // Sign out, then in again: the e-mail stays, the password does not.
+      await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+      await visible(shown(page, 'sign-in-form'));
+      assert.equal(await field(page, 'Email').inputValue(), email);
+      assert.equal(await field(page, 'First Name').inputValue(), 'Anne');
+      assert.equal(await field(page, 'Password').inputValue(), '');
+      await page.getByRole('button', { name: 'Already have an account? Sign In' }).click();
+      assert.equal(await field(page, 'Password').getAttribute('autocomplete'), 'current-password');
+      await field(page, 'Password').fill('wrong-password');
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await visible(shown(page, 'form-error'));
+      await field(page, 'Password').fill(password);
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await visible(topBarTitle(page, 'My Account'));
+      await visible(page.getByRole('button', { name: 'Saved Contractors, 0 saved' }));
+
+      // Bookmark a listing, then reload: still signed in.
+      await page.goto(`${page.url().replace(/\/account$/, '')}/listing/${listing.slug}`);
+      await visible(topBarTitle(page, listing.name));
+      const bookmark = shown(page, 'bookmark-button');
+      await eventually(async () =>
+        assert.equal(await bookmark.getAttribute('aria-label'), 'Save contractor'),
+      );
+      await bookmark.click();
+      await eventually(async () =>
+        assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
+      );
+      await page.reload();
+      await visible(topBarTitle(page, listing.name));
+      await eventually(async () =>
+        assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
+      );
+      await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
+      assert.deepEqual(await tabLabels(page), ['Home', 'Account']);
+      await tab(page, 'Account').click();
+      const savedRow = page.getByRole('button', { name: 'Saved Contractors, 1 saved' });
+      await visible(savedRow);
+      await savedRow.click();
+      await visible(topBarTitle(page, 'Saved Contractors'));
+      await eventually(async () => assert.equal(new URL(page.url()).pathname, '/account/saved'));
+      const card = shown(page, 'saved-card');
+      await visible(card.getByText(listing.name, { exact: true }));
+      await screenshot(page, 'account-saved');
+      await checkAccessibility(t, page, 'saved contractors');
+      await card.click();
+      await visible(topBarTitle(page, listing.name));
+      await page.goBack();
+      await visible(topBarTitle(page, 'Saved Contractors'));
+
+      // The saved screen's own address, opened afresh, fetches the list.
+      await page.reload();
+      await visible(shown(page, 'saved-card').getByText(listing.name, { exact: true }));
+      await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
+
+      await tab(page, 'Account').click();
+      await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+      await visible(shown(page, 'sign-in-form'));
+
+      for (const line of consoleLines) {
+        assert.ok(!line.includes(token), `a console line carries the token: ${line}`);
+        assert.ok(!line.includes(password), `a console line carries the password: ${line}`);
+      }
+    });
+  });
+});

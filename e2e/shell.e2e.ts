@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startService, type RunningService } from '../service/server';
+import { settingsFromEnv } from '../service/settings';
+import {
+  checkAccessibility,
+  eventually,
+  launchBrowser,
+  tabLabels,
+  origin,
+  screenshot,
+  serviceListings,
+  topBarTitle,
+  visible,
+  withApp,
+} from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const splash = (page: Page) => page.getByTestId('splash');
+const home = (page: Page) => page.getByTestId('home').filter({ visible: true });
+
+/** The ring's and the badge's transforms as the browser draws them. */
+function splashTransforms(page: Page): Promise<string[]> {
+  return Promise.all(
+    ['splash-ring', 'splash-badge'].map((id) =>
+      page.getByTestId(id).evaluate((element) => getComputedStyle(element).transform),
+    ),
+  );
+}
+
+describe('start-up', () => {
+  it('plays the splash, then shows the shell on the home tab', async (t) => {
+    await withApp(browser, '/', async (app) => {
+      const { page } = app;
+      await visible(splash(page));
+      await visible(page.getByText('Find Trusted Contractors', { exact: true }));
+      assert.equal(await home(page).count(), 0, 'the shell is drawn under the splash');
+      const first = await splashTransforms(page);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'splash');
+      assert.notDeepEqual(await splashTransforms(page), first, 'the splash does not move');
+      assert.deepEqual(
+        app.apiRequests.map((url) => url.pathname),
+        [],
+        'the service was asked before the shell was shown',
+      );
+
+      await visible(home(page));
+      assert.equal(await splash(page).count(), 0, 'the splash stays beneath the shell');
+      assert.deepEqual(await tabLabels(page), ['Home', 'Sign In']);
+      await eventually(async () =>
+        assert.ok(
+          app.apiRequests.some((url) => url.pathname === '/api/v1/app-version'),
+          'no update check after the shell appeared',
+        ),
+      );
+      await screenshot(page, 'shell-home');
+      await checkAccessibility(t, page, 'shell');
+
+      // The account tab has an address of its own.
+      await page.getByRole('tab', { name: 'Sign In' }).click();
+      await visible(page.getByTestId('sign-in-form').filter({ visible: true }));
+      assert.equal(await home(page).count(), 0, 'the home tab shows through the account tab');
+      await eventually(async () => assert.equal(new URL(page.url()).pathname, '/account'));
+      // Keyboard focus is drawn.
+      await page.getByTestId('field-Password').focus();
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        return {
+          label: element.getAttribute('aria-label'),
+          outline: getComputedStyle(element).outlineStyle,
+        };
+      });
+      assert.equal(focused.label, 'Sign In');
+      assert.notEqual(focused.outline, 'none', 'keyboard focus is not drawn');
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await visible(home(page));
+      await eventually(async () => assert.equal(new URL(page.url()).pathname, '/'));
+    });
+  });
+
+  it('keeps still with reduced motion, for the same 2200 ms', async () => {
+    await withApp(browser, '/', async ({ page }) => {
+      await visible(home(page));
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.reload();
+      await visible(splash(page));
+      await page.waitForTimeout(200);
+      const first = await splashTransforms(page);
+      await page.waitForTimeout(400);
+      assert.deepEqual(await splashTransforms(page), first, 'the splash moved');
+      await visible(home(page));
+    });
+  });
+
+  it('opens a deep address after the splash, over the shell, with back to the shell', async () => {
+    const [listing] = (await serviceListings(1)).listings;
+    assert.ok(listing);
+    await withApp(browser, `/listing/${listing.slug}`, async ({ page }) => {
+      await visible(splash(page));
+      assert.equal(await topBarTitle(page, listing.name).count(), 0);
+      await visible(topBarTitle(page, listing.name));
+      assert.equal(await page.getByTestId('tab-bar').filter({ visible: true }).count(), 0);
+      await screenshot(page, 'deep-address');
+      await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
+      await visible(home(page));
+      await visible(page.getByTestId('tab-bar').filter({ visible: true }));
+    });
+  });
+});
+
+describe('the update check', () => {
+  let required: RunningService;
+  let dataDir: string;
+  const packageUrl = `${origin}/downloads/vantrel-2.apk`;
+
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vantrel-update-'));
+    // A second demo service publishing a newer, required build; the app's version check goes there.
+    required = await startService({
+      ...settingsFromEnv({
+        VANTREL_PORT: '0',
+        VANTREL_DB: join(dataDir, 'vantrel.db'),
+        VANTREL_LISTINGS: '20',
+        VANTREL_LATEST_BUILD: '2',
+        VANTREL_LATEST_VERSION: '2.0.0',
+        VANTREL_FORCE_UPDATE: 'true',
+        VANTREL_RELEASE_NOTES: 'Faster search and saved contractors.',
+        VANTREL_APK_URL: packageUrl,
+      }),
+      quiet: true,
+    });
+  });
+  after(async () => {
+    await required?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('leaves only "Update Now" when the update is required', async (t) => {
+    await withApp(browser, '/', async ({ page }) => {
+      // Set while the splash plays: the check starts only once the shell is shown.
+      await page.route(`${origin}/api/v1/app-version`, (route) =>
+        route.continue({ url: `${required.origin}/api/v1/app-version` }),
+      );
+      const dialog = page.getByTestId('update-dialog');
+      await visible(dialog);
+      await visible(dialog.getByText('Version 2.0.0 is now available.', { exact: true }));
+      await visible(dialog.getByText('Faster search and saved contractors.', { exact: true }));
+      await visible(
+        dialog.getByText('This update is required to continue using the app.', { exact: true }),
+      );
+      assert.deepEqual(
+        await dialog
+          .getByRole('button')
+          .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
+        ['Update Now'],
+      );
+      await eventually(async () =>
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+          'Update Now',
+          'focus did not move to the dialog’s action',
+        ),
+      );
+      await screenshot(page, 'update-required');
+      await checkAccessibility(t, page, 'update dialog');
+
+      await page.mouse.click(10, 10);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      await visible(dialog);
+
+      const opened = page.context().waitForEvent('page');
+      await dialog.getByRole('button', { name: 'Update Now' }).click();
+      assert.equal((await opened).url(), packageUrl);
+      await eventually(async () => assert.equal(await dialog.count(), 0));
+      await visible(home(page));
+    });
+  });
+});

@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useUpdateDialog } from './components/UpdateDialog';
+import { useRootNavigation, type RootStackParamList, type ShellTab } from './navigation/routes';
+import { HomePage } from './pages/HomePage';
+import { ProfilePage } from './pages/ProfilePage';
+import { AuthService } from './services/authService';
+import { UpdateService } from './services/updateService';
+import { grey, palette, tapTarget } from './theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type TabItem = { label: string; icon: IconName; selectedIcon: IconName; tab?: ShellTab };
+
+function tabItems(signedIn: boolean): readonly [TabItem, TabItem] {
+  return [
+    { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+    {
+      label: signedIn ? 'Account' : 'Sign In',
+      icon: signedIn ? 'person' : 'person-outline',
+      selectedIcon: 'person',
+      tab: 'account',
+    },
+  ];
+}
+
+/**
+ * Keeps a hidden tab laid out, so its scroll position and typed text stay, while taking it out
+ * of sight, touch, focus and the accessibility tree. The web's `visibility` does all of that; a
+ * phone gets the same from opacity and the accessibility props below.
+ */
+const hiddenTab = (Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }) as ViewStyle;
+
+function TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !visible && hiddenTab]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The two-tab frame: home and account, both built at once and kept alive. */
+export function MainShell() {
+  const navigation = useRootNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
+  const [selectedIndex, setSelectedIndex] = useState(route.params?.tab === 'account' ? 1 : 0);
+  // The bar follows the sign-in state only when the shell redraws, which a tap on it causes.
+  const [signedIn, setSignedIn] = useState(() => AuthService.token !== null);
+  const { host, dialog } = useUpdateDialog();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void UpdateService.checkForUpdate(host);
+  }, [host]);
+
+  const items = tabItems(signedIn);
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setSignedIn(AuthService.token !== null);
+    navigation.setParams({ tab: items[index]?.tab });
+  };
+
+  return (
+    <View style={styles.shell} testID="main-shell">
+      <View style={styles.pages}>
+        <TabPage visible={selectedIndex === 0}>
+          <HomePage />
+        </TabPage>
+        <TabPage visible={selectedIndex === 1}>
+          <ProfilePage />
+        </TabPage>
+      </View>
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="tab-bar"
+      >
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? palette.navy : grey[500];
+          return (
+            <Pressable
+              key={index}
+              onPress={() => select(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              style={styles.item}
+              testID={`tab-${index}`}
+            >
+              <Ionicons name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+              <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.pageGrey },
+  pages: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: grey[300],
+  },
+  item: {
+    flex: 1,
+    minHeight: tapTarget + 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+  },
+  label: { fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontWeight: '600' },
+});

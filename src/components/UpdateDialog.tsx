@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openExternal } from '../platform/urlLauncher';
+import type { AppUpdate, UpdateHost } from '../services/updateService';
+import { grey, palette, pressedOpacity, tapTarget, withOpacity } from '../theme';
+import { useGeneration } from './useGeneration';
+
+type Props = { update: AppUpdate; onClose: () => void };
+
+/** Offers a newer build; a required one can only be taken, never waved away. */
+export function UpdateDialog({ update, onClose }: Props) {
+  const dismiss = update.forceUpdate ? undefined : onClose;
+  const firstAction = useRef<View>(null);
+  const updateNow = () => {
+    if (update.apkUrl !== undefined) void openExternal(update.apkUrl);
+    onClose();
+  };
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      // The system back action (and Escape on the web) arrives here.
+      onRequestClose={() => dismiss?.()}
+      // Keyboard focus starts on the first action, where a sighted user looks for it.
+      onShow={() => firstAction.current?.focus()}
+      aria-label="Update Available"
+    >
+      <View style={styles.backdrop} testID="update-dialog">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          testID="update-dialog-outside"
+        />
+        <View style={styles.dialog}>
+          <View style={styles.title}>
+            <MaterialIcons name="system-update" size={24} color={palette.amber} />
+            <Text style={styles.titleText} accessibilityRole="header">
+              Update Available
+            </Text>
+          </View>
+          <Text style={styles.message}>{`Version ${update.version} is now available.`}</Text>
+          {update.releaseNotes === undefined ? null : (
+            <View style={styles.notes} testID="update-notes">
+              <Text style={styles.notesText}>{update.releaseNotes}</Text>
+            </View>
+          )}
+          {update.forceUpdate ? (
+            <Text style={styles.required}>This update is required to continue using the app.</Text>
+          ) : null}
+          <View style={styles.actions}>
+            {update.forceUpdate ? null : (
+              <Pressable
+                ref={firstAction}
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel="Later"
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={styles.laterText}>Later</Text>
+              </Pressable>
+            )}
+            <Pressable
+              ref={update.forceUpdate ? firstAction : undefined}
+              onPress={updateNow}
+              accessibilityRole="button"
+              accessibilityLabel="Update Now"
+              style={({ pressed }) => [styles.button, styles.updateNow, pressed && styles.pressed]}
+            >
+              <Text style={styles.updateNowText}>Update Now</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The shell's handle for the update dialog: `host` is what the update check shows it through,
+ * `dialog` is drawn by the shell.
+ */
+export function useUpdateDialog(): { host: UpdateHost; dialog: React.ReactNode } {
+  const generation = useGeneration();
+  const [shown, setShown] = useState<{ update: AppUpdate; closed: () => void } | null>(null);
+  const [host] = useState<UpdateHost>(() => {
+    const ticket = generation.ticket();
+    return {
+      isShown: () => ticket.valid(),
+      showUpdate: (update) => new Promise((closed) => setShown({ update, closed })),
+    };
+  });
+  const dialog =
+    shown === null ? null : (
+      <UpdateDialog
+        update={shown.update}
+        onClose={() => {
+          setShown(null);
+          shown.closed();
+        }}
+      />
+    );
+  return { host, dialog };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: withOpacity(palette.black, 54),
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 14,
+    backgroundColor: palette.white,
+    padding: 24,
+  },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
+  titleText: { flexShrink: 1, fontSize: 20, fontWeight: '700', color: palette.navy },
+  message: { fontSize: 14, color: palette.navy },
+  notes: {
+    marginTop: 8,
+    backgroundColor: grey[100],
+    borderRadius: 8,
+    padding: 10,
+  },
+  notesText: { fontSize: 12, color: grey[500] },
+  required: { marginTop: 8, fontSize: 12, fontWeight: '600', color: palette.red },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 24,
+  },
+  button: {
+    minHeight: tapTarget,
+    minWidth: tapTarget,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  updateNow: { backgroundColor: palette.amber },
+  pressed: { opacity: pressedOpacity },
+  laterText: { fontSize: 14, fontWeight: '600', color: palette.navy },
+  updateNowText: { fontSize: 14, fontWeight: '700', color: palette.navy },
+});

@@ -1,0 +1,1 @@
+export { ProfilePage, SavedContractorsScreen } from './ProfilePage';
