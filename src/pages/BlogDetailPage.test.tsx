@@ -1,5 +1,7 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
 
 import { scriptedServer, type Answer } from '../../test/serviceUnderTest';
 import { AuthService } from '../services/authService';
@@ -34,7 +36,9 @@ async function open(script: Answer, slug = SLUG) {
 
 /** The title the screen gives the top bar ("" for none). */
 function barTitle(): unknown {
-  const [config] = screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig');
+  const [config] = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+  );
   return config?.props.title;
 }
 
@@ -161,9 +165,19 @@ describe('the article view', () => {
     expect(screen.getByTestId('article-date').props.children).toBe('2025-06-20');
   });
 
+  it('keeps the space below an image that fails to load, and nothing else of it', async () => {
+    await open(answer(article()));
+    const image = screen.getByTestId('article-image', { includeHiddenElements: true });
+    fireEvent(image, 'error');
+    expect(screen.queryByTestId('article-image', { includeHiddenElements: true })).toBeNull();
+    const slot = screen.getByTestId('article-image-slot');
+    expect(StyleSheet.flatten(slot.props.style)).toMatchObject({ marginBottom: 16 });
+    expect(screen.getByText('Ice Dams: Causes and Cures')).toBeTruthy();
+  });
+
   it('leaves out the image and its space when there is no "image_url", and keeps an empty title', async () => {
     await open(answer(article({ image_url: null, title: null, published_at: null })));
-    expect(screen.queryByTestId('article-image', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('article-image-slot', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('article-title').props.children).toBe('');
     expect(screen.queryByTestId('article-date')).toBeNull();
   });

@@ -21,7 +21,7 @@ function ArticleView({ article }: { article: Article }) {
       testID="article"
     >
       {imageUrl !== undefined && (
-        <View style={styles.imageSlot}>
+        <View style={styles.imageSlot} testID="article-image-slot">
           <RemoteImage
             uri={imageUrl}
             style={styles.image}
