@@ -18,6 +18,8 @@ function ArticleView({ article }: { article: Article }) {
       onScroll={raiseHeader}
       scrollEventThrottle={16}
       contentContainerStyle={styles.column}
+      // Reachable from the keyboard, so the arrow keys can scroll a long article on the web.
+      focusable
       testID="article"
     >
       {imageUrl !== undefined && (
