@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { articleTagStyles } from '../../pages/BlogDetailPage/articleTagStyles';
 import { HtmlView } from './HtmlView';
+import { SLICE_CHARS } from './layoutHtml';
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -184,5 +185,15 @@ describe('what a reader can do with the body', () => {
     expect(images.map((image) => image.props.source)).toEqual([
       { uri: 'https://cdn.example/photo.png' },
     ]);
+  });
+
+  it('shows its placeholder while a long body is read, then the body', async () => {
+    const html = '<p>Opening line</p>' + '<p>More</p>'.repeat(SLICE_CHARS / 5);
+    render(
+      <HtmlView html={html} tagStyles={articleTagStyles} placeholder={<Text>Reading</Text>} />,
+    );
+    expect(screen.getByText('Reading')).toBeTruthy();
+    expect(await screen.findByText('Opening line')).toBeTruthy();
+    expect(screen.queryByText('Reading')).toBeNull();
   });
 });

@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
-import { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { grey, palette, withOpacity } from '../../theme';
 import { LIST_GUTTER } from './defaultTagStyles';
 import { HtmlImage } from './HtmlImage';
-import { layoutHtml, type Box, type HtmlBlock, type HtmlCell, type TextLook } from './layoutHtml';
+import { type Box, type HtmlBlock, type HtmlCell, type TextLook } from './layoutHtml';
 import type { HtmlStyleTable } from './tagStyle';
+import { useHtmlLayout } from './useHtmlLayout';
 
 type Props = {
   html: string;
   /** Laid over the renderer's default look of each tag. */
   tagStyles: HtmlStyleTable;
+  /** Shown while a long text is still being read. */
+  placeholder?: ReactNode;
 };
 
 const HIGHLIGHT = withOpacity(palette.amber, 30);
@@ -128,8 +130,9 @@ function drawBlock(block: HtmlBlock, key: number): ReactNode {
  * Draws an HTML text with React Native views. Only text, lists, tables and images from allowed
  * addresses come out of it: scripts, frames, handlers and style attributes are never read.
  */
-export function HtmlView({ html, tagStyles }: Props) {
-  const layout = useMemo(() => layoutHtml(html, tagStyles), [html, tagStyles]);
+export function HtmlView({ html, tagStyles, placeholder = null }: Props) {
+  const layout = useHtmlLayout(html, tagStyles);
+  if (layout === undefined) return <>{placeholder}</>;
   return (
     <View style={boxStyle(layout.box)} testID="html-body">
       {layout.blocks.map(drawBlock)}

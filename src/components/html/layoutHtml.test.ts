@@ -1,6 +1,13 @@
 import { siteOrigin } from '../../config';
 import { bodyImageAddress } from './imageAddress';
-import { layoutHtml, MAX_DEPTH, MAX_PIECES, type HtmlBlock } from './layoutHtml';
+import {
+  layoutHtml,
+  layoutHtmlInSlices,
+  MAX_DEPTH,
+  MAX_PIECES,
+  SLICE_CHARS,
+  type HtmlBlock,
+} from './layoutHtml';
 
 const tagStyles = {
   body: { fontSize: 15, lineHeight: 1.7 },
@@ -178,6 +185,24 @@ describe('a hostile body', () => {
     expect(piecesOf(blocks)).toBeLessThanOrEqual(MAX_PIECES * 2);
     const letters = allText(blocks).replace(/[^wxyz]/g, '');
     expect(letters).toBe('wxyz'.repeat(Math.ceil((2 * 1024 * 1024) / chunk.length)));
+  });
+});
+
+describe('a long body read in slices', () => {
+  it('lays out as the whole text does, whatever the slices cut through', async () => {
+    // Slice edges fall inside tags, attributes, entities and words.
+    const html = Array.from(
+      { length: 2000 },
+      (_, i) =>
+        `<p class="c${i}">Word&nbsp;${i} &amp; <b title="t">bold\n ${i}</b><br>next</p><ul><li>${i}</li></ul>`,
+    ).join('\n');
+    expect(html.length).toBeGreaterThan(2 * SLICE_CHARS);
+    let pauses = 0;
+    const sliced = await layoutHtmlInSlices(html, tagStyles, async () => {
+      pauses += 1;
+    });
+    expect(pauses).toBe(Math.ceil(html.length / SLICE_CHARS));
+    expect(sliced.blocks.map(outline)).toEqual(outlineOf(html));
   });
 });
 

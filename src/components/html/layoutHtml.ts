@@ -1,4 +1,4 @@
-import { ElementType, parseDocument } from 'htmlparser2';
+import { DomHandler, ElementType, Parser, parseDocument } from 'htmlparser2';
 
 import { defaultTagStyle, type Display } from './defaultTagStyles';
 import { bodyImageAddress } from './imageAddress';
@@ -9,7 +9,8 @@ import { Looks, type TextLook } from './textLook';
 export type { Run } from './inlineRuns';
 export type { TextLook } from './textLook';
 
-type HtmlNode = ReturnType<typeof parseDocument>['children'][number];
+type HtmlDocument = ReturnType<typeof parseDocument>;
+type HtmlNode = HtmlDocument['children'][number];
 type HtmlElement = Extract<HtmlNode, { attribs: unknown }>;
 type HtmlText = Extract<HtmlNode, { type: typeof ElementType.Text }>;
 
@@ -44,6 +45,9 @@ export type HtmlLayout = { box: Box; look: TextLook; blocks: HtmlBlock[] };
  */
 export const MAX_DEPTH = 48;
 export const MAX_PIECES = 5000;
+
+/** Longer bodies are parsed a slice at a time, giving the screen its turn between slices. */
+export const SLICE_CHARS = 64 * 1024;
 
 const BULLETS = ['•', '◦', '▪'];
 const MAX_COLUMN_SPAN = 16;
@@ -130,11 +134,11 @@ class Layout {
     return this.pieces >= MAX_PIECES;
   }
 
-  run(html: string): HtmlLayout {
+  run(document: HtmlDocument): HtmlLayout {
     const look = this.looks.root;
     const flow = new Flow(this, look);
     const place: Place = { flow, look, pre: false, depth: 0, list: undefined, listLevel: 0 };
-    this.walk(parseDocument(html).children, place);
+    this.walk(document.children, place);
     const blocks = flow.finish();
     if (this.tail.length > 0) {
       const rest = new InlineRuns();
@@ -358,5 +362,21 @@ function dropLeadingNewline(pre: HtmlElement): void {
 
 /** Lays out an HTML text with `styles` laid over the renderer's defaults. Nothing in it runs. */
 export function layoutHtml(html: string, styles: HtmlStyleTable): HtmlLayout {
-  return new Layout(styles).run(html);
+  return new Layout(styles).run(parseDocument(html));
+}
+
+/** The same layout, with `pause` awaited after each slice of the text has been parsed. */
+export async function layoutHtmlInSlices(
+  html: string,
+  styles: HtmlStyleTable,
+  pause: () => Promise<void>,
+): Promise<HtmlLayout> {
+  const handler = new DomHandler();
+  const parser = new Parser(handler);
+  for (let start = 0; start < html.length; start += SLICE_CHARS) {
+    parser.write(html.slice(start, start + SLICE_CHARS));
+    await pause();
+  }
+  parser.end();
+  return new Layout(styles).run(handler.root);
 }

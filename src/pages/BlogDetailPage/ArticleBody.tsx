@@ -22,10 +22,11 @@ class BodyBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 
 /** The article's HTML, drawn with the article styles. */
 export function ArticleBody({ html }: { html: string }) {
+  const loading = <Spinner label="Loading article text" testID="article-body-loading" />;
   return (
     <BodyBoundary>
-      <Suspense fallback={<Spinner label="Loading article text" testID="article-body-loading" />}>
-        <HtmlView html={html} tagStyles={articleTagStyles} />
+      <Suspense fallback={loading}>
+        <HtmlView html={html} tagStyles={articleTagStyles} placeholder={loading} />
       </Suspense>
     </BodyBoundary>
   );
