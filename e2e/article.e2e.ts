@@ -13,6 +13,7 @@ import {
   visible,
   withApp,
 } from './harness';
+import { hostileArticle } from '../test/hostileArticle';
 
 let browser: Browser;
 before(async () => {
@@ -135,15 +136,7 @@ describe('article screen', () => {
   });
 
   it('draws a hostile article as inert text', async () => {
-    const nested = '<div>'.repeat(10_000) + 'Deep inside' + '</div>'.repeat(10_000);
-    const filler = '<p>Filler <b>text</b> <i onclick="window.__ran = true">here</i></p>';
-    const content =
-      '<script>window.__ran = true</script><p>Visible <a href="javascript:window.__ran=true">text</a></p>' +
-      '<img src="x" onerror="window.__ran = true"><p onmouseover="window.__ran = true" style="display:none">Styled</p>' +
-      '<iframe src="https://example.com" onload="window.__ran = true"></iframe>' +
-      '<object data="https://example.com/x.swf"></object>' +
-      nested +
-      filler.repeat(Math.ceil((2 * 1024 * 1024) / filler.length));
+    const content = hostileArticle();
     await withApp(browser, '/article/hostile', async ({ page }) => {
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {

@@ -48,6 +48,7 @@ export const MAX_PIECES = 5000;
 
 /** Longer bodies are parsed a slice at a time, giving the screen its turn between slices. */
 export const SLICE_CHARS = 64 * 1024;
+const REST_NODES_PER_TURN = 20_000;
 
 const BULLETS = ['•', '◦', '▪'];
 const MAX_COLUMN_SPAN = 16;
@@ -119,7 +120,8 @@ class Flow {
 
 class Layout {
   private pieces = 0;
-  private readonly tail: string[] = [];
+  /** What comes after the last piece, still to be read as plain text. */
+  private readonly rest: HtmlNode[] = [];
   readonly looks: Looks;
 
   constructor(private readonly styles: HtmlStyleTable) {
@@ -135,15 +137,44 @@ class Layout {
   }
 
   run(document: HtmlDocument): HtmlLayout {
+    const blocks = this.lay(document);
+    return this.withRest(blocks, this.rest.map(plainText));
+  }
+
+  /** The same, giving the screen its turn while what lies beyond the last piece is read. */
+  async runInTurns(document: HtmlDocument, pause: () => Promise<void>): Promise<HtmlLayout> {
+    const blocks = this.lay(document);
+    const texts: string[] = [];
+    for (let start = 0; start < this.rest.length; start += REST_NODES_PER_TURN) {
+      await pause();
+      for (const node of this.rest.slice(start, start + REST_NODES_PER_TURN)) {
+        texts.push(plainText(node));
+      }
+    }
+    return this.withRest(blocks, texts);
+  }
+
+  private lay(document: HtmlDocument): HtmlBlock[] {
     const look = this.looks.root;
     const flow = new Flow(this, look);
-    const place: Place = { flow, look, pre: false, depth: 0, list: undefined, listLevel: 0 };
-    this.walk(document.children, place);
-    const blocks = flow.finish();
-    if (this.tail.length > 0) {
-      const rest = new InlineRuns();
-      rest.text(this.tail.join(' '), look, false);
-      const runs = rest.take();
+    this.walk(document.children, {
+      flow,
+      look,
+      pre: false,
+      depth: 0,
+      list: undefined,
+      listLevel: 0,
+    });
+    return flow.finish();
+  }
+
+  /** The blocks, then the text of the rest as one plain paragraph. */
+  private withRest(blocks: HtmlBlock[], texts: readonly string[]): HtmlLayout {
+    const look = this.looks.root;
+    if (texts.length > 0) {
+      const tail = new InlineRuns();
+      tail.text(texts.join(' '), look, false);
+      const runs = tail.take();
       if (runs.length > 0) blocks.push({ kind: 'text', box: noBox, look, runs });
     }
     return { box: this.box('body', look), look, blocks };
@@ -151,7 +182,7 @@ class Layout {
 
   private walk(nodes: readonly HtmlNode[], place: Place): void {
     for (const node of nodes) {
-      if (this.spent) this.tail.push(plainText(node));
+      if (this.spent) this.rest.push(node);
       else if (isText(node)) place.flow.text(node.data, place.look, place.pre);
       else if (isElement(node)) this.element(node, place);
     }
@@ -365,7 +396,7 @@ export function layoutHtml(html: string, styles: HtmlStyleTable): HtmlLayout {
   return new Layout(styles).run(parseDocument(html));
 }
 
-/** The same layout, with `pause` awaited after each slice of the text has been parsed. */
+/** The same layout, with `pause` awaited after each slice of the text and of its rest. */
 export async function layoutHtmlInSlices(
   html: string,
   styles: HtmlStyleTable,
@@ -378,5 +409,5 @@ export async function layoutHtmlInSlices(
     await pause();
   }
   parser.end();
-  return new Layout(styles).run(handler.root);
+  return new Layout(styles).runInTurns(handler.root, pause);
 }
