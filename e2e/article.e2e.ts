@@ -101,6 +101,13 @@ describe('article screen', () => {
       );
       await screenshot(page, 'article');
       await checkAccessibility(t, page, 'article screen');
+      // The back button, then the article itself, which the arrow keys then scroll.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(`document.activeElement?.getAttribute('data-testid')`),
+        'article',
+      );
       await page.getByText('Typical costs', { exact: true }).first().scrollIntoViewIfNeeded();
       await screenshot(page, 'article-table');
 
