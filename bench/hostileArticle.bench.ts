@@ -1,14 +1,12 @@
 // How long a 2 MB hostile article holds the browser: from its answer to its last paragraph on
 // screen, and the longest task the page ran meanwhile. Run through `npm run bench`.
-import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, origin, visible, withApp } from '../e2e/harness';
 import { hostileArticle } from '../test/hostileArticle';
+import { reportAgainstTargets } from './browserReport';
 import { percentile } from './percentile';
 
 const ROUNDS = 5;
@@ -60,22 +58,11 @@ it('draws a 2 MB hostile article without holding the page for long', async () =>
     });
   }
   const results = { drawnMs: percentile(drawn, 50), longestTaskMs: percentile(longest, 50) };
-  const rows = (Object.keys(TARGETS) as (keyof typeof TARGETS)[]).map((name) => ({
-    benchmark: `browser: hostile article, ${name} (median of ${ROUNDS})`,
-    value: results[name].toFixed(0),
-    target: `≤ ${TARGETS[name]}`,
-    verdict: results[name] <= TARGETS[name] ? 'ok' : 'SLOW',
-  }));
-  console.table(rows);
-  const folder = join(process.cwd(), 'bench', 'results');
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(
-    join(folder, 'hostile-article.json'),
-    JSON.stringify({ date: new Date().toISOString(), results, drawn, longest }, null, 2),
-  );
-  assert.deepEqual(
-    rows.filter((row) => row.verdict !== 'ok'),
-    [],
-    'a target was missed',
+  reportAgainstTargets(
+    'hostile-article.json',
+    (name) => `browser: hostile article, ${name} (median of ${ROUNDS})`,
+    results,
+    TARGETS,
+    { drawn, longest },
   );
 });
