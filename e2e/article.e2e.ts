@@ -120,7 +120,7 @@ describe('article screen', () => {
     });
   });
 
-  it('shows the excerpt of an article without a body', async () => {
+  it('shows the excerpt of an article without a body', async (t) => {
     const article = (await serviceArticles()).find(
       (entry) => entry.content === '' && entry.excerpt !== null,
     );
@@ -130,6 +130,7 @@ describe('article screen', () => {
       await shown(page, article.excerpt ?? '');
       assert.equal(await page.getByTestId('article-divider').count(), 0);
       await screenshot(page, 'article-excerpt');
+      await checkAccessibility(t, page, 'article excerpt');
     });
   });
 
