@@ -1,13 +1,11 @@
 // How the listings screen holds up with a thousand listings loaded: frame times while scrolling,
 // how many cards stay mounted, and the page's JavaScript heap. Run through `npm run bench`.
-import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { eventually, launchBrowser, requestsTo, visible, withApp } from '../e2e/harness';
+import { reportAgainstTargets } from './browserReport';
 import { percentile } from './percentile';
 
 const LISTINGS_LOADED = Number(process.env.VANTREL_BENCH_LOADED ?? 1000);
@@ -84,23 +82,6 @@ it(`scrolls smoothly with ${LISTINGS_LOADED} listings loaded`, async () => {
       mountedCards: mounted,
       heapMb: heapBytes / 1024 / 1024,
     };
-    const rows = (Object.keys(TARGETS) as (keyof typeof TARGETS)[]).map((name) => ({
-      benchmark: `browser: ${name}`,
-      value: results[name].toFixed(1),
-      target: `≤ ${TARGETS[name]}`,
-      verdict: results[name] <= TARGETS[name] ? 'ok' : 'SLOW',
-    }));
-    console.table(rows);
-    const folder = join(process.cwd(), 'bench', 'results');
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(
-      join(folder, 'list-scroll.json'),
-      JSON.stringify({ date: new Date().toISOString(), results }, null, 2),
-    );
-    assert.deepEqual(
-      rows.filter((row) => row.verdict !== 'ok'),
-      [],
-      'a target was missed',
-    );
+    reportAgainstTargets('list-scroll.json', (name) => `browser: ${name}`, results, TARGETS);
   });
 });

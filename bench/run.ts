@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { startService } from '../service/server';
 import { Listing } from '../src/models/listing';
 import { isJsonObject, parseJson, read } from '../src/models/json';
+import { articleBenchmarks } from './hostileArticle';
 import { percentile } from './percentile';
 
 type Result = { name: string; p50: number; p95: number; target: number; unit: string };
@@ -85,6 +86,8 @@ async function main() {
       target: 4096,
       unit: 'bytes',
     });
+
+    results.push(...(await articleBenchmarks(ROUNDS)));
 
     await service.close();
     console.log(`Seeded ${LISTINGS} listings in ${(seedMs / 1000).toFixed(1)} s`);

@@ -46,7 +46,7 @@ const queryComponent = (text: string) => percentEncode(text, '+');
  * An argument as one path segment, so that "/", "?" or "#" in a slug cannot reach another
  * endpoint. "." and ".." would still be resolved away by every URL parser, so they are refused.
  */
-function pathSegment(text: string): string {
+export function pathSegment(text: string): string {
   if (text === '.' || text === '..') throw new Error(`Not a usable path segment: "${text}"`);
   return percentEncode(text, '%20');
 }

@@ -1,5 +1,101 @@
-import { View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function BlogDetailPage(_props: { slug: string }) {
-  return <View />;
+import { RemoteImage } from '../../components/RemoteImage';
+import { Spinner } from '../../components/Spinner';
+import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import { useRootNavigation } from '../../navigation/routes';
+import { cardRadius, grey, palette } from '../../theme';
+import { dateText, type Article } from './article';
+import { ArticleBody } from './ArticleBody';
+import { useArticle } from './useArticle';
+
+function ArticleView({ article }: { article: Article }) {
+  const header = useRaisedHeaderOnScroll();
+  const { imageUrl, publishedAt, content, excerpt } = article;
+  return (
+    <ScrollView
+      onScroll={header.onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.column}
+      // Reachable from the keyboard, so the arrow keys can scroll a long article on the web.
+      focusable
+      testID="article"
+    >
+      {imageUrl !== undefined && (
+        <View style={styles.imageSlot} testID="article-image-slot">
+          <RemoteImage
+            uri={imageUrl}
+            style={styles.image}
+            resizeMode="cover"
+            testID="article-image"
+            aria-hidden
+          />
+        </View>
+      )}
+      <Text style={styles.title} role="heading" aria-level={1} testID="article-title">
+        {article.title}
+      </Text>
+      {publishedAt !== undefined && (
+        <Text style={styles.date} testID="article-date">
+          {dateText(publishedAt)}
+        </Text>
+      )}
+      {content !== '' ? (
+        <>
+          <View style={styles.divider} testID="article-divider" />
+          <ArticleBody html={content} />
+        </>
+      ) : (
+        excerpt !== undefined && <Text style={styles.excerpt}>{excerpt}</Text>
+      )}
+    </ScrollView>
+  );
 }
+
+/** One article of the service's blog, fetched by its slug when the screen is first shown. */
+export function BlogDetailPage({ slug }: { slug: string }) {
+  const navigation = useRootNavigation();
+  const view = useArticle(slug);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: view.kind === 'shown' ? 'Article' : '' });
+  }, [navigation, view.kind]);
+
+  switch (view.kind) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <Spinner size="large" label="Loading article" testID="article-loading" />
+        </View>
+      );
+    case 'notFound':
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.notFound}>Post not found</Text>
+        </View>
+      );
+    case 'shown':
+      return <ArticleView article={view.article} />;
+  }
+}
+
+const INSET = 16;
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: INSET },
+  notFound: { color: palette.navy, fontSize: 16 },
+  column: { padding: INSET, alignItems: 'stretch' },
+  // The space below the image stays when the image fails to load.
+  imageSlot: { marginBottom: 16 },
+  image: { width: '100%', height: 200, borderRadius: cardRadius, overflow: 'hidden' },
+  title: { color: palette.navy, fontSize: 22, fontWeight: '800' },
+  date: { marginTop: 6, color: grey[500], fontSize: 13 },
+  divider: {
+    marginTop: 16,
+    marginBottom: 12,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: grey[300],
+  },
+  excerpt: { marginTop: 16, color: grey[600], fontSize: 15, lineHeight: 15 * 1.6 },
+});

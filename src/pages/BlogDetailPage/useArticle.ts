@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+
+import { useGeneration } from '../../components/useGeneration';
+import { apiBase } from '../../config';
+import { read } from '../../models/json';
+import { pathSegment } from '../../services/apiService';
+import { envelope, getJson, succeeded } from '../../services/http';
+import { articleFromJson, type Article } from './article';
+
+export type ArticleView =
+  { kind: 'loading' } | { kind: 'notFound' } | { kind: 'shown'; article: Article };
+
+/**
+ * The article, or null when the service has none to give. No cache-busting and no token: the
+ * article endpoint is public and may be cached.
+ */
+async function _load(slug: string): Promise<Article | null> {
+  const answer = envelope(await getJson(`${apiBase}/blog/${pathSegment(slug)}`));
+  if (!succeeded(answer)) return null;
+  const data = read.object(answer, 'data');
+  return data === undefined ? null : articleFromJson(data);
+}
+
+/** Fetches the article once, when the screen is first shown; every failure ends as not found. */
+export function useArticle(slug: string): ArticleView {
+  const generation = useGeneration();
+  const [view, setView] = useState<ArticleView>({ kind: 'loading' });
+  useEffect(() => {
+    generation.next();
+    const ticket = generation.ticket();
+    void _load(slug)
+      .catch(() => null)
+      .then((article) => {
+        if (!ticket.valid()) return;
+        setView(article === null ? { kind: 'notFound' } : { kind: 'shown', article });
+      });
+  }, [generation, slug]);
+  return view;
+}
