@@ -144,6 +144,16 @@ describe('GET /listings', () => {
     expect(typeof body.total).toBe('number');
   });
 
+  it.each([
+    ['words after the eighth', `${'roof '.repeat(8)}zzqqxx`],
+    ['text after 200 characters', `roof${' '.repeat(200)}zzqqxx`],
+  ])('ignores %s, so one search costs little whatever it sends', async (_label, search) => {
+    const plain = (await service.get('/listings?search=roof')).body.total as number;
+    const bounded = await service.get(`/listings?search=${encodeURIComponent(search)}`);
+    expect(bounded.status).toBe(200);
+    expect(bounded.body.total).toBe(plain);
+  });
+
   it('still finds listings when operators are mixed into the words', async () => {
     const plain = (await service.get('/listings?search=roof')).body.total as number;
     expect(plain).toBeGreaterThan(0);

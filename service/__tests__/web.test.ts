@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 
 import { startTestService, tempDir } from './harness';
@@ -21,28 +22,38 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-function get(
-  path: string,
-  accept = 'text/html',
-): Promise<{ status: number; type: string; text: string }> {
+type Fetched = {
+  status: number;
+  type: string;
+  text: string;
+  bytes: Buffer;
+  headers: IncomingHttpHeaders;
+};
+
+function fetchPath(path: string, headers: Record<string, string>): Promise<Fetched> {
   return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: service.port, path, headers: { Accept: accept } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: String(res.headers['content-type']),
-            text: Buffer.concat(chunks).toString(path.startsWith('/images/') ? 'latin1' : 'utf8'),
-          }),
-        );
-      },
-    );
+    const req = request({ host: '127.0.0.1', port: service.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          text: bytes.toString(path.startsWith('/images/') ? 'latin1' : 'utf8'),
+          bytes,
+          headers: res.headers,
+        });
+      });
+    });
     req.on('error', reject);
     req.end();
   });
+}
+
+async function get(path: string, accept = 'text/html') {
+  const { status, type, text } = await fetchPath(path, { Accept: accept });
+  return { status, type, text };
 }
 
 describe('web build', () => {
@@ -119,4 +130,19 @@ describe('pages and images', () => {
       }
     }
   });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'answers the image path of the built-in name %s with a JSON 404',
+    async (name) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const answer = await get(`/images/${name}/1.png`, 'image/*');
+        expect(answer.status).toBe(404);
+        expect(JSON.parse(answer.text)).toEqual({ success: false, error: 'Image not found' });
+        expect(errors).not.toHaveBeenCalled();
+      } finally {
+        errors.mockRestore();
+      }
+    },
+  );
 });
