@@ -80,6 +80,32 @@ describe('registration and sign-in', () => {
     ['a long last name', { lastName: 'L'.repeat(81) }, 'Last name must be at most 80 characters.'],
     ['a malformed e-mail', { email: 'anne@example' }, 'Please enter a valid email address.'],
     ['an e-mail with spaces', { email: 'an ne@example.ca' }, 'Please enter a valid email address.'],
+    ['a NUL in the e-mail', { email: 'n\u0000ul@ex.com' }, 'Please enter a valid email address.'],
+    [
+      'half a surrogate pair in the e-mail',
+      { email: 'a\udc00@ex.com' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'a NUL in the first name',
+      { firstName: 'An\u0000ne' },
+      'First name contains characters that are not allowed.',
+    ],
+    [
+      'a line break in the first name',
+      { firstName: 'An\nne' },
+      'First name contains characters that are not allowed.',
+    ],
+    [
+      'a control character in the last name',
+      { lastName: 'Le\u009be' },
+      'Last name contains characters that are not allowed.',
+    ],
+    [
+      'half a surrogate pair in the last name',
+      { lastName: 'Lee\ud83d' },
+      'Last name contains characters that are not allowed.',
+    ],
     ['a short password', { password: 'short12' }, 'Password must be at least 8 characters.'],
     [
       'a password of the wrong type',
@@ -90,6 +116,16 @@ describe('registration and sign-in', () => {
     const { status, body } = await service.post('/auth/register', { ...newUser(), ...change });
     expect(status).toBe(400);
     expect(body).toEqual({ success: false, error });
+  });
+
+  it('keeps accents and whole emoji in names', async () => {
+    const { status, body } = await service.post('/auth/register', {
+      ...newUser(),
+      firstName: 'Zoë 🔧',
+      lastName: 'Côté-Ñúñez',
+    });
+    expect(status).toBe(201);
+    expect(body.user).toMatchObject({ firstName: 'Zoë 🔧', lastName: 'Côté-Ñúñez' });
   });
 
   it('refuses a second account for the same e-mail, whatever its case', async () => {

@@ -10,6 +10,8 @@ const MAX_EMAIL = 254;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Control characters (NUL included) and halves of surrogate pairs are never part of a name or address.
+const JUNK = /[\p{Cc}\p{Cs}]/u;
 
 type UserRow = {
   id: number;
@@ -34,6 +36,7 @@ function text(body: Record<string, unknown>, key: string): string {
 function requiredName(body: Record<string, unknown>, key: string, label: string): string {
   const value = text(body, key).trim();
   if (value === '') throw badRequest(`${label} is required.`);
+  if (JUNK.test(value)) throw badRequest(`${label} contains characters that are not allowed.`);
   if (value.length > MAX_NAME) throw badRequest(`${label} must be at most ${MAX_NAME} characters.`);
   return value;
 }
@@ -56,7 +59,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     const firstName = requiredName(body, 'firstName', 'First name');
     const lastName = requiredName(body, 'lastName', 'Last name');
     const email = normaliseEmail(text(body, 'email'));
-    if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
+    if (email.length > MAX_EMAIL || !EMAIL.test(email) || JUNK.test(email)) {
       throw badRequest('Please enter a valid email address.');
     }
     const password = text(body, 'password');
