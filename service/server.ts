@@ -9,7 +9,7 @@ import { registerDirectoryRoutes } from './api/directory';
 import { registerFavoriteRoutes } from './api/favorites';
 import { registerListingRoutes } from './api/listings';
 import { createSessions } from './auth/sessions';
-import { createLoginThrottle } from './auth/throttle';
+import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
 import { openDatabase } from './db/open';
 import { HttpError } from './http/errors';
@@ -89,7 +89,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     publicOrigin: options.publicOrigin ?? origin,
     publishedBuild: { ...DEFAULT_BUILD, ...options.publishedBuild },
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
-    throttle: createLoginThrottle({ now }),
+    attempts: createAttemptLimiter(db, now),
   };
   const sessions = createSessions(ctx);
   sessions.purgeOlderThan(now() - 7 * 86_400_000);

@@ -174,6 +174,66 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('sign-in throttle', () => {
+  const wrong = (email: string, i: number) => ({ email, password: `wrong ${i}` });
+  const statuses = (answers: { status: number }[]) =>
+    answers.map((a) => a.status).sort((a, b) => a - b);
+
+  it('checks at most five guesses per e-mail however many arrive at once', async () => {
+    const { email } = await register();
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => service.post('/auth/login', wrong(email, i))),
+    );
+    expect(statuses(guesses)).toEqual([...Array(5).fill(401), ...Array(25).fill(429)]);
+    const batch = await Promise.all([
+      service.post('/auth/login', wrong(email, 99)),
+      service.post('/auth/login', { email, password: 'correct horse' }),
+    ]);
+    expect(batch.every((a) => a.status === 429 && a.body.token === undefined)).toBe(true);
+    expect(Number(batch[1]?.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('does not let another client lock the owner out, but slows that client down', async () => {
+    const { email } = await register();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await service.postFrom('127.0.0.2', '/auth/login', wrong(email, i))).status).toBe(
+        401,
+      );
+    }
+    const right = { email, password: 'correct horse' };
+    expect((await service.postFrom('127.0.0.2', '/auth/login', right)).status).toBe(429);
+    expect((await service.post('/auth/login', right)).body.success).toBe(true);
+  });
+
+  it('slows a client that fails many different e-mails', async () => {
+    const { email } = await register();
+    for (let i = 0; i < 20; i += 1) {
+      const answer = await service.postFrom(
+        '127.0.0.3',
+        '/auth/login',
+        wrong(`x${i}@example.ca`, i),
+      );
+      expect(answer.status).toBe(401);
+    }
+    const right = { email, password: 'correct horse' };
+    expect((await service.postFrom('127.0.0.3', '/auth/login', right)).status).toBe(429);
+    expect((await service.postFrom('127.0.0.4', '/auth/login', right)).body.success).toBe(true);
+  });
+
+  it('limits registrations per client address', async () => {
+    const answers = [];
+    for (let i = 0; i < 31; i += 1) {
+      answers.push(await service.postFrom('127.0.0.5', '/auth/register', newUser()));
+    }
+    expect(answers.slice(0, 30).every((a) => a.status === 201)).toBe(true);
+    expect(answers[30]).toMatchObject({
+      status: 429,
+      body: { success: false, error: 'Too many attempts. Try again later.' },
+    });
+    expect((await service.postFrom('127.0.0.6', '/auth/register', newUser())).status).toBe(201);
+  });
+});
+
 describe('sessions', () => {
   it.each([
     ['no header', {}],

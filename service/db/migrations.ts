@@ -112,4 +112,10 @@ export const migrations: readonly string[] = [
     VALUES (new.id, new.business_name, new.category, new.city, new.description);
   END;
   `,
+  // Sign-in and registration attempts, shared by every worker process.
+  `
+  CREATE TABLE attempts (id INTEGER PRIMARY KEY, key TEXT NOT NULL, at INTEGER NOT NULL) STRICT;
+  CREATE INDEX attempts_key ON attempts (key, at);
+  CREATE INDEX attempts_at ON attempts (at);
+  `,
 ];
