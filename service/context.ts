@@ -18,4 +18,6 @@ export type ServiceContext = {
   publishedBuild: PublishedBuild;
   tokenTtlMs: number;
   attempts: AttemptLimiter;
+  /** Headers every HTML answer carries. */
+  pageHeaders: Record<string, string>;
 };

@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
+import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
 import { planSearch } from './searchQuery';
@@ -61,35 +62,53 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
      WHERE l.category = @category AND l.id <> @id ORDER BY ${ORDER} LIMIT 6`,
   );
 
-  router.add('GET', '/api/v1/listings', ({ res, query }) => {
-    const { page, limit, offset } = readPaging(query, 20, 50);
-    const plan = planSearch(query.get('search') ?? '');
-    if (plan.kind === 'nothing') {
-      sendJson(res, 200, { success: true, data: [], total: 0, page });
-      return;
-    }
-    const filters: Filters = {
-      category: emptyToNull(query.get('category')),
-      city: emptyToNull(query.get('city')),
-      match: plan.kind === 'match' ? plan.expression : null,
-    };
-    const { rows, total } = statementsFor(filters);
-    const bound = bind(filters);
-    const data = rows.all({ ...bound, limit, offset });
-    sendJson(res, 200, { success: true, data, total: total.get(bound), page });
-  });
+  router.add(
+    'GET',
+    '/api/v1/listings',
+    ({ res, query }) => {
+      const { page, limit, offset } = readPaging(query, 20, 50);
+      const plan = planSearch(query.get('search') ?? '');
+      if (plan.kind === 'nothing') {
+        sendJson(res, 200, { success: true, data: [], total: 0, page });
+        return;
+      }
+      const filters: Filters = {
+        category: emptyToNull(query.get('category')),
+        city: emptyToNull(query.get('city')),
+        match: plan.kind === 'match' ? plan.expression : null,
+      };
+      const { rows, total } = statementsFor(filters);
+      const bound = bind(filters);
+      const data = rows.all({ ...bound, limit, offset });
+      sendJson(res, 200, { success: true, data, total: total.get(bound), page });
+    },
+    PUBLIC,
+  );
 
-  router.add('GET', '/api/v1/listings/:slug', ({ res, params }) => {
-    const listing = bySlug.get(params.slug);
-    if (!listing) throw notFound('Listing not found');
-    sendJson(res, 200, { success: true, data: listing });
-  });
+  router.add(
+    'GET',
+    '/api/v1/listings/:slug',
+    ({ res, params }) => {
+      const listing = bySlug.get(params.slug);
+      if (!listing) throw notFound('Listing not found');
+      sendJson(res, 200, { success: true, data: listing });
+    },
+    PUBLIC,
+  );
 
-  router.add('GET', '/api/v1/listings/:slug/related', ({ res, params }) => {
-    const listing = bySlug.get(params.slug) as { id: number; category: string | null } | undefined;
-    if (!listing) throw notFound('Listing not found');
-    const data =
-      listing.category === null ? [] : related.all({ category: listing.category, id: listing.id });
-    sendJson(res, 200, { success: true, data });
-  });
+  router.add(
+    'GET',
+    '/api/v1/listings/:slug/related',
+    ({ res, params }) => {
+      const listing = bySlug.get(params.slug) as
+        { id: number; category: string | null } | undefined;
+      if (!listing) throw notFound('Listing not found');
+      const data =
+        listing.category === null
+          ? []
+          : related.all({ category: listing.category, id: listing.id });
+      sendJson(res, 200, { success: true, data });
+    },
+    PUBLIC,
+  );
 }
