@@ -16,3 +16,4 @@ const exported = spawnSync(
   { stdio: 'inherit', env: { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env } },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
+await import('./compress-web.mjs').then(({ compressWeb }) => compressWeb(outputDir));
