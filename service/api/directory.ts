@@ -6,12 +6,10 @@ import { contentTypes } from '../seed/content';
 
 export function registerDirectoryRoutes(router: Router, { db }: ServiceContext): void {
   const categories = db.prepare(
-    `SELECT category AS name, COUNT(*) AS count FROM listings
-     WHERE category IS NOT NULL GROUP BY category ORDER BY category COLLATE NOCASE`,
+    'SELECT name, count FROM category_counts ORDER BY name COLLATE NOCASE',
   );
   const cities = db.prepare(
-    `SELECT city, province, COUNT(*) AS count FROM listings
-     WHERE city IS NOT NULL GROUP BY city, province ORDER BY city COLLATE NOCASE, province`,
+    'SELECT city, province, count FROM city_counts ORDER BY city COLLATE NOCASE, province',
   );
   const counts = db.prepare<[], { type: string; count: number }>(
     'SELECT type, COUNT(*) AS count FROM content_items GROUP BY type',
