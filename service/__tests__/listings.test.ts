@@ -121,6 +121,21 @@ describe('GET /listings', () => {
   });
 
   it.each([
+    ['a word most listings hold', 'a'],
+    ['a rare word', 'plumb'],
+    ['two words', 'ser in'],
+  ])('pages the matches of %s in the order of the whole list, counted right', async (_l, word) => {
+    const everything = await allPages('');
+    const found = await allPages(`&search=${encodeURIComponent(word)}`);
+    expect(found.total).toBe(found.rows.length);
+    expect(found.rows.length).toBeGreaterThan(0);
+    const ids = new Set(found.rows.map((r) => r.id));
+    expect(found.rows.map((r) => r.id)).toEqual(
+      everything.rows.filter((r) => ids.has(r.id)).map((r) => r.id),
+    );
+  });
+
+  it.each([
     ['a lone quote', '"'],
     ['a star', '*'],
     ['a minus', '-'],

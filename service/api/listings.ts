@@ -13,6 +13,8 @@ export const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.des
 
 const ORDER = 'l.is_featured DESC, l.business_name COLLATE NOCASE, l.id';
 
+const MATCHES = 'SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match';
+
 type Filters = { category: string | null; city: string | null; match: string | null };
 type Bound = { category?: string; city?: string; match?: string; limit?: number; offset?: number };
 
@@ -22,7 +24,7 @@ function whereClause(filters: Filters): string {
   if (filters.category !== null) conditions.push('l.category = @category');
   if (filters.city !== null) conditions.push('l.city = @city');
   if (filters.match !== null) {
-    conditions.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
+    conditions.push(`l.id IN (${MATCHES})`);
   }
   return conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
 }
@@ -39,6 +41,9 @@ function emptyToNull(value: string | null): string | null {
   return value === null || value === '' ? null : value;
 }
 
+const isSearchOnly = (filters: Filters) =>
+  filters.match !== null && filters.category === null && filters.city === null;
+
 export function registerListingRoutes(router: Router, { db }: ServiceContext): void {
   const pageStatements = new Map<string, { rows: Statement; total: Statement }>();
   const statementsFor = (filters: Filters) => {
@@ -50,12 +55,30 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
         rows: db.prepare(
           `SELECT ${LISTING_COLUMNS} FROM listings l ${where} ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
         ),
-        total: db.prepare(`SELECT COUNT(*) AS total FROM listings l ${where}`).pluck(),
+        // A search alone is counted in the full-text index, without reading the listings.
+        total: db
+          .prepare(
+            isSearchOnly(filters)
+              ? 'SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH @match'
+              : `SELECT COUNT(*) FROM listings l ${where}`,
+          )
+          .pluck(),
       };
       pageStatements.set(key, statements);
     }
     return statements;
   };
+  // For a search that matches many listings: walk the listings in page order and keep the
+  // matches, which reaches a page long before sorting every match would.
+  const broadSearchRows = db.prepare(
+    `SELECT ${LISTING_COLUMNS} FROM listings l INDEXED BY listings_order
+     WHERE l.id IN (${MATCHES}) ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
+  );
+  const listingCount = db.prepare<[], number>('SELECT COUNT(*) FROM listings').pluck();
+  // Walking in page order reads about (offset + limit) · all / matches rows; sorting reads all matches.
+  const isBroad = (matches: number, offset: number, limit: number) =>
+    matches * matches > (offset + limit) * (listingCount.get() ?? 0);
+
   const bySlug = db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.slug = ?`);
   const related = db.prepare(
     `SELECT ${LISTING_COLUMNS} FROM listings l
@@ -77,10 +100,16 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
         city: emptyToNull(query.get('city')),
         match: plan.kind === 'match' ? plan.expression : null,
       };
-      const { rows, total } = statementsFor(filters);
+      const statements = statementsFor(filters);
       const bound = bind(filters);
-      const data = rows.all({ ...bound, limit, offset });
-      sendJson(res, 200, { success: true, data, total: total.get(bound), page });
+      // Counted once; a page past the end needs no rows.
+      const total = statements.total.get(bound) as number;
+      let data: unknown[] = [];
+      if (offset < total) {
+        const broad = isSearchOnly(filters) && isBroad(total, offset, limit);
+        data = (broad ? broadSearchRows : statements.rows).all({ ...bound, limit, offset });
+      }
+      sendJson(res, 200, { success: true, data, total, page });
     },
     PUBLIC,
   );
