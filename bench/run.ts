@@ -9,6 +9,7 @@ import { startService } from '../service/server';
 import { Listing } from '../src/models/listing';
 import { isJsonObject, parseJson, read } from '../src/models/json';
 import { percentile } from './percentile';
+import { serviceLoadBench } from './serviceLoad.bench';
 
 type Result = { name: string; p50: number; p95: number; target: number; unit: string };
 
@@ -88,6 +89,7 @@ async function main() {
 
     await service.close();
     console.log(`Seeded ${LISTINGS} listings in ${(seedMs / 1000).toFixed(1)} s`);
+    await serviceLoadBench(join(folder, 'bench.db'), folder, LISTINGS);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -74,7 +74,8 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
     `SELECT ${LISTING_COLUMNS} FROM listings l INDEXED BY listings_order
      WHERE l.id IN (${MATCHES}) ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
   );
-  const listingCount = db.prepare<[], number>('SELECT COUNT(*) FROM listings').pluck();
+  // The highest id stands in for the number of listings: cheaper, and near enough for a choice.
+  const listingCount = db.prepare<[], number>('SELECT MAX(id) FROM listings').pluck();
   // Walking in page order reads about (offset + limit) · all / matches rows; sorting reads all matches.
   const isBroad = (matches: number, offset: number, limit: number) =>
     matches * matches > (offset + limit) * (listingCount.get() ?? 0);
