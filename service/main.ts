@@ -13,11 +13,11 @@ async function main(): Promise<void> {
     `Vantrel demo service listening on ${service.origin} (database ${settings.dbPath}${processes})`,
   );
   console.log(`Open ${settings.publicOrigin ?? service.origin} in a browser. Ctrl+C stops it.`);
-  const stop = () => {
-    service.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // Ctrl+C under `npm start` arrives twice (from the terminal and passed on by start.mjs): the
+  // second must not cut the workers' shutdown short.
+  const stop = () => void service.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
