@@ -27,3 +27,5 @@ const exported = spawnSync(
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 icons.finish(outputDir);
+// Last, so that every finished file gets its compressed copies.
+await import('./compress-web.mjs').then(({ compressWeb }) => compressWeb(outputDir));

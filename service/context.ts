@@ -1,5 +1,5 @@
 import type { Db } from './db/open';
-import type { LoginThrottle } from './auth/throttle';
+import type { AttemptLimiter } from './auth/throttle';
 
 export type PublishedBuild = {
   versionCode: number;
@@ -17,5 +17,7 @@ export type ServiceContext = {
   publicOrigin: string;
   publishedBuild: PublishedBuild;
   tokenTtlMs: number;
-  throttle: LoginThrottle;
+  attempts: AttemptLimiter;
+  /** Headers every HTML answer carries. */
+  pageHeaders: Record<string, string>;
 };

@@ -1,16 +1,23 @@
+import { startServiceCluster } from './cluster';
 import { startService } from './server';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
-  const settings = settingsFromEnv(process.env);
-  const service = await startService(settings);
-  console.log(`Vantrel demo service listening on ${service.origin} (database ${settings.dbPath})`);
+  const { workers, ...settings } = settingsFromEnv(process.env);
+  const service =
+    workers > 1
+      ? await startServiceCluster({ ...settings, workers })
+      : await startService(settings);
+  const processes = workers > 1 ? `, ${workers} worker processes` : '';
+  console.log(
+    `Vantrel demo service listening on ${service.origin} (database ${settings.dbPath}${processes})`,
+  );
   console.log(`Open ${settings.publicOrigin ?? service.origin} in a browser. Ctrl+C stops it.`);
-  const stop = () => {
-    service.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // Ctrl+C under `npm start` arrives twice (from the terminal and passed on by start.mjs): the
+  // second must not cut the workers' shutdown short.
+  const stop = () => void service.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -9,11 +9,13 @@ import { registerDirectoryRoutes } from './api/directory';
 import { registerFavoriteRoutes } from './api/favorites';
 import { registerListingRoutes } from './api/listings';
 import { createSessions } from './auth/sessions';
-import { createLoginThrottle } from './auth/throttle';
+import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
 import { openDatabase } from './db/open';
 import { HttpError } from './http/errors';
-import { CORS_HEADERS, sendJson } from './http/io';
+import { createAnswerCache } from './http/answerCache';
+import { CORS_HEADERS, keepAnswer, sendJson, writeAnswer } from './http/io';
+import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
 import { seedDatabase } from './seed/seed';
 import { registerWebRoutes } from './web/routes';
@@ -89,7 +91,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     publicOrigin: options.publicOrigin ?? origin,
     publishedBuild: { ...DEFAULT_BUILD, ...options.publishedBuild },
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
-    throttle: createLoginThrottle({ now }),
+    attempts: createAttemptLimiter(db, now),
+    pageHeaders: pageHeaders(options.publicOrigin ?? origin),
   };
   const sessions = createSessions(ctx);
   sessions.purgeOlderThan(now() - 7 * 86_400_000);
@@ -102,7 +105,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerAuthRoutes(router, ctx, sessions);
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
-  const site = options.webRoot ? createStaticSite(options.webRoot) : null;
+  const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
+  const cache = createAnswerCache(db);
 
   const handle = async (
     req: IncomingMessage,
@@ -111,13 +115,27 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     query: URLSearchParams,
   ) => {
     const method = req.method ?? 'GET';
+    const isApi = path === '/api' || path.startsWith('/api/');
+    // Only the API is meant to be read by pages of other origins.
+    if (isApi) for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204);
       res.end();
       return;
     }
     const match = router.match(method, path);
     if (match.kind === 'found') {
+      if (match.cache) {
+        const key = cache.key(path, query);
+        const cached = cache.get(key);
+        if (cached) {
+          writeAnswer(res, cached);
+          return;
+        }
+        keepAnswer(res, (answer) => {
+          if (answer.status === 200) cache.put(key, answer);
+        });
+      }
       await match.handler({ req, res, params: match.params, query });
       return;
     }
@@ -126,7 +144,6 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         Allow: [...match.allowed, 'OPTIONS'].join(', '),
       });
     }
-    const isApi = path === '/api' || path.startsWith('/api/');
     if (!isApi && site && (method === 'GET' || method === 'HEAD') && (await site(req, res, path)))
       return;
     throw new HttpError(404, 'Not found');
@@ -135,10 +152,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const started = process.hrtime.bigint();
     let path = '/';
-    res.on('finish', () => {
+    res.on('close', () => {
       // Only method, path and status: queries and bodies may hold what users typed.
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+      const outcome = res.writableFinished ? String(res.statusCode) : 'aborted';
+      log(`${req.method} ${path} ${outcome} ${ms.toFixed(1)}ms`);
     });
     const run = async () => {
       let url: URL;

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import type { ServiceOptions } from './server';
 import { DEFAULT_TOKEN_TTL_MS } from './server';
 
@@ -23,7 +25,7 @@ function flag(env: Env, name: string): boolean | undefined {
 const text = (env: Env, name: string): string | undefined => env[name] || undefined;
 
 /** Service settings from VANTREL_* environment variables; a bad value stops the start. */
-export function settingsFromEnv(env: Env): ServiceOptions {
+export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } {
   const build: NonNullable<ServiceOptions['publishedBuild']> = {};
   if (text(env, 'VANTREL_LATEST_BUILD'))
     build.versionCode = whole(env, 'VANTREL_LATEST_BUILD', 1, 0);
@@ -49,5 +51,6 @@ export function settingsFromEnv(env: Env): ServiceOptions {
     tokenTtlMs: whole(env, 'VANTREL_TOKEN_DAYS', DEFAULT_TOKEN_TTL_MS / 86_400_000, 1) * 86_400_000,
     publicOrigin,
     quiet: flag(env, 'VANTREL_QUIET') ?? false,
+    workers: whole(env, 'VANTREL_WORKERS', availableParallelism(), 1),
   };
 }

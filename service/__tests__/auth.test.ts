@@ -80,6 +80,32 @@ describe('registration and sign-in', () => {
     ['a long last name', { lastName: 'L'.repeat(81) }, 'Last name must be at most 80 characters.'],
     ['a malformed e-mail', { email: 'anne@example' }, 'Please enter a valid email address.'],
     ['an e-mail with spaces', { email: 'an ne@example.ca' }, 'Please enter a valid email address.'],
+    ['a NUL in the e-mail', { email: 'n\u0000ul@ex.com' }, 'Please enter a valid email address.'],
+    [
+      'half a surrogate pair in the e-mail',
+      { email: 'a\udc00@ex.com' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'a NUL in the first name',
+      { firstName: 'An\u0000ne' },
+      'First name contains characters that are not allowed.',
+    ],
+    [
+      'a line break in the first name',
+      { firstName: 'An\nne' },
+      'First name contains characters that are not allowed.',
+    ],
+    [
+      'a control character in the last name',
+      { lastName: 'Le\u009be' },
+      'Last name contains characters that are not allowed.',
+    ],
+    [
+      'half a surrogate pair in the last name',
+      { lastName: 'Lee\ud83d' },
+      'Last name contains characters that are not allowed.',
+    ],
     ['a short password', { password: 'short12' }, 'Password must be at least 8 characters.'],
     [
       'a password of the wrong type',
@@ -90,6 +116,16 @@ describe('registration and sign-in', () => {
     const { status, body } = await service.post('/auth/register', { ...newUser(), ...change });
     expect(status).toBe(400);
     expect(body).toEqual({ success: false, error });
+  });
+
+  it('keeps accents and whole emoji in names', async () => {
+    const { status, body } = await service.post('/auth/register', {
+      ...newUser(),
+      firstName: 'Zoë 🔧',
+      lastName: 'Côté-Ñúñez',
+    });
+    expect(status).toBe(201);
+    expect(body.user).toMatchObject({ firstName: 'Zoë 🔧', lastName: 'Côté-Ñúñez' });
   });
 
   it('refuses a second account for the same e-mail, whatever its case', async () => {
@@ -135,6 +171,66 @@ describe('registration and sign-in', () => {
     expect(
       (await service.post('/auth/login', { email, password: 'correct horse' })).body.success,
     ).toBe(true);
+  });
+});
+
+describe('sign-in throttle', () => {
+  const wrong = (email: string, i: number) => ({ email, password: `wrong ${i}` });
+  const statuses = (answers: { status: number }[]) =>
+    answers.map((a) => a.status).sort((a, b) => a - b);
+
+  it('checks at most five guesses per e-mail however many arrive at once', async () => {
+    const { email } = await register();
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => service.post('/auth/login', wrong(email, i))),
+    );
+    expect(statuses(guesses)).toEqual([...Array(5).fill(401), ...Array(25).fill(429)]);
+    const batch = await Promise.all([
+      service.post('/auth/login', wrong(email, 99)),
+      service.post('/auth/login', { email, password: 'correct horse' }),
+    ]);
+    expect(batch.every((a) => a.status === 429 && a.body.token === undefined)).toBe(true);
+    expect(Number(batch[1]?.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('does not let another client lock the owner out, but slows that client down', async () => {
+    const { email } = await register();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await service.postFrom('127.0.0.2', '/auth/login', wrong(email, i))).status).toBe(
+        401,
+      );
+    }
+    const right = { email, password: 'correct horse' };
+    expect((await service.postFrom('127.0.0.2', '/auth/login', right)).status).toBe(429);
+    expect((await service.post('/auth/login', right)).body.success).toBe(true);
+  });
+
+  it('slows a client that fails many different e-mails', async () => {
+    const { email } = await register();
+    for (let i = 0; i < 20; i += 1) {
+      const answer = await service.postFrom(
+        '127.0.0.3',
+        '/auth/login',
+        wrong(`x${i}@example.ca`, i),
+      );
+      expect(answer.status).toBe(401);
+    }
+    const right = { email, password: 'correct horse' };
+    expect((await service.postFrom('127.0.0.3', '/auth/login', right)).status).toBe(429);
+    expect((await service.postFrom('127.0.0.4', '/auth/login', right)).body.success).toBe(true);
+  });
+
+  it('limits registrations per client address', async () => {
+    const answers = [];
+    for (let i = 0; i < 31; i += 1) {
+      answers.push(await service.postFrom('127.0.0.5', '/auth/register', newUser()));
+    }
+    expect(answers.slice(0, 30).every((a) => a.status === 201)).toBe(true);
+    expect(answers[30]).toMatchObject({
+      status: 429,
+      body: { success: false, error: 'Too many attempts. Try again later.' },
+    });
+    expect((await service.postFrom('127.0.0.6', '/auth/register', newUser())).status).toBe(201);
   });
 });
 

@@ -1,3 +1,4 @@
+import { openDatabase } from '../db/open';
 import { startTestService } from './harness';
 import type { TestService } from './harness';
 
@@ -187,6 +188,59 @@ describe('app version', () => {
       expect((await other.get('/app-version')).body).toEqual({ success: true, data: build });
     } finally {
       await other.stop();
+    }
+  });
+});
+
+describe('answers after the data changes', () => {
+  // Recounted from the listings themselves, as the answers must show them.
+  const recount = (db: ReturnType<typeof openDatabase>) => ({
+    categories: db
+      .prepare(
+        `SELECT category AS name, COUNT(*) AS count FROM listings WHERE category IS NOT NULL
+         GROUP BY category ORDER BY category COLLATE NOCASE`,
+      )
+      .all(),
+    cities: db
+      .prepare(
+        `SELECT city, province, COUNT(*) AS count FROM listings WHERE city IS NOT NULL
+         GROUP BY city, province ORDER BY city COLLATE NOCASE, province`,
+      )
+      .all(),
+  });
+
+  it('keeps counts, pages and searches current when another process writes to the file', async () => {
+    const own = await startTestService({ listingCount: 60 });
+    const db = openDatabase(own.dbPath);
+    try {
+      // Fill the answer cache first, with the app's cache-buster.
+      await own.get('/categories?_=1');
+      await own.get('/cities?_=1');
+      await own.get('/listings?search=chimney&_=1');
+      const [first, second, third] = db
+        .prepare<[], { id: number; city: string | null }>('SELECT id, city FROM listings LIMIT 3')
+        .all();
+      db.prepare(
+        `INSERT INTO listings (slug, business_name, category, city, province)
+         VALUES ('sooty-sweeps', 'Sooty Sweeps', 'Chimney Sweeping', 'Iqaluit', 'Nunavut')`,
+      ).run();
+      db.prepare("UPDATE listings SET city = 'Iqaluit', province = 'Nunavut' WHERE id = ?").run(
+        first!.id,
+      );
+      db.prepare("UPDATE listings SET category = 'Chimney Sweeping' WHERE id = ?").run(second!.id);
+      db.prepare('DELETE FROM listings WHERE id = ?').run(third!.id);
+
+      const expected = recount(db);
+      expect((await own.get('/categories?_=2')).body.data).toEqual(expected.categories);
+      expect((await own.get('/cities?_=2')).body.data).toEqual(expected.cities);
+      const found = await own.get('/listings?search=chimney&_=2');
+      expect((found.body.data as { slug: string }[]).map((l) => l.slug)).toContain('sooty-sweeps');
+      expect((await own.get('/listings?category=Chimney%20Sweeping&city=Iqaluit')).body.total).toBe(
+        1,
+      );
+    } finally {
+      db.close();
+      await own.stop();
     }
   });
 });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +13,8 @@ export type TestService = RunningService & {
   dbPath: string;
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** A POST from another loopback address (127.0.0.2 and so on), as a second client would send it. */
+  postFrom(address: string, path: string, body: unknown): Promise<Answer>;
   stop(): Promise<void>;
 };
 
@@ -57,6 +60,40 @@ export async function startTestService(
           body: typeof body === 'string' ? body : JSON.stringify(body),
         }),
       ),
+    postFrom: (address, path, body) =>
+      new Promise((resolve, reject) => {
+        const text = JSON.stringify(body);
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: service.port,
+            localAddress: address,
+            method: 'POST',
+            path: `/api/v1${path}`,
+            headers: {
+              'Content-Type': 'application/json',
+              'Content-Length': Buffer.byteLength(text),
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const headers = new Headers();
+              for (const [name, value] of Object.entries(res.headers)) {
+                if (typeof value === 'string') headers.set(name, value);
+              }
+              resolve({
+                status: res.statusCode ?? 0,
+                headers,
+                body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
+              });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(text);
+      }),
     async stop() {
       await service.close();
       rmSync(dir, { recursive: true, force: true });

@@ -121,6 +121,21 @@ describe('GET /listings', () => {
   });
 
   it.each([
+    ['a word most listings hold', 'a'],
+    ['a rare word', 'plumb'],
+    ['two words', 'ser in'],
+  ])('pages the matches of %s in the order of the whole list, counted right', async (_l, word) => {
+    const everything = await allPages('');
+    const found = await allPages(`&search=${encodeURIComponent(word)}`);
+    expect(found.total).toBe(found.rows.length);
+    expect(found.rows.length).toBeGreaterThan(0);
+    const ids = new Set(found.rows.map((r) => r.id));
+    expect(found.rows.map((r) => r.id)).toEqual(
+      everything.rows.filter((r) => ids.has(r.id)).map((r) => r.id),
+    );
+  });
+
+  it.each([
     ['a lone quote', '"'],
     ['a star', '*'],
     ['a minus', '-'],
@@ -142,6 +157,16 @@ describe('GET /listings', () => {
     expect(body.success).toBe(true);
     expect(Array.isArray(body.data)).toBe(true);
     expect(typeof body.total).toBe('number');
+  });
+
+  it.each([
+    ['words after the eighth', `${'roof '.repeat(8)}zzqqxx`],
+    ['text after 200 characters', `roof${' '.repeat(200)}zzqqxx`],
+  ])('ignores %s, so one search costs little whatever it sends', async (_label, search) => {
+    const plain = (await service.get('/listings?search=roof')).body.total as number;
+    const bounded = await service.get(`/listings?search=${encodeURIComponent(search)}`);
+    expect(bounded.status).toBe(200);
+    expect(bounded.body.total).toBe(plain);
   });
 
   it('still finds listings when operators are mixed into the words', async () => {

@@ -108,6 +108,59 @@ describe('refusals', () => {
   });
 });
 
+describe('broken and abandoned bodies', () => {
+  /** Sends `text` as it stands on a fresh connection; resolves with what came back before it closed. */
+  const exchange = (port: number, text: string, hangUp: boolean) =>
+    new Promise<string>((resolve) => {
+      let seen = '';
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(text);
+        if (hangUp) setImmediate(() => socket.destroy());
+      });
+      socket.on('data', (chunk) => (seen += chunk.toString()));
+      socket.on('close', () => resolve(seen));
+      socket.on('error', () => undefined);
+    });
+  const head = (extra: string) =>
+    `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${extra}\r\n`;
+
+  it.each([
+    ['a client that hangs up mid-body', head('Content-Length: 100\r\n') + '{"email":', true],
+    [
+      'a broken chunked body',
+      head('Transfer-Encoding: chunked\r\n') + 'zz\r\n{}\r\n0\r\n\r\n',
+      false,
+    ],
+  ])(
+    'answers %s with a 400 envelope when it can and logs one short line',
+    async (_l, text, hangUp) => {
+      const lines: string[] = [];
+      const log = jest
+        .spyOn(console, 'log')
+        .mockImplementation((line: string) => void lines.push(line));
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const loud = await startTestService({ listingCount: 5, quiet: false });
+      try {
+        const seen = await exchange(loud.port, text, hangUp);
+        if (!hangUp) {
+          expect(seen).toMatch(/^HTTP\/1\.1 400/);
+          expect(envelope(seen.slice(seen.indexOf('\r\n\r\n') + 4)).success).toBe(false);
+        }
+        // Wait until the service has logged the request, however it ended.
+        while (!lines.some((line) => line.startsWith('POST '))) await loud.get('/counts');
+        expect(lines.find((line) => line.startsWith('POST '))).toMatch(
+          /^POST \/api\/v1\/auth\/login (400|aborted) [\d.]+ms$/,
+        );
+        expect(errors).not.toHaveBeenCalled();
+      } finally {
+        await loud.stop();
+        log.mockRestore();
+        errors.mockRestore();
+      }
+    },
+  );
+});
+
 describe('CORS', () => {
   it('answers a preflight with 204 and the allowed headers and methods', async () => {
     const answer = await raw('OPTIONS', '/api/v1/favorites/toggle', {

@@ -1,11 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { startTestService, tempDir } from './harness';
 import type { TestService } from './harness';
 
 const INDEX = '<!doctype html><title>Vantrel</title><div id="root"></div>';
+const APP_JS = 'console.log(1);';
 let service: TestService;
 
 beforeAll(async () => {
@@ -15,34 +18,46 @@ beforeAll(async () => {
   const web = join(dir, 'web');
   mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(web, 'index.html'), INDEX);
-  writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js'), 'console.log(1);');
+  writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js'), APP_JS);
+  writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js.br'), brotliCompressSync(APP_JS));
+  writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js.gz'), gzipSync(APP_JS));
   writeFileSync(join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   service = await startTestService({ webRoot: web, listingCount: 20 }, dir);
 });
 afterAll(() => service.stop());
 
-function get(
-  path: string,
-  accept = 'text/html',
-): Promise<{ status: number; type: string; text: string }> {
+type Fetched = {
+  status: number;
+  type: string;
+  text: string;
+  bytes: Buffer;
+  headers: IncomingHttpHeaders;
+};
+
+function fetchPath(path: string, headers: Record<string, string>): Promise<Fetched> {
   return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: service.port, path, headers: { Accept: accept } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: String(res.headers['content-type']),
-            text: Buffer.concat(chunks).toString(path.startsWith('/images/') ? 'latin1' : 'utf8'),
-          }),
-        );
-      },
-    );
+    const req = request({ host: '127.0.0.1', port: service.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          text: bytes.toString(path.startsWith('/images/') ? 'latin1' : 'utf8'),
+          bytes,
+          headers: res.headers,
+        });
+      });
+    });
     req.on('error', reject);
     req.end();
   });
+}
+
+async function get(path: string, accept = 'text/html') {
+  const { status, type, text } = await fetchPath(path, { Accept: accept });
+  return { status, type, text };
 }
 
 describe('web build', () => {
@@ -118,5 +133,90 @@ describe('pages and images', () => {
         expect(answer.text.slice(0, 8)).toBe('\x89PNG\r\n\x1a\n');
       }
     }
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'answers the image path of the built-in name %s with a JSON 404',
+    async (name) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const answer = await get(`/images/${name}/1.png`, 'image/*');
+        expect(answer.status).toBe(404);
+        expect(JSON.parse(answer.text)).toEqual({ success: false, error: 'Image not found' });
+        expect(errors).not.toHaveBeenCalled();
+      } finally {
+        errors.mockRestore();
+      }
+    },
+  );
+});
+
+describe('headers', () => {
+  const promoPath = async () =>
+    ((await service.get('/ads/app')).body.data as { banners: { link_url: string }[] }).banners[0]!
+      .link_url;
+
+  it.each([['/'], ['/listings/abc'], ['/pricing'], ['promo']])(
+    'sends %s with a content policy, a referrer policy and no CORS',
+    async (path) => {
+      const answer = await fetchPath(path === 'promo' ? await promoPath() : path, {
+        Accept: 'text/html',
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.type).toBe('text/html; charset=utf-8');
+      const policy = String(answer.headers['content-security-policy']).split('; ');
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "script-src 'self'",
+          "frame-ancestors 'none'",
+          "object-src 'none'",
+        ]),
+      );
+      expect(policy.find((p) => p.startsWith('img-src'))).toContain(service.origin);
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('keeps CORS to the API', async () => {
+    const api = await fetchPath('/api/v1/counts', {});
+    expect(api.headers['access-control-allow-origin']).toBe('*');
+    for (const path of ['/_expo/static/js/app-1234.js', '/images/logos/1.png', '/nothing.js']) {
+      expect((await fetchPath(path, {})).headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+});
+
+describe('compression', () => {
+  const script = '/_expo/static/js/app-1234.js';
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ])('serves a built file for Accept-Encoding "%s" as %s', async (accept, encoding, decode) => {
+    const answer = await fetchPath(script, accept ? { 'Accept-Encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    expect(decode(answer.bytes).toString()).toBe(APP_JS);
+  });
+
+  it('gzips API answers over about a kilobyte when asked, and leaves small ones alone', async () => {
+    const path = '/api/v1/listings?limit=20';
+    const plain = await fetchPath(path, {});
+    const zipped = await fetchPath(path, { 'Accept-Encoding': 'gzip, br' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+    expect(zipped.bytes.length).toBeLessThan(plain.bytes.length);
+    expect(gunzipSync(zipped.bytes).toString()).toBe(plain.text);
+    const small = await fetchPath('/api/v1/app-version', { 'Accept-Encoding': 'gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.text)).toMatchObject({ success: true });
   });
 });

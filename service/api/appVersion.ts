@@ -1,9 +1,15 @@
 import type { ServiceContext } from '../context';
 import { sendJson } from '../http/io';
+import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
 
 export function registerAppVersionRoute(router: Router, { publishedBuild }: ServiceContext): void {
-  router.add('GET', '/api/v1/app-version', ({ res }) => {
-    sendJson(res, 200, { success: true, data: publishedBuild });
-  });
+  router.add(
+    'GET',
+    '/api/v1/app-version',
+    ({ res }) => {
+      sendJson(res, 200, { success: true, data: publishedBuild });
+    },
+    PUBLIC,
+  );
 }

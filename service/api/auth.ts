@@ -4,12 +4,16 @@ import type { Sessions } from '../auth/sessions';
 import { HttpError, badRequest } from '../http/errors';
 import { readJsonObject, sendJson } from '../http/io';
 import type { Router } from '../http/router';
+import type { IncomingMessage } from 'node:http';
+import type { Rule } from '../auth/throttle';
 
 const MAX_NAME = 80;
 const MAX_EMAIL = 254;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Control characters (NUL included) and halves of surrogate pairs are never part of a name or address.
+const JUNK = /[\p{Cc}\p{Cs}]/u;
 
 type UserRow = {
   id: number;
@@ -34,8 +38,32 @@ function text(body: Record<string, unknown>, key: string): string {
 function requiredName(body: Record<string, unknown>, key: string, label: string): string {
   const value = text(body, key).trim();
   if (value === '') throw badRequest(`${label} is required.`);
+  if (JUNK.test(value)) throw badRequest(`${label} contains characters that are not allowed.`);
   if (value.length > MAX_NAME) throw badRequest(`${label} must be at most ${MAX_NAME} characters.`);
   return value;
+}
+
+const MINUTE = 60_000;
+
+/** The peer's address; an IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
+function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+// Guesses are limited per e-mail and client together, so nobody else can lock the owner out, and
+// per client over all e-mails, so one client cannot try many accounts.
+const loginRules = (email: string, address: string): Rule[] => [
+  { key: `login ${address} ${email}`, limit: 5, windowMs: 15 * MINUTE },
+  { key: `login ${address}`, limit: 20, windowMs: 15 * MINUTE },
+];
+const registerRules = (address: string): Rule[] => [
+  { key: `register ${address}`, limit: 30, windowMs: 60 * MINUTE },
+];
+
+function tooManyAttempts(retryAfterMs: number): HttpError {
+  return new HttpError(429, 'Too many attempts. Try again later.', {
+    'Retry-After': String(Math.ceil(retryAfterMs / 1000)),
+  });
 }
 
 function normaliseEmail(raw: string): string {
@@ -43,7 +71,7 @@ function normaliseEmail(raw: string): string {
 }
 
 export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions: Sessions): void {
-  const { db, now, throttle } = ctx;
+  const { db, now, attempts } = ctx;
   const insertUser = db.prepare(
     'INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -56,7 +84,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     const firstName = requiredName(body, 'firstName', 'First name');
     const lastName = requiredName(body, 'lastName', 'Last name');
     const email = normaliseEmail(text(body, 'email'));
-    if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
+    if (email.length > MAX_EMAIL || !EMAIL.test(email) || JUNK.test(email)) {
       throw badRequest('Please enter a valid email address.');
     }
     const password = text(body, 'password');
@@ -68,6 +96,8 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     }
     const conflict = () => new HttpError(409, 'An account with this email already exists.');
     if (userByEmail.get(email)) throw conflict();
+    const reservation = attempts.reserve(registerRules(clientAddress(req)));
+    if (!reservation.granted) throw tooManyAttempts(reservation.retryAfterMs);
     const passwordHash = await hashPassword(password);
     let id: number;
     try {
@@ -89,19 +119,15 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     const body = await readJsonObject(req);
     const email = normaliseEmail(text(body, 'email'));
     const password = text(body, 'password');
-    const lockedFor = throttle.lockedFor(email);
-    if (lockedFor > 0) {
-      throw new HttpError(429, 'Too many attempts. Try again later.', {
-        'Retry-After': String(Math.ceil(lockedFor / 1000)),
-      });
-    }
+    // Counted before the password is checked, so parallel guesses cannot outrun the limit.
+    const rules = loginRules(email, clientAddress(req));
+    const reservation = attempts.reserve(rules);
+    if (!reservation.granted) throw tooManyAttempts(reservation.retryAfterMs);
     const user = email === '' ? undefined : userByEmail.get(email);
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !valid) {
-      throttle.recordFailure(email);
-      throw new HttpError(401, 'Invalid email or password.');
-    }
-    throttle.reset(email);
+    if (!user || !valid) throw new HttpError(401, 'Invalid email or password.');
+    attempts.release(reservation.ids);
+    attempts.clear((rules[0] as Rule).key);
     sendJson(res, 200, { success: true, token: sessions.issue(user.id), user: publicUser(user) });
   });
 

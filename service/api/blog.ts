@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context';
 import type { ArticleRow } from '../seed/articles';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
+import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
 
@@ -17,37 +18,47 @@ export function registerBlogRoutes(router: Router, { db, publicOrigin }: Service
   // Article images are sent as complete addresses, unlike listing and banner paths.
   const imageUrl = (path: string | null) => (path === null ? null : `${publicOrigin}${path}`);
 
-  router.add('GET', '/api/v1/blog/latest', ({ res, query }) => {
-    const { page, limit, offset } = readPaging(query, 7, 50);
-    const count = total.get() ?? 0;
-    const data = latest.all({ limit, offset }).map((row) => ({
-      slug: row.slug,
-      title: row.title,
-      excerpt: row.excerpt,
-      image_url: imageUrl(row.image_path),
-    }));
-    sendJson(res, 200, {
-      success: true,
-      data,
-      hasMore: offset + data.length < count,
-      total: count,
-      page,
-    });
-  });
-
-  router.add('GET', '/api/v1/blog/:slug', ({ res, params }) => {
-    const row = bySlug.get(params.slug ?? '');
-    if (!row) throw notFound('Post not found');
-    sendJson(res, 200, {
-      success: true,
-      data: {
+  router.add(
+    'GET',
+    '/api/v1/blog/latest',
+    ({ res, query }) => {
+      const { page, limit, offset } = readPaging(query, 7, 50);
+      const count = total.get() ?? 0;
+      const data = latest.all({ limit, offset }).map((row) => ({
         slug: row.slug,
         title: row.title,
-        image_url: imageUrl(row.image_path),
-        published_at: row.published_at,
-        content: row.content,
         excerpt: row.excerpt,
-      },
-    });
-  });
+        image_url: imageUrl(row.image_path),
+      }));
+      sendJson(res, 200, {
+        success: true,
+        data,
+        hasMore: offset + data.length < count,
+        total: count,
+        page,
+      });
+    },
+    PUBLIC,
+  );
+
+  router.add(
+    'GET',
+    '/api/v1/blog/:slug',
+    ({ res, params }) => {
+      const row = bySlug.get(params.slug ?? '');
+      if (!row) throw notFound('Post not found');
+      sendJson(res, 200, {
+        success: true,
+        data: {
+          slug: row.slug,
+          title: row.title,
+          image_url: imageUrl(row.image_path),
+          published_at: row.published_at,
+          content: row.content,
+          excerpt: row.excerpt,
+        },
+      });
+    },
+    PUBLIC,
+  );
 }

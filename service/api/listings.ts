@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
+import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
 import { planSearch } from './searchQuery';
@@ -11,6 +12,8 @@ export const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.des
   l.province, l.phone, l.email, l.website, l.logo_url, l.header_image_url, l.is_featured`;
 
 const ORDER = 'l.is_featured DESC, l.business_name COLLATE NOCASE, l.id';
+
+const MATCHES = 'SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match';
 
 type Filters = { category: string | null; city: string | null; match: string | null };
 type Bound = { category?: string; city?: string; match?: string; limit?: number; offset?: number };
@@ -21,7 +24,7 @@ function whereClause(filters: Filters): string {
   if (filters.category !== null) conditions.push('l.category = @category');
   if (filters.city !== null) conditions.push('l.city = @city');
   if (filters.match !== null) {
-    conditions.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
+    conditions.push(`l.id IN (${MATCHES})`);
   }
   return conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
 }
@@ -38,6 +41,9 @@ function emptyToNull(value: string | null): string | null {
   return value === null || value === '' ? null : value;
 }
 
+const isSearchOnly = (filters: Filters) =>
+  filters.match !== null && filters.category === null && filters.city === null;
+
 export function registerListingRoutes(router: Router, { db }: ServiceContext): void {
   const pageStatements = new Map<string, { rows: Statement; total: Statement }>();
   const statementsFor = (filters: Filters) => {
@@ -49,47 +55,90 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
         rows: db.prepare(
           `SELECT ${LISTING_COLUMNS} FROM listings l ${where} ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
         ),
-        total: db.prepare(`SELECT COUNT(*) AS total FROM listings l ${where}`).pluck(),
+        // A search alone is counted in the full-text index, without reading the listings.
+        total: db
+          .prepare(
+            isSearchOnly(filters)
+              ? 'SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH @match'
+              : `SELECT COUNT(*) FROM listings l ${where}`,
+          )
+          .pluck(),
       };
       pageStatements.set(key, statements);
     }
     return statements;
   };
+  // For a search that matches many listings: walk the listings in page order and keep the
+  // matches, which reaches a page long before sorting every match would.
+  const broadSearchRows = db.prepare(
+    `SELECT ${LISTING_COLUMNS} FROM listings l INDEXED BY listings_order
+     WHERE l.id IN (${MATCHES}) ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
+  );
+  // The highest id stands in for the number of listings: cheaper, and near enough for a choice.
+  const listingCount = db.prepare<[], number>('SELECT MAX(id) FROM listings').pluck();
+  // Walking in page order reads about (offset + limit) · all / matches rows; sorting reads all matches.
+  const isBroad = (matches: number, offset: number, limit: number) =>
+    matches * matches > (offset + limit) * (listingCount.get() ?? 0);
+
   const bySlug = db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.slug = ?`);
   const related = db.prepare(
     `SELECT ${LISTING_COLUMNS} FROM listings l
      WHERE l.category = @category AND l.id <> @id ORDER BY ${ORDER} LIMIT 6`,
   );
 
-  router.add('GET', '/api/v1/listings', ({ res, query }) => {
-    const { page, limit, offset } = readPaging(query, 20, 50);
-    const plan = planSearch(query.get('search') ?? '');
-    if (plan.kind === 'nothing') {
-      sendJson(res, 200, { success: true, data: [], total: 0, page });
-      return;
-    }
-    const filters: Filters = {
-      category: emptyToNull(query.get('category')),
-      city: emptyToNull(query.get('city')),
-      match: plan.kind === 'match' ? plan.expression : null,
-    };
-    const { rows, total } = statementsFor(filters);
-    const bound = bind(filters);
-    const data = rows.all({ ...bound, limit, offset });
-    sendJson(res, 200, { success: true, data, total: total.get(bound), page });
-  });
+  router.add(
+    'GET',
+    '/api/v1/listings',
+    ({ res, query }) => {
+      const { page, limit, offset } = readPaging(query, 20, 50);
+      const plan = planSearch(query.get('search') ?? '');
+      if (plan.kind === 'nothing') {
+        sendJson(res, 200, { success: true, data: [], total: 0, page });
+        return;
+      }
+      const filters: Filters = {
+        category: emptyToNull(query.get('category')),
+        city: emptyToNull(query.get('city')),
+        match: plan.kind === 'match' ? plan.expression : null,
+      };
+      const statements = statementsFor(filters);
+      const bound = bind(filters);
+      // Counted once; a page past the end needs no rows.
+      const total = statements.total.get(bound) as number;
+      let data: unknown[] = [];
+      if (offset < total) {
+        const broad = isSearchOnly(filters) && isBroad(total, offset, limit);
+        data = (broad ? broadSearchRows : statements.rows).all({ ...bound, limit, offset });
+      }
+      sendJson(res, 200, { success: true, data, total, page });
+    },
+    PUBLIC,
+  );
 
-  router.add('GET', '/api/v1/listings/:slug', ({ res, params }) => {
-    const listing = bySlug.get(params.slug);
-    if (!listing) throw notFound('Listing not found');
-    sendJson(res, 200, { success: true, data: listing });
-  });
+  router.add(
+    'GET',
+    '/api/v1/listings/:slug',
+    ({ res, params }) => {
+      const listing = bySlug.get(params.slug);
+      if (!listing) throw notFound('Listing not found');
+      sendJson(res, 200, { success: true, data: listing });
+    },
+    PUBLIC,
+  );
 
-  router.add('GET', '/api/v1/listings/:slug/related', ({ res, params }) => {
-    const listing = bySlug.get(params.slug) as { id: number; category: string | null } | undefined;
-    if (!listing) throw notFound('Listing not found');
-    const data =
-      listing.category === null ? [] : related.all({ category: listing.category, id: listing.id });
-    sendJson(res, 200, { success: true, data });
-  });
+  router.add(
+    'GET',
+    '/api/v1/listings/:slug/related',
+    ({ res, params }) => {
+      const listing = bySlug.get(params.slug) as
+        { id: number; category: string | null } | undefined;
+      if (!listing) throw notFound('Listing not found');
+      const data =
+        listing.category === null
+          ? []
+          : related.all({ category: listing.category, id: listing.id });
+      sendJson(res, 200, { success: true, data });
+    },
+    PUBLIC,
+  );
 }

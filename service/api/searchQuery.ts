@@ -3,14 +3,22 @@ export type SearchPlan =
 
 const WORD = /[\p{L}\p{N}\p{M}]+/gu;
 
+// Bounds on what one search may cost: the text is read up to MAX_CHARACTERS, and only the first
+// MAX_WORDS words of it are matched, whatever a client sends.
+export const MAX_WORDS = 8;
+export const MAX_CHARACTERS = 200;
+
 /**
  * Turns what a user typed into an FTS5 expression of quoted prefix terms, so that quotes,
  * operators (AND, OR, NOT, NEAR), column filters and brackets are only ever plain words.
  */
 export function planSearch(text: string): SearchPlan {
-  if (text.trim() === '') return { kind: 'everything' };
-  const words = text.normalize('NFC').match(WORD);
+  const head = Array.from(text.slice(0, MAX_CHARACTERS * 2))
+    .slice(0, MAX_CHARACTERS)
+    .join('');
+  if (head.trim() === '') return { kind: 'everything' };
+  const words = head.normalize('NFC').match(WORD);
   if (!words) return { kind: 'nothing' };
-  const terms = words.map((word) => `"${word.replace(/"/g, '""')}"*`);
+  const terms = words.slice(0, MAX_WORDS).map((word) => `"${word.replace(/"/g, '""')}"*`);
   return { kind: 'match', expression: terms.join(' ') };
 }

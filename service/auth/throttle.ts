@@ -1,47 +1,56 @@
-export type LoginThrottle = {
-  /** Milliseconds until the key may try again; 0 when it is not locked. */
-  lockedFor(key: string): number;
-  recordFailure(key: string): void;
-  reset(key: string): void;
-};
+import type { Db } from '../db/open';
 
-/** Refuses sign-ins for a key once it has `maxFailures` failures inside the sliding window. */
-export function createLoginThrottle(options: {
-  now: () => number;
-  maxFailures?: number;
-  windowMs?: number;
-}): LoginThrottle {
-  const maxFailures = options.maxFailures ?? 5;
-  const windowMs = options.windowMs ?? 15 * 60_000;
-  const failures = new Map<string, number[]>();
+/** At most `limit` attempts under `key` within `windowMs`. */
+export type Rule = { key: string; limit: number; windowMs: number };
 
-  const recent = (key: string): number[] => {
-    const since = options.now() - windowMs;
-    const kept = (failures.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) failures.delete(key);
-    else failures.set(key, kept);
-    return kept;
-  };
+export type Reservation =
+  { granted: false; retryAfterMs: number } | { granted: true; ids: readonly number[] };
 
-  const sweep = () => {
-    for (const key of [...failures.keys()]) recent(key);
-  };
+/**
+ * Attempts are reserved before the costly or sensitive work they guard is done, in one write
+ * transaction on the database, so parallel requests and every worker process see the same count.
+ * A reservation that is not released stays counted for its window.
+ */
+export function createAttemptLimiter(db: Db, now: () => number) {
+  const longestWindowMs = 60 * 60_000;
+  const recent = db.prepare<[string, number], { at: number }>(
+    'SELECT at FROM attempts WHERE key = ? AND at > ? ORDER BY at, id',
+  );
+  const insert = db.prepare('INSERT INTO attempts (key, at) VALUES (?, ?)');
+  const removeIds = db.prepare('DELETE FROM attempts WHERE id = ?');
+  const removeKey = db.prepare('DELETE FROM attempts WHERE key = ?');
+  const purge = db.prepare('DELETE FROM attempts WHERE at <= ?');
+  let purgedAt = 0;
+
+  const reserve = db.transaction((rules: readonly Rule[]): Reservation => {
+    const at = now();
+    if (at - purgedAt > 60_000) {
+      purge.run(at - longestWindowMs);
+      purgedAt = at;
+    }
+    let retryAfterMs = 0;
+    for (const rule of rules) {
+      const times = recent.all(rule.key, at - rule.windowMs);
+      if (times.length < rule.limit) continue;
+      // Free again once enough of them have left the window.
+      const freeing = (times[times.length - rule.limit] as { at: number }).at;
+      retryAfterMs = Math.max(retryAfterMs, freeing + rule.windowMs - at);
+    }
+    if (retryAfterMs > 0) return { granted: false, retryAfterMs };
+    const ids = rules.map((rule) => Number(insert.run(rule.key, at).lastInsertRowid));
+    return { granted: true, ids };
+  });
 
   return {
-    lockedFor(key) {
-      const kept = recent(key);
-      if (kept.length < maxFailures) return 0;
-      // Unlocked once enough of the failures have left the window.
-      const freeing = kept[kept.length - maxFailures] as number;
-      return freeing + windowMs - options.now();
-    },
-    recordFailure(key) {
-      // Bounded memory even when someone tries many different e-mails.
-      if (failures.size > 10_000) sweep();
-      failures.set(key, [...recent(key), options.now()]);
-    },
-    reset(key) {
-      failures.delete(key);
-    },
+    /** Reserves one attempt under every rule, or none when any of them is used up. */
+    reserve: (rules: readonly Rule[]): Reservation => reserve.immediate(rules),
+    /** Takes reserved attempts back (the attempt succeeded). */
+    release: db.transaction((ids: readonly number[]) => {
+      for (const id of ids) removeIds.run(id);
+    }),
+    /** Forgets every attempt under a key. */
+    clear: (key: string) => void removeKey.run(key),
   };
 }
+
+export type AttemptLimiter = ReturnType<typeof createAttemptLimiter>;

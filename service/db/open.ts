@@ -14,6 +14,8 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  // Read through the operating system's page cache, which every worker process shares.
+  db.pragma('mmap_size = 268435456');
   migrate(db);
   return db;
 }

@@ -1,9 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
+import { accepts } from './encoding';
 import { HttpError } from './errors';
-import { toJson } from './json';
 
 export const MAX_BODY_BYTES = 64 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+// Smaller answers gain less from compression than the work costs.
+const COMPRESS_FROM_BYTES = 1024;
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -12,16 +16,38 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
+/** A complete answer, kept so that it can be sent again (the gzip form is made once, on demand). */
+export type Answer = {
+  status: number;
+  contentType: string;
+  body: Buffer;
+  headers: Record<string, string>;
+  gzipped?: Buffer;
+};
+
+// Where a response's answer is handed once it is written (set for answers that may be cached).
+const keepers = new WeakMap<ServerResponse, (answer: Answer) => void>();
+export function keepAnswer(res: ServerResponse, keep: (answer: Answer) => void): void {
+  keepers.set(res, keep);
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  sendBytes(res, status, 'application/json; charset=utf-8', toJson(body), {
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
+  sendJsonText(res, status, JSON.stringify(body), headers);
+}
+
+/** Sends JSON text that is already written (stored items keep their literals, such as 250.0). */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  sendBytes(res, status, JSON_TYPE, text, { 'Cache-Control': 'no-store', ...headers });
 }
 
 export function sendBytes(
@@ -31,13 +57,36 @@ export function sendBytes(
   body: Buffer | string,
   headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, {
-    ...CORS_HEADERS,
-    'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(body),
+  const answer: Answer = {
+    status,
+    contentType,
+    body: typeof body === 'string' ? Buffer.from(body) : body,
+    headers,
+  };
+  keepers.get(res)?.(answer);
+  writeAnswer(res, answer);
+}
+
+const compressible = (type: string) => /^(text\/|application\/json)/.test(type);
+
+/** Writes an answer, gzip-compressed when it is text of some size and the client accepts it. */
+export function writeAnswer(res: ServerResponse, answer: Answer): void {
+  const headers: Record<string, string | number> = {
+    'Content-Type': answer.contentType,
     'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
+    ...answer.headers,
+  };
+  let body = answer.body;
+  if (compressible(answer.contentType) && body.length >= COMPRESS_FROM_BYTES) {
+    headers.Vary = 'Accept-Encoding';
+    if (accepts(res.req, 'gzip')) {
+      answer.gzipped ??= gzipSync(body);
+      body = answer.gzipped;
+      headers['Content-Encoding'] = 'gzip';
+    }
+  }
+  headers['Content-Length'] = body.length;
+  res.writeHead(answer.status, headers);
   res.end(body);
 }
 
@@ -47,11 +96,17 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    const piece = chunk as Buffer;
-    size += piece.length;
-    if (size > MAX_BODY_BYTES) throw tooLarge();
-    chunks.push(piece);
+  try {
+    for await (const chunk of req) {
+      const piece = chunk as Buffer;
+      size += piece.length;
+      if (size > MAX_BODY_BYTES) throw tooLarge();
+      chunks.push(piece);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    // The client went away or sent a broken body: its fault, not ours.
+    throw new HttpError(400, 'Request body was not received in full.', { Connection: 'close' });
   }
   let parsed: unknown;
   try {

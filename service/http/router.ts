@@ -13,10 +13,17 @@ export type RequestContext = {
 
 export type Handler = (ctx: RequestContext) => void | Promise<void>;
 
-type Route = { method: Method; segments: readonly string[]; handler: Handler };
+export type RouteOptions = {
+  /** The answer is the same for everyone and may be cached. */ cache?: boolean;
+};
+
+/** For GET routes whose answer depends only on the path and query. */
+export const PUBLIC: RouteOptions = { cache: true };
+
+type Route = { method: Method; segments: readonly string[]; handler: Handler; cache: boolean };
 
 export type Match =
-  | { kind: 'found'; handler: Handler; params: Record<string, string> }
+  | { kind: 'found'; handler: Handler; params: Record<string, string>; cache: boolean }
   | { kind: 'wrong-method'; allowed: Method[] }
   | { kind: 'none' };
 
@@ -28,8 +35,8 @@ function split(path: string): string[] {
 export class Router {
   private readonly routes: Route[] = [];
 
-  add(method: Method, pattern: string, handler: Handler): this {
-    this.routes.push({ method, segments: split(pattern), handler });
+  add(method: Method, pattern: string, handler: Handler, options: RouteOptions = {}): this {
+    this.routes.push({ method, segments: split(pattern), handler, cache: options.cache ?? false });
     return this;
   }
 
@@ -40,7 +47,7 @@ export class Router {
       const params = matchSegments(route.segments, segments);
       if (!params) continue;
       if (route.method === method || (method === 'HEAD' && route.method === 'GET')) {
-        return { kind: 'found', handler: route.handler, params };
+        return { kind: 'found', handler: route.handler, params, cache: route.cache };
       }
       if (!allowed.includes(route.method)) allowed.push(route.method);
     }

@@ -71,7 +71,8 @@ export const imageCatalog = {
   path: (kind: ImageKind, n: number): string => `/images/${kind}/${n}.png`,
   /** The PNG for a catalogue entry, or null when there is no such image. */
   get(kind: string, n: number): Buffer | null {
-    if (!(kind in COUNTS)) return null;
+    // Own keys only: a path segment such as "constructor" must not reach the prototype.
+    if (!Object.hasOwn(COUNTS, kind)) return null;
     const known = kind as ImageKind;
     const key = `${known}/${n}`;
     if (!Number.isInteger(n) || n < 1 || n > COUNTS[known] || MISSING.has(key)) return null;

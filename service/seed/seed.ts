@@ -1,3 +1,4 @@
+import { FILL_COUNTS } from '../db/migrations';
 import type { Db } from '../db/open';
 import { imageCatalog } from '../images/catalog';
 import { generateArticles } from './articles';
@@ -42,6 +43,7 @@ export function seedDatabase(db: Db, options: { listingCount: number; seed?: num
     insertMeta.run('bulk_load', '1');
     for (const row of listings) insertListing.run(row);
     db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('rebuild')");
+    db.exec(FILL_COUNTS);
     db.prepare("DELETE FROM meta WHERE key = 'bulk_load'").run();
     content.forEach((row, position) => insertContent.run(row.type, position, row.body));
     for (const row of articles) insertArticle.run(row);

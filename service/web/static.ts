@@ -3,8 +3,9 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 
+import { accepts } from '../http/encoding';
+import type { Encoding } from '../http/encoding';
 import { HttpError } from '../http/errors';
-import { CORS_HEADERS } from '../http/io';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,7 +45,7 @@ export function resolveInside(root: string, urlPath: string): string {
   return file;
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
+async function fileAt(path: string): Promise<StaticFile | null> {
   try {
     const info = await stat(path);
     return info.isFile() ? { path, size: info.size } : null;
@@ -53,25 +54,46 @@ async function fileAt(path: string): Promise<{ path: string; size: number } | nu
   }
 }
 
-function send(
+type StaticFile = { path: string; size: number };
+
+// The build writes a brotli and a gzip copy beside each file it is worth compressing.
+const ENCODED: readonly { encoding: Encoding; suffix: string }[] = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+async function send(
   req: IncomingMessage,
   res: ServerResponse,
-  file: { path: string; size: number },
+  file: StaticFile,
   cache: string,
+  pageHeaders: Record<string, string>,
 ) {
-  res.writeHead(200, {
-    ...CORS_HEADERS,
-    'Content-Type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': file.size,
+  const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
-  });
+    ...(type.startsWith('text/html') ? pageHeaders : {}),
+  };
+  let body = file;
+  for (const { encoding, suffix } of ENCODED) {
+    const encoded = await fileAt(file.path + suffix);
+    if (!encoded) continue;
+    headers.Vary = 'Accept-Encoding';
+    if (accepts(req, encoding) && body === file) {
+      body = encoded;
+      headers['Content-Encoding'] = encoding;
+    }
+  }
+  headers['Content-Length'] = body.size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   // A file that vanishes mid-answer ends the connection rather than the process.
-  createReadStream(file.path)
+  createReadStream(body.path)
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -80,7 +102,7 @@ function send(
  * Serves the web build. Paths that name no file fall back to index.html for browsers, so the
  * single-page app can draw its own routes. Returns false when nothing was served.
  */
-export function createStaticSite(webRoot: string) {
+export function createStaticSite(webRoot: string, pageHeaders: Record<string, string>) {
   const root = resolve(webRoot);
   return async (req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<boolean> => {
     const path = resolveInside(root, urlPath);
@@ -90,14 +112,15 @@ export function createStaticSite(webRoot: string) {
     if (direct) {
       // Expo puts content hashes in bundle names, so those may be kept for good.
       const immutable = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
-      send(req, res, direct, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      const cache = immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
+      await send(req, res, direct, cache, pageHeaders);
       return true;
     }
     const accept = req.headers.accept ?? '';
     if (!accept.includes('text/html')) return false;
     const index = await fileAt(resolve(root, 'index.html'));
     if (!index) return false;
-    send(req, res, index, 'no-cache');
+    await send(req, res, index, 'no-cache', pageHeaders);
     return true;
   };
 }

@@ -1,0 +1,62 @@
+// The service on several processes over one database file: what one worker knows, all know.
+import { join } from 'node:path';
+
+import { startServiceCluster } from '../cluster';
+import type { RunningService } from '../server';
+import { tempDir } from './harness';
+
+let service: RunningService;
+const dir = tempDir();
+
+beforeAll(async () => {
+  service = await startServiceCluster({
+    port: 0,
+    dbPath: join(dir, 'vantrel.db'),
+    listingCount: 30,
+    quiet: true,
+    workers: 3,
+  });
+}, 30_000);
+afterAll(() => service?.close());
+
+// A fresh connection per request, so that the requests are spread over the workers.
+const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+  const answer = await fetch(`${service.origin}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Connection: 'close', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+};
+
+it('keeps the sign-in throttle and the tokens the same in every worker', async () => {
+  const user = {
+    firstName: 'Ida',
+    lastName: 'Roy',
+    email: 'ida@example.ca',
+    password: 'correct horse',
+  };
+  const registered = await post('/auth/register', user);
+  expect(registered.status).toBe(201);
+  const auth = { Authorization: `Bearer ${String(registered.body.token)}` };
+  const listing = await (await fetch(`${service.origin}/api/v1/listings?limit=1`)).json();
+  const id = (listing as { data: { id: number }[] }).data[0]!.id;
+  const toggles = await Promise.all(
+    Array.from({ length: 9 }, () => post('/favorites/toggle', { listing_id: id }, auth)),
+  );
+  expect(toggles.every((t) => t.status === 200)).toBe(true);
+
+  const guesses = await Promise.all(
+    Array.from({ length: 24 }, (_, i) =>
+      post('/auth/login', { email: user.email, password: `no ${i}` }),
+    ),
+  );
+  const statuses = guesses.map((g) => g.status).sort();
+  expect(statuses).toEqual([...Array(5).fill(401), ...Array(19).fill(429)]);
+});
+
+it('stops every worker on close', async () => {
+  const { origin } = service;
+  await service.close();
+  await expect(fetch(`${origin}/api/v1/counts`)).rejects.toThrow();
+});

@@ -1,0 +1,25 @@
+/**
+ * Headers for every HTML answer: only the app's own scripts run, images come from the service
+ * (and the public origin, when the app is built for another address), and no other site may
+ * frame the pages.
+ */
+export function pageHeaders(publicOrigin: string): Record<string, string> {
+  const own = `'self'${publicOrigin ? ` ${publicOrigin}` : ''}`;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web writes its styles at run time; the small pages carry theirs inline.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${own}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
