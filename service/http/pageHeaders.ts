@@ -1,7 +1,7 @@
 /**
  * Headers for every HTML answer: only the app's own scripts run, images come from the service
- * (and the public origin, when the app is built for another address), and no other site may
- * frame the pages.
+ * (and the public origin, when the app is built for another address) or, as article bodies may
+ * carry them, from any https address; and no other site may frame the pages.
  */
 export function pageHeaders(publicOrigin: string): Record<string, string> {
   const own = `'self'${publicOrigin ? ` ${publicOrigin}` : ''}`;
@@ -10,7 +10,7 @@ export function pageHeaders(publicOrigin: string): Record<string, string> {
     "script-src 'self'",
     // react-native-web writes its styles at run time; the small pages carry theirs inline.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${own} data: blob:`,
+    `img-src ${own} https: data: blob:`,
     "font-src 'self' data:",
     `connect-src ${own}`,
     "object-src 'none'",
