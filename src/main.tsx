@@ -8,14 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { siteOrigin } from './config';
 import { RootStack } from './navigation/RootStack';
-import { linkingConfig, type RootStackParamList } from './navigation/routes';
+import { webAddresses, type RootStackParamList } from './navigation/routes';
 import { preparePlatform } from './platform/prepare';
 import { AuthService } from './services/authService';
 import { navigationTheme, palette } from './theme';
 
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/'), siteOrigin],
-  config: linkingConfig,
+  ...webAddresses,
 };
 
 const documentTitle = { formatter: () => 'Vantrel' };

@@ -83,3 +83,6 @@ export const tapTarget = 44;
 
 /** Opacity of a pressable while it is held down. */
 export const pressedOpacity = 0.92;
+
+/** Widest that page content and sheets grow on a wide window; beyond it they are centred. */
+export const maxContentWidth = 720;
