@@ -52,11 +52,11 @@ export function RowCard({
     >
       {leading}
       <View style={styles.texts}>
-        <Text style={[styles.title, titleStyle]} numberOfLines={titleLines}>
+        <Text style={[styles.title, titleStyle]} numberOfLines={titleLines} testID="row-title">
           {title}
         </Text>
         {subtitle !== undefined && (
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={1} testID="row-subtitle">
             {subtitle}
           </Text>
         )}
