@@ -19,7 +19,8 @@ function textOf(banner: JsonObject, key: string): string | undefined {
 export function bannerFields(banner: JsonObject) {
   const link = ownValue(banner, 'link_url');
   return {
-    imagePath: textOf(banner, 'image_url') ?? '',
+    // Without an image path the address would be the bare origin, which is no image: the panel shows.
+    imagePath: textOf(banner, 'image_url'),
     title: textOf(banner, 'title') ?? 'Sponsored',
     // A link that would leave the service's origin counts as no link.
     linkAddress: link === undefined || link === null ? undefined : fullAddress(textForm(link)),
@@ -50,7 +51,16 @@ export function AdBanner({
       style={styles.tile}
       testID={testID}
     >
-      <NetworkImage path={imagePath} resizeMode="cover" style={styles.image} fallback={fallback} />
+      {imagePath === undefined ? (
+        fallback
+      ) : (
+        <NetworkImage
+          path={imagePath}
+          resizeMode="cover"
+          style={styles.image}
+          fallback={fallback}
+        />
+      )}
     </PressableCard>
   );
 }
