@@ -97,7 +97,14 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
     drag.listScrolledTo(event.nativeEvent.contentOffset.y);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      // The web draws the modal as the dialog element; this names it.
+      {...{ 'aria-label': content.label }}
+    >
       <View style={styles.backdrop}>
         {/* A tap beside the sheet closes it; keyboards and screen readers have Escape and back. */}
         <Pressable
@@ -110,9 +117,6 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
         <Animated.View
           style={[styles.sheet, { height: drag.height }]}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={content.label}
           testID="bottom-sheet"
           {...drag.panHandlers}
         >
@@ -122,7 +126,10 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
             accessibilityRole="adjustable"
             accessibilityLabel={content.label}
             accessibilityHint="Drag, or use the arrow keys, to change the sheet's size"
-            accessibilityValue={{ min: 40, max: 90, now: percent, text: `${percent} %` }}
+            aria-valuemin={Math.round(SHEET_MIN * 100)}
+            aria-valuemax={Math.round(SHEET_MAX * 100)}
+            aria-valuenow={percent}
+            aria-valuetext={`${percent} %`}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={onAccessibilityAction}
             {...(Platform.OS === 'web' ? { onKeyDown } : null)}

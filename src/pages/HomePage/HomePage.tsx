@@ -81,6 +81,7 @@ function BannerDots({ state }: { state: HomeState }) {
     <View
       style={styles.dots}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Banner ${shown + 1} of ${count}`}
       testID="banner-dots"
     >
