@@ -4,6 +4,7 @@ import { AppState, Linking } from 'react-native';
 
 import { scriptedServer, type Script } from '../../../test/serviceUnderTest';
 import { siteOrigin } from '../../config';
+import { rowTexts } from '../../../test/rowTexts';
 import { renderScreen } from '../renderScreen';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -72,16 +73,6 @@ function returnToForeground() {
   const listener = calls[calls.length - 1]?.[1] as (state: string) => void;
   act(() => listener('active'));
 }
-
-/** The title and subtitle texts of the rows with this test id. */
-const rowTexts = (testID: string) =>
-  screen.queryAllByTestId(testID).map((row) =>
-    ['row-title', 'row-subtitle'].flatMap((id) =>
-      within(row)
-        .queryAllByTestId(id)
-        .map((text) => text.props.children as string),
-    ),
-  );
 
 const articleTitles = () => rowTexts('article-row').map(([title]) => title);
 

@@ -17,8 +17,8 @@ describe('caution tape stripes', () => {
       ],
     },
     {
-      // The loop runs while x < W + H: 150 + 28 reaches x = 144 but not 192.
-      width: 150,
+      // The loop runs while x < W + H: at 164 + 28 = 192 a stripe at x = 192 is not painted,
+      width: 164,
       stripes: [
         { x: 0, color: amber },
         { x: 48, color: navy },
@@ -27,13 +27,14 @@ describe('caution tape stripes', () => {
       ],
     },
     {
-      // 164 + 28 = 192: x = 192 is not less, so it is not painted.
-      width: 164,
+      // one pixel wider it is.
+      width: 165,
       stripes: [
         { x: 0, color: amber },
         { x: 48, color: navy },
         { x: 96, color: amber },
         { x: 144, color: navy },
+        { x: 192, color: amber },
       ],
     },
   ])('a strip $width wide', ({ width, stripes }) => {

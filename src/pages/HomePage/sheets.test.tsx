@@ -2,6 +2,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
+import { rowTexts } from '../../../test/rowTexts';
 import { renderScreen } from '../renderScreen';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -31,15 +32,6 @@ async function openHome() {
 }
 
 const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title},`) });
-
-const rowTexts = (testID: string) =>
-  screen.queryAllByTestId(testID).map((row) =>
-    ['row-title', 'row-subtitle'].flatMap((id) =>
-      within(row)
-        .queryAllByTestId(id)
-        .map((text) => text.props.children as string),
-    ),
-  );
 
 const sheet = () => within(screen.getByTestId('bottom-sheet'));
 
