@@ -37,6 +37,8 @@ const tile = (page: Page, title: string) =>
 
 const sheet = (page: Page) => shown(page.getByTestId('bottom-sheet'));
 
+const isFocused = (element: Element) => element === document.activeElement;
+
 /** The top bar's back arrow. */
 const backAction = (page: Page) => shown(page.getByRole('link', { name: 'Go back' })).first();
 
@@ -103,6 +105,12 @@ describe('home tab', () => {
       );
       await screenshot(page, 'home-top');
       await checkAccessibility(t, page, 'home tab');
+      const categoriesTile = tile(page, 'Categories');
+      for (let tab = 0; tab < 10 && !(await categoriesTile.evaluate(isFocused)); tab += 1) {
+        await page.keyboard.press('Tab');
+      }
+      assert.ok(await categoriesTile.evaluate(isFocused), 'Tab does not reach the tiles');
+      await screenshot(page, 'home-keyboard-focus');
       await page.getByText('Latest Articles').scrollIntoViewIfNeeded();
       await screenshot(page, 'home-articles');
       await shown(page.getByTestId('ad-banner-lower')).scrollIntoViewIfNeeded();
@@ -118,7 +126,7 @@ describe('home tab', () => {
       await page.reload();
       await homeLoaded(page);
       // From here on time moves only when the test moves it.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
       const upper = shown(page.getByTestId('ad-banner'));
       const lower = shown(page.getByTestId('ad-banner-lower'));
       const dots = shown(page.getByTestId('banner-dots'));
@@ -131,14 +139,23 @@ describe('home tab', () => {
         return at;
       };
       const start = await position();
-      for (let tick = 1; tick <= titles.length; tick += 1) {
-        await page.clock.runFor(7_000);
-        await eventually(async () =>
-          assert.equal(await position(), (start + tick) % titles.length),
-        );
+      const n = titles.length;
+      // Find the next tick, a tenth of a second at a time.
+      let waited = 0;
+      while ((await position()) === start) {
+        assert.ok(waited < 7_000, 'no tick within 7 seconds');
+        await page.clock.runFor(100);
+        waited += 100;
       }
-      await page.clock.runFor(6_000);
-      assert.equal(await position(), start, 'moved before 7 seconds had passed');
+      assert.equal(await position(), (start + 1) % n);
+      await page.clock.runFor(6_900);
+      assert.equal(await position(), (start + 1) % n, 'moved before 7 seconds had passed');
+      await page.clock.runFor(100);
+      await eventually(async () => assert.equal(await position(), (start + 2) % n));
+      for (let tick = 3; tick <= n; tick += 1) {
+        await page.clock.runFor(7_000);
+        await eventually(async () => assert.equal(await position(), (start + tick) % n));
+      }
     });
   });
 
@@ -161,6 +178,19 @@ describe('home tab', () => {
       );
       const pages = requestsTo(app, '/api/v1/blog/latest').map((query) => query.get('page'));
       assert.deepEqual(pages, ['1', '2']);
+
+      // The page going out of sight and back counts as a return to the foreground.
+      for (const state of ['hidden', 'visible']) {
+        await page.evaluate((visibility) => {
+          Object.defineProperty(document, 'visibilityState', {
+            value: visibility,
+            configurable: true,
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      }
+      await eventually(async () => assert.equal(await titles.count(), first.length));
+      assert.equal(requestsTo(app, '/api/v1/categories').length, 2);
     });
   });
 
@@ -255,9 +285,11 @@ describe('the sheet', () => {
       const scrollTop = () => list.evaluate((element) => element.scrollTop);
 
       // Focus moved into the sheet.
-      assert.equal(
-        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
-        true,
+      await eventually(async () =>
+        assert.ok(
+          await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null),
+          'focus is not in the sheet',
+        ),
       );
       await list.hover();
       await page.mouse.wheel(0, 400);
