@@ -198,7 +198,7 @@ describe('home tab', () => {
     await withApp(browser, '/', async (app) => {
       const { page } = app;
       await homeLoaded(page);
-      const field = shown(page.getByLabel('Search contractors', { exact: true }));
+      const field = shown(page.getByPlaceholder('Search contractors...', { exact: true }));
       await field.fill('deck & fence');
       await field.press('Enter');
       await visible(topBarTitle(page, 'All Contractors'));

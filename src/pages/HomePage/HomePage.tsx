@@ -200,13 +200,13 @@ export function HomePage() {
         <View style={styles.column}>
           <View style={styles.search}>
             <MaterialIcons name="search" size={22} color={grey[500]} />
+            {/* Named by its hint, the text a sighted user reads in it. */}
             <TextInput
               style={styles.searchInput}
               value={search}
               onChangeText={setSearch}
               placeholder="Search contractors..."
               placeholderTextColor={grey[500]}
-              accessibilityLabel="Search contractors"
               returnKeyType="search"
               onSubmitEditing={() => navigation.push('Listings', { initialSearch: search })}
               testID="home-search"
