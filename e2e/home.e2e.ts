@@ -105,6 +105,10 @@ describe('home tab', () => {
       );
       await screenshot(page, 'home-top');
       await checkAccessibility(t, page, 'home tab');
+      await page.mouse.move(200, 600);
+      await page.mouse.wheel(0, 120);
+      await screenshot(page, 'home-hero-shrinking');
+      await page.mouse.wheel(0, -120);
       const categoriesTile = tile(page, 'Categories');
       for (let tab = 0; tab < 10 && !(await categoriesTile.evaluate(isFocused)); tab += 1) {
         await page.keyboard.press('Tab');

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Polygon } from 'react-native-svg';
 
@@ -38,37 +38,49 @@ function CautionTape() {
   );
 }
 
-/** The home tab's header: brand gradient, amber band, faint circles, heading and caution tape. */
-export function HomeHero() {
+/**
+ * The home tab's header: brand gradient, amber band, faint circles, heading and caution tape.
+ * It scrolls with the page, its contents at half the speed, so that its bottom edge closes over
+ * them: it shrinks, then is gone.
+ */
+export function HomeHero({ scrollY }: { scrollY: Animated.Value }) {
   const insets = useSafeAreaInsets();
+  const height = HERO_HEIGHT + insets.top;
+  const lag = scrollY.interpolate({
+    inputRange: [0, height],
+    outputRange: [0, height / 2],
+    extrapolate: 'clamp',
+  });
   return (
-    <BrandGradient
-      direction="topLeftToBottomRight"
-      style={[styles.hero, { minHeight: HERO_HEIGHT + insets.top }]}
-    >
-      <View style={styles.band} />
-      <View style={[styles.circle, styles.amberCircle]} />
-      <View style={[styles.circle, styles.whiteCircle]} />
-      <View style={[styles.heading, { paddingTop: insets.top + BAND_HEIGHT + 16 }]}>
-        <View style={styles.pill}>
-          <MaterialIcons name="construction" size={14} color={palette.navy} />
-          <Text style={styles.pillText}>Vantrel</Text>
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {'Find Trusted\nContractors'}
-        </Text>
-        <View style={styles.tagline}>
-          <View style={styles.rule} />
-          <Text style={styles.taglineText}>Across Canada</Text>
-        </View>
-      </View>
-      <CautionTape />
-    </BrandGradient>
+    <View style={[styles.hero, { minHeight: height }]}>
+      <Animated.View style={[styles.fill, { transform: [{ translateY: lag }] }]}>
+        <BrandGradient direction="topLeftToBottomRight" style={styles.fill}>
+          <View style={styles.band} />
+          <View style={[styles.circle, styles.amberCircle]} />
+          <View style={[styles.circle, styles.whiteCircle]} />
+          <View style={[styles.heading, { paddingTop: insets.top + BAND_HEIGHT + 16 }]}>
+            <View style={styles.pill}>
+              <MaterialIcons name="construction" size={14} color={palette.navy} />
+              <Text style={styles.pillText}>Vantrel</Text>
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              {'Find Trusted\nContractors'}
+            </Text>
+            <View style={styles.tagline}>
+              <View style={styles.rule} />
+              <Text style={styles.taglineText}>Across Canada</Text>
+            </View>
+          </View>
+          <CautionTape />
+        </BrandGradient>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  hero: { overflow: 'hidden', justifyContent: 'space-between' },
+  hero: { overflow: 'hidden' },
+  fill: { flexGrow: 1, justifyContent: 'space-between' },
   band: {
     position: 'absolute',
     top: 0,

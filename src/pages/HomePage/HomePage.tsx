@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AdBanner } from '../../components/AdBanner';
 import { BrandGradient } from '../../components/BrandGradient';
@@ -147,6 +147,12 @@ export function HomePage() {
   const sheet = useSheet();
   const shown = useGeneration();
   const [search, setSearch] = useState('');
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [onScroll] = useState(() =>
+    Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: Platform.OS !== 'web',
+    }),
+  );
 
   const _showCategories = () => {
     sheet.open(
@@ -189,14 +195,16 @@ export function HomePage() {
 
   return (
     <View style={styles.page} testID="home">
-      <ScrollView
+      <Animated.ScrollView
         style={styles.page}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         contentContainerStyle={styles.scrollContent}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         testID="home-scroll"
       >
-        <HomeHero />
+        <HomeHero scrollY={scrollY} />
         <View style={styles.column}>
           <View style={styles.search}>
             <MaterialIcons name="search" size={22} color={grey[500]} />
@@ -280,7 +288,7 @@ export function HomePage() {
             </>
           )}
         </View>
-      </ScrollView>
+      </Animated.ScrollView>
       {sheet.element}
     </View>
   );
