@@ -347,6 +347,17 @@ describe('the sheet', () => {
       await sheetClosed(page);
     });
   });
+  it('stands centred, at most 720 pixels wide, on a wide window', async () => {
+    await withApp(browser, '/', async ({ page }) => {
+      await page.setViewportSize({ width: 1280, height: VIEWPORT_HEIGHT });
+      await homeLoaded(page);
+      await openSheet(page, 'Categories');
+      const box = await sheet(page).boundingBox();
+      assert.ok(box);
+      assert.deepEqual([box.width, box.x], [720, (1280 - 720) / 2]);
+      await screenshot(page, 'sheet-wide-window');
+    });
+  });
 });
 
 describe('content', () => {
