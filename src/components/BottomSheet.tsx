@@ -58,6 +58,8 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
     drag.configure({
       min: SHEET_MIN * windowHeight,
       max: SHEET_MAX * windowHeight,
+      // Later window changes keep the size the user chose.
+      open: SHEET_OPEN * windowHeight,
       onDraggedClosed: onRequestClose,
       onSettled: (size, atMax) => {
         setExpanded(atMax);
@@ -65,12 +67,6 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
       },
     });
   }, [drag, windowHeight, onRequestClose]);
-
-  useEffect(() => {
-    drag.settle(SHEET_OPEN * windowHeight, true);
-    // Opens once; later window changes keep the size the user chose.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [drag]);
 
   useEffect(() => {
     if (closing) drag.collapse(onClosed);

@@ -4,6 +4,8 @@ export type SheetLimits = {
   /** Heights in pixels. */
   min: number;
   max: number;
+  /** Where the sheet opens. */
+  open: number;
   /** A drag let go below the smallest size closes the sheet. */
   onDraggedClosed: () => void;
   /** The size the sheet came to rest at, and whether that is its largest. */
@@ -22,7 +24,14 @@ export class SheetDrag {
   readonly panHandlers: PanResponderInstance['panHandlers'];
   private size = 0;
   private listOffset = 0;
-  private limits: SheetLimits = { min: 0, max: 0, onDraggedClosed: () => {}, onSettled: () => {} };
+  private opened = false;
+  private limits: SheetLimits = {
+    min: 0,
+    max: 0,
+    open: 0,
+    onDraggedClosed: () => {},
+    onSettled: () => {},
+  };
 
   constructor() {
     let startSize = 0;
@@ -47,8 +56,12 @@ export class SheetDrag {
     }).panHandlers;
   }
 
+  /** Takes the window's limits; the first call also opens the sheet. */
   configure(limits: SheetLimits): void {
     this.limits = limits;
+    if (this.opened) return;
+    this.opened = true;
+    this.settle(limits.open, true);
   }
 
   atMax(): boolean {
