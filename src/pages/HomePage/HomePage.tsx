@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AdBanner } from '../../components/AdBanner';
@@ -172,23 +172,20 @@ export function HomePage() {
     );
   };
 
-  const _showContentSheet = useCallback(
-    async (type: string) => {
-      const ticket = shown.ticket();
-      const items = await ApiService.getContentItems(type);
-      if (!ticket.valid()) return;
-      const section = sectionOf(type);
-      sheet.open(
-        contentSheet(type, items, (item) =>
-          sheet.close(() => {
-            if (section !== undefined)
-              navigation.push('ContentDetail', { type: section.type, item });
-          }),
-        ),
-      );
-    },
-    [navigation, sheet, shown],
-  );
+  // No guard against repeated taps: each answer opens its own sheet, the later above.
+  const _showContentSheet = async (type: string) => {
+    const ticket = shown.ticket();
+    const items = await ApiService.getContentItems(type);
+    if (!ticket.valid()) return;
+    const section = sectionOf(type);
+    sheet.open(
+      contentSheet(type, items, (item) =>
+        sheet.close(() => {
+          if (section !== undefined) navigation.push('ContentDetail', { type: section.type, item });
+        }),
+      ),
+    );
+  };
 
   const upper = bannerAt(state, 0);
   const lower = state._banners.length > 2 ? bannerAt(state, 2) : undefined;
@@ -262,7 +259,7 @@ export function HomePage() {
                 </View>
               )}
               {state._posts.length > 0 && (
-                <View style={styles.articles}>
+                <View>
                   <Text style={styles.heading} accessibilityRole="header">
                     Latest Articles
                   </Text>
@@ -282,9 +279,7 @@ export function HomePage() {
                 </View>
               )}
               <CallToAction />
-              {lower !== undefined && (
-                <View style={styles.lowerBanner}>{_adBanner(lower, 'ad-banner-lower')}</View>
-              )}
+              {lower !== undefined && _adBanner(lower, 'ad-banner-lower')}
             </>
           )}
         </View>
@@ -332,7 +327,6 @@ const styles = StyleSheet.create({
   banners: { gap: 8 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  articles: { gap: 0 },
   heading: { color: palette.navy, fontSize: 18, fontWeight: '700', marginBottom: 12 },
   loadMore: {
     alignSelf: 'center',
@@ -364,5 +358,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.amber,
   },
   ctaButtonText: { color: palette.navy, fontWeight: '700', fontSize: 15 },
-  lowerBanner: {},
 });
