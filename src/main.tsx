@@ -10,7 +10,7 @@ import { ContentColumn } from './components/ContentColumn';
 import { siteOrigin } from './config';
 import { focusScreenTitle } from './navigation/focusScreenTitle';
 import { RootStack } from './navigation/RootStack';
-import { linkingConfig, type RootStackParamList } from './navigation/routes';
+import { webAddresses, type RootStackParamList } from './navigation/routes';
 import { SplashScreen } from './pages/SplashScreen';
 import { installFocusRing } from './platform/focusRing';
 import { preparePlatform } from './platform/prepare';
@@ -19,7 +19,7 @@ import { navigationTheme, palette } from './theme';
 
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/'), siteOrigin],
-  config: linkingConfig,
+  ...webAddresses,
 };
 
 const documentTitle = { formatter: () => 'Vantrel' };

@@ -1,4 +1,11 @@
-import { useNavigation, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  useNavigation,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { JsonObject } from '../models/json';
@@ -31,7 +38,11 @@ export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
 }
 
-/** Web addresses of the screens, so that pushes enter the browser's history. */
+/**
+ * Web addresses of the screens, so that pushes enter the browser's history. A screen opened from
+ * an address gets the home tab beneath it, so its back action leads home. ContentDetail is given
+ * its item rather than fetching it, so it has no address of its own.
+ */
 export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
   initialRouteName: 'Main',
   screens: {
@@ -52,3 +63,64 @@ export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
     },
   },
 };
+
+type State = NavigationState | PartialState<NavigationState>;
+type Options = Parameters<typeof defaultStateFromPath>[1];
+type Params = Record<string, unknown>;
+
+/** The listings screen's params as its address spells them in the query. */
+const listingsQueryNames = [
+  ['initialSearch', 'search'],
+  ['categoryFilter', 'category'],
+  ['cityFilter', 'city'],
+] as const;
+
+function renamed(params: Params | undefined, toQuery: boolean): Params | undefined {
+  if (params === undefined) return undefined;
+  const out: Params = {};
+  for (const [name, value] of Object.entries(params)) {
+    const pair = listingsQueryNames.find(([param, query]) => (toQuery ? param : query) === name);
+    // Only the three known names are carried; anything else in the address is not a param.
+    if (pair !== undefined) out[toQuery ? pair[1] : pair[0]] = value;
+    else if (toQuery) out[name] = value;
+  }
+  return Object.keys(out).length === 0 ? undefined : out;
+}
+
+function withListingsParams(state: State, toQuery: boolean): State {
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      route.name === 'Listings'
+        ? { ...route, params: renamed(route.params as Params | undefined, toQuery) }
+        : route,
+    ),
+  } as State;
+}
+
+/** Reads an address into the stack: `/listings?search=&category=&city=` fills the listings params. */
+export function getStateFromPath(path: string, options?: Options) {
+  const state = defaultStateFromPath(path, options);
+  return state === undefined ? undefined : (withListingsParams(state, false) as typeof state);
+}
+
+/**
+ * Writes the address of the shown stack. A screen without an address of its own shows the address
+ * of the screen beneath it, so that a reload there lands on that screen.
+ */
+export function getPathFromState(
+  state: State,
+  options?: Parameters<typeof defaultPathFromState>[1],
+) {
+  const routes = state.routes;
+  let top = routes.length;
+  while (top > 1 && routes[top - 1]?.name === 'ContentDetail') top -= 1;
+  const shown =
+    top === routes.length
+      ? state
+      : ({ ...state, routes: routes.slice(0, top), index: top - 1 } as State);
+  return defaultPathFromState(withListingsParams(shown, true), options);
+}
+
+/** Everything the navigation container needs to map the stack to web addresses and back. */
+export const webAddresses = { config: linkingConfig, getStateFromPath, getPathFromState };

@@ -1,9 +1,361 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function HomePage() {
+import { AdBanner } from '../../components/AdBanner';
+import { BrandGradient } from '../../components/BrandGradient';
+import type { IconName } from '../../components/IconButton';
+import { PressableCard } from '../../components/PressableCard';
+import { Spinner } from '../../components/Spinner';
+import { useSheet } from '../../components/BottomSheet';
+import { useGeneration } from '../../components/useGeneration';
+import { pricingUrl } from '../../config';
+import type { JsonObject } from '../../models/json';
+import { useRootNavigation } from '../../navigation/routes';
+import { openExternal } from '../../platform/urlLauncher';
+import { ApiService } from '../../services/apiService';
+import { cardRadius, grey, palette, pressedOpacity, tapTarget, withOpacity } from '../../theme';
+import { ArticleRow } from './ArticleRow';
+import { contentSections, contentTypeOf, sectionOf } from './contentSections';
+import { contentSheet } from './contentSheet';
+import { HomeHero } from './HomeHero';
+import { bannerAt, type HomeState } from './homeState';
+import { categorySheet, locationSheet } from './pickerSheets';
+import { useHomeData } from './useHomeData';
+
+type Tile = { icon: IconName; title: string; accent: string; onPress: () => void };
+
+function IconSquare({ icon, accent, size }: { icon: IconName; accent: string; size: number }) {
   return (
-    <View testID="home">
-      <Text>Vantrel</Text>
+    <View style={[styles.iconSquare, { backgroundColor: withOpacity(accent, 10) }]}>
+      <MaterialIcons name={icon} size={size} color={accent} />
     </View>
   );
 }
+
+/** A large tile: Categories or Locations. */
+function _buildCard({ icon, title, subtitle, accent, onPress }: Tile & { subtitle: string }) {
+  return (
+    <PressableCard
+      key={title}
+      label={`${title}, ${subtitle}`}
+      onPress={onPress}
+      style={[styles.tile, styles.bigTile]}
+      testID="home-tile"
+    >
+      <IconSquare icon={icon} accent={accent} size={28} />
+      <Text style={styles.tileTitle}>{title}</Text>
+      <Text style={styles.tileSubtitle}>{subtitle}</Text>
+    </PressableCard>
+  );
+}
+
+/** A content-section tile, with its item count. */
+function _contentCard({ icon, title, count, accent, onPress }: Tile & { count: string }) {
+  const subtitle = `${count} listings`;
+  return (
+    <PressableCard
+      key={title}
+      label={`${title}, ${subtitle}`}
+      onPress={onPress}
+      style={[styles.tile, styles.contentTile]}
+      testID="content-tile"
+    >
+      <IconSquare icon={icon} accent={accent} size={22} />
+      <View style={styles.contentTexts}>
+        <Text style={styles.contentTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+    </PressableCard>
+  );
+}
+
+function _adBanner(banner: JsonObject, testID: string) {
+  return <AdBanner banner={banner} testID={testID} />;
+}
+
+function BannerDots({ state }: { state: HomeState }) {
+  const count = state._banners.length;
+  const shown = state._bannerIndex % count;
+  return (
+    <View
+      style={styles.dots}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Banner ${shown + 1} of ${count}`}
+      testID="banner-dots"
+    >
+      {state._banners.map((_, index) => (
+        <View
+          key={index}
+          style={[
+            styles.dot,
+            { backgroundColor: index === shown ? palette.amber : withOpacity(grey[500], 30) },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="Load More Articles"
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [
+        styles.loadMore,
+        !busy && styles.loadMoreEnabled,
+        pressed && { opacity: pressedOpacity },
+      ]}
+      testID="load-more"
+    >
+      {busy ? (
+        <Spinner label="Loading more articles" color={palette.navy} />
+      ) : (
+        <Text style={styles.loadMoreText}>Load More Articles</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function CallToAction() {
+  return (
+    <BrandGradient direction="leftToRight" style={styles.cta}>
+      <MaterialIcons name="phone-in-talk" size={32} color={palette.amber} />
+      <Text style={styles.ctaTitle}>Are you a contractor?</Text>
+      <Text style={styles.ctaText}>List your business on Vantrel and get found by customers.</Text>
+      <Pressable
+        onPress={() => void openExternal(pricingUrl)}
+        accessibilityRole="link"
+        accessibilityLabel="List Your Business"
+        style={({ pressed }) => [styles.ctaButton, pressed && { opacity: pressedOpacity }]}
+      >
+        <Text style={styles.ctaButtonText}>List Your Business</Text>
+      </Pressable>
+    </BrandGradient>
+  );
+}
+
+/** The home tab: what the directory holds, the banners, the latest articles. */
+export function HomePage() {
+  const navigation = useRootNavigation();
+  const { state, loadMorePosts } = useHomeData();
+  const sheet = useSheet();
+  const shown = useGeneration();
+  const [search, setSearch] = useState('');
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [onScroll] = useState(() =>
+    Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: Platform.OS !== 'web',
+    }),
+  );
+
+  const _showCategories = () => {
+    sheet.open(
+      categorySheet(
+        state._categories,
+        () => sheet.close(() => navigation.push('Listings')),
+        (name) => sheet.close(() => navigation.push('Category', { categoryName: name })),
+      ),
+    );
+  };
+
+  const _showLocations = () => {
+    sheet.open(
+      locationSheet(state._cities, (city) =>
+        sheet.close(() => navigation.push('Listings', { cityFilter: city })),
+      ),
+    );
+  };
+
+  // No guard against repeated taps: each answer opens its own sheet, the later above.
+  const _showContentSheet = async (type: string) => {
+    const ticket = shown.ticket();
+    const items = await ApiService.getContentItems(type);
+    if (!ticket.valid()) return;
+    const section = sectionOf(type);
+    sheet.open(
+      contentSheet(type, items, (item) =>
+        sheet.close(() => {
+          if (section !== undefined) navigation.push('ContentDetail', { type: section.type, item });
+        }),
+      ),
+    );
+  };
+
+  const upper = bannerAt(state, 0);
+  const lower = state._banners.length > 2 ? bannerAt(state, 2) : undefined;
+
+  return (
+    <View style={styles.page} testID="home">
+      <Animated.ScrollView
+        style={styles.page}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.scrollContent}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        testID="home-scroll"
+      >
+        <HomeHero scrollY={scrollY} />
+        <View style={styles.column}>
+          <View style={styles.search}>
+            <MaterialIcons name="search" size={22} color={grey[500]} />
+            {/* Named by its hint, the text a sighted user reads in it. */}
+            <TextInput
+              style={styles.searchInput}
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search contractors..."
+              placeholderTextColor={grey[500]}
+              returnKeyType="search"
+              onSubmitEditing={() => navigation.push('Listings', { initialSearch: search })}
+              testID="home-search"
+            />
+          </View>
+          {state._loading ? (
+            <View style={styles.spinner}>
+              <Spinner label="Loading" size="large" testID="home-loading" />
+            </View>
+          ) : (
+            <>
+              <View style={styles.row}>
+                {_buildCard({
+                  icon: 'grid-view',
+                  title: 'Categories',
+                  subtitle: `${state._categories.length} trades`,
+                  accent: palette.amber,
+                  onPress: _showCategories,
+                })}
+                {_buildCard({
+                  icon: 'location-on',
+                  title: 'Locations',
+                  subtitle: `${state._cities.length} cities`,
+                  accent: palette.indigo,
+                  onPress: _showLocations,
+                })}
+              </View>
+              {[contentSections.slice(0, 2), contentSections.slice(2)].map((pair, index) => (
+                <View key={index} style={styles.row}>
+                  {pair.map((section) =>
+                    _contentCard({
+                      icon: section.icon,
+                      title: section.title,
+                      count: String(state._counts[section.type] ?? 0n),
+                      accent: section.accent,
+                      onPress: () => void _showContentSheet(contentTypeOf(section.title)),
+                    }),
+                  )}
+                </View>
+              ))}
+              {upper !== undefined && (
+                <View style={styles.banners}>
+                  {_adBanner(upper, 'ad-banner')}
+                  {state._banners.length > 1 && <BannerDots state={state} />}
+                </View>
+              )}
+              {state._posts.length > 0 && (
+                <View>
+                  <Text style={styles.heading} accessibilityRole="header">
+                    Latest Articles
+                  </Text>
+                  {state._posts.map((article, index) => (
+                    <ArticleRow
+                      key={index}
+                      article={article}
+                      onOpen={(slug) => navigation.push('BlogDetail', { slug })}
+                    />
+                  ))}
+                  {state._hasMore && (
+                    <LoadMoreButton
+                      busy={state._loadingMore}
+                      onPress={() => void loadMorePosts()}
+                    />
+                  )}
+                </View>
+              )}
+              <CallToAction />
+              {lower !== undefined && _adBanner(lower, 'ad-banner-lower')}
+            </>
+          )}
+        </View>
+      </Animated.ScrollView>
+      {sheet.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  scrollContent: { flexGrow: 1 },
+  column: { padding: 16, gap: 16, alignItems: 'stretch' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: tapTarget + 8,
+    paddingHorizontal: 14,
+    borderRadius: cardRadius,
+    backgroundColor: palette.white,
+    shadowColor: palette.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  searchInput: { flex: 1, minHeight: tapTarget, fontSize: 16, color: palette.navy },
+  spinner: { paddingVertical: 48, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: 12 },
+  tile: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: cardRadius,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: withOpacity(grey[500], 12),
+  },
+  bigTile: { alignItems: 'center', gap: 6, paddingVertical: 18, paddingHorizontal: 8 },
+  contentTile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
+  iconSquare: { borderRadius: 10, padding: 10 },
+  tileTitle: { color: palette.navy, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  tileSubtitle: { color: grey[500], fontSize: 13 },
+  contentTexts: { flex: 1, gap: 2 },
+  contentTitle: { color: palette.navy, fontSize: 14, fontWeight: '600' },
+  banners: { gap: 8 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  heading: { color: palette.navy, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  loadMore: {
+    alignSelf: 'center',
+    minHeight: tapTarget,
+    minWidth: tapTarget,
+    paddingHorizontal: 24,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  loadMoreEnabled: { backgroundColor: palette.navy },
+  loadMoreText: { color: palette.white, fontWeight: '600', fontSize: 15 },
+  cta: {
+    borderRadius: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+    gap: 8,
+    padding: 24,
+  },
+  ctaTitle: { color: palette.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  ctaText: { color: withOpacity(palette.white, 70), fontSize: 13, textAlign: 'center' },
+  ctaButton: {
+    marginTop: 8,
+    minHeight: tapTarget,
+    paddingHorizontal: 24,
+    borderRadius: 999,
+    justifyContent: 'center',
+    backgroundColor: palette.amber,
+  },
+  ctaButtonText: { color: palette.navy, fontWeight: '700', fontSize: 15 },
+});

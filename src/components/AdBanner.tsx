@@ -1,0 +1,88 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fullAddress } from '../models/address';
+import { ownValue, textForm, type JsonObject } from '../models/json';
+import { openExternal } from '../platform/urlLauncher';
+import { grey, palette, withOpacity } from '../theme';
+import { NetworkImage } from './NetworkImage';
+import { PressableCard } from './PressableCard';
+
+export const BANNER_HEIGHT = 70;
+
+function textOf(banner: JsonObject, key: string): string | undefined {
+  const value = ownValue(banner, key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** What a banner tile shows and opens, read without failing on a malformed record. */
+export function bannerFields(banner: JsonObject) {
+  const link = ownValue(banner, 'link_url');
+  return {
+    // Without an image path the address would be the bare origin, which is no image: the panel shows.
+    imagePath: textOf(banner, 'image_url'),
+    title: textOf(banner, 'title') ?? 'Sponsored',
+    // A link that would leave the service's origin counts as no link.
+    linkAddress: link === undefined || link === null ? undefined : fullAddress(textForm(link)),
+  };
+}
+
+/** One sponsored banner: its image, or a navy panel with its title when the image cannot show. */
+export function AdBanner({
+  banner,
+  testID = 'ad-banner',
+}: {
+  banner: JsonObject;
+  testID?: string;
+}) {
+  const { imagePath, title, linkAddress } = bannerFields(banner);
+  const fallback = (
+    <View style={styles.fallback}>
+      <MaterialIcons name="campaign" size={22} color={palette.amber} />
+      <Text style={styles.fallbackText} numberOfLines={2}>
+        {title}
+      </Text>
+    </View>
+  );
+  return (
+    <PressableCard
+      label={title}
+      onPress={linkAddress === undefined ? undefined : () => void openExternal(linkAddress)}
+      style={styles.tile}
+      testID={testID}
+    >
+      {imagePath === undefined ? (
+        fallback
+      ) : (
+        <NetworkImage
+          path={imagePath}
+          resizeMode="cover"
+          style={styles.image}
+          fallback={fallback}
+        />
+      )}
+    </PressableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    alignSelf: 'stretch',
+    height: BANNER_HEIGHT,
+    borderRadius: 10,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: withOpacity(grey[500], 10),
+  },
+  image: { width: '100%', height: '100%' },
+  fallback: {
+    flex: 1,
+    backgroundColor: palette.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  fallbackText: { color: palette.white, fontWeight: '600', fontSize: 14, flexShrink: 1 },
+});

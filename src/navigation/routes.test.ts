@@ -1,0 +1,52 @@
+import { getPathFromState, getStateFromPath, linkingConfig } from './routes';
+
+const options = linkingConfig as Parameters<typeof getStateFromPath>[1];
+
+type Route = { name: string; params?: object };
+
+const topOf = (path: string): Route | undefined => {
+  const routes = getStateFromPath(path, options)?.routes as Route[] | undefined;
+  return routes?.[routes.length - 1];
+};
+
+describe('web addresses', () => {
+  it.each([
+    { path: '/listings', params: undefined },
+    {
+      path: '/listings?search=deck%20%26%20fence&category=Roofing&city=Halifax',
+      params: { initialSearch: 'deck & fence', categoryFilter: 'Roofing', cityFilter: 'Halifax' },
+    },
+    { path: '/listings?search=', params: { initialSearch: '' } },
+    { path: '/listings?page=3&city=Regina', params: { cityFilter: 'Regina' } },
+  ])('$path opens the listings with $params', ({ path, params }) => {
+    const top = topOf(path);
+    expect([top?.name, top?.params]).toEqual(['Listings', params]);
+  });
+
+  it('puts the home tab beneath a screen opened from its address', () => {
+    const routes = getStateFromPath('/category/Roofing', options)?.routes as Route[];
+    expect(routes.map((route) => route.name)).toEqual(['Main', 'Category']);
+  });
+
+  it.each([
+    {
+      name: 'the listings params as the query',
+      routes: [
+        { name: 'Main' },
+        { name: 'Listings', params: { initialSearch: 'roof', cityFilter: 'Halifax' } },
+      ],
+      path: '/listings?search=roof&city=Halifax',
+    },
+    {
+      name: 'the address beneath a content item, which has none of its own',
+      routes: [
+        { name: 'Main' },
+        { name: 'ContentDetail', params: { type: 'jobs', item: { title: 'Roofer' } } },
+      ],
+      path: '/',
+    },
+  ])('writes $name', ({ routes, path }) => {
+    const state = { index: routes.length - 1, routes } as Parameters<typeof getPathFromState>[0];
+    expect(getPathFromState(state, options)).toBe(path);
+  });
+});

@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { PressableCard } from '../../components/PressableCard';
+import { grey, palette, tapTarget, withOpacity } from '../../theme';
+
+type Props = {
+  title: string;
+  subtitle?: string;
+  /** At most this many lines of title, cut with an ellipsis. */
+  titleLines?: number;
+  titleStyle?: TextStyle;
+  leading?: ReactNode;
+  /** Small grey digits before the chevron. */
+  count?: string;
+  onPress?: () => void;
+  radius: number;
+  /** Opacity of the grey hairline border, in percent. */
+  border: number;
+  /** Space below the card. */
+  gap: number;
+  testID?: string;
+};
+
+/** A compact list row on a white bordered card: the rows of the sheets and the article list. */
+export function RowCard({
+  title,
+  subtitle,
+  titleLines = 1,
+  titleStyle,
+  leading,
+  count,
+  onPress,
+  radius,
+  border,
+  gap,
+  testID,
+}: Props) {
+  const label = [title, subtitle, count]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
+  return (
+    <PressableCard
+      label={label}
+      onPress={onPress}
+      testID={testID}
+      style={[
+        styles.card,
+        { borderRadius: radius, borderColor: withOpacity(grey[500], border), marginBottom: gap },
+      ]}
+    >
+      {leading}
+      <View style={styles.texts}>
+        <Text style={[styles.title, titleStyle]} numberOfLines={titleLines} testID="row-title">
+          {title}
+        </Text>
+        {subtitle !== undefined && (
+          <Text style={styles.subtitle} numberOfLines={1} testID="row-subtitle">
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      {count !== undefined && <Text style={styles.count}>{count}</Text>}
+      <MaterialIcons name="chevron-right" size={20} color={grey[400]} />
+    </PressableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: tapTarget + 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: palette.white,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { color: palette.navy, fontSize: 15, fontWeight: '500' },
+  subtitle: { color: grey[500], fontSize: 12 },
+  count: { color: grey[500], fontSize: 12 },
+});

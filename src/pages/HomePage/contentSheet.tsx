@@ -1,0 +1,75 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SheetContent } from '../../components/BottomSheet';
+import { ownValue, textForm, type JsonObject } from '../../models/json';
+import { grey, palette, withOpacity } from '../../theme';
+import { sectionOf } from './contentSections';
+import { RowCard } from './RowCard';
+import { SheetHeader } from './SheetHeader';
+
+/** An item's line under its title: the first key's text, then the separator and the second's. */
+function _subtitleFor(type: string, item: JsonObject): string {
+  const section = sectionOf(type);
+  if (section === undefined) return '';
+  const second = ownValue(item, section.second);
+  const tail = second === undefined || second === null ? '' : section.separator + textForm(second);
+  return textForm(ownValue(item, section.first)) + tail;
+}
+
+function titleOf(item: JsonObject): string {
+  return textForm(ownValue(item, 'title'));
+}
+
+/** The sheet of one content section's items. */
+export function contentSheet(
+  type: string,
+  items: readonly JsonObject[],
+  onItem: (item: JsonObject) => void,
+): SheetContent {
+  const heading = type.charAt(0).toUpperCase() + type.slice(1);
+  const count = `${items.length} items`;
+  const icon = sectionOf(type)?.icon ?? 'circle';
+  return {
+    label: `${heading}, ${count}`,
+    header: <SheetHeader title={heading} count={count} />,
+    body:
+      items.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialIcons name="inbox" size={64} color={grey[300]} />
+          <Text style={styles.emptyText}>{`No ${type} yet`}</Text>
+        </View>
+      ) : (
+        items.map((item, index) => (
+          <RowCard
+            key={index}
+            title={titleOf(item)}
+            subtitle={_subtitleFor(type, item)}
+            leading={
+              <View style={styles.iconBox}>
+                <MaterialIcons name={icon} size={20} color={palette.navy} />
+              </View>
+            }
+            onPress={() => onItem(item)}
+            radius={10}
+            border={8}
+            gap={6}
+            testID="content-row"
+          />
+        ))
+      ),
+  };
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 32 },
+  emptyText: { color: grey[500], fontSize: 15 },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.navy, 5),
+  },
+});

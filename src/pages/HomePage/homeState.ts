@@ -1,0 +1,106 @@
+import type { JsonObject } from '../../models/json';
+import type { CategoryCount, CityCount } from '../../models/listing';
+
+/** Everything the home tab shows. */
+export type HomeState = {
+  readonly _categories: readonly CategoryCount[];
+  readonly _cities: readonly CityCount[];
+  readonly _counts: Readonly<Partial<Record<string, bigint>>>;
+  readonly _posts: readonly JsonObject[];
+  /** Number of the last article page loaded. */
+  readonly _postPage: number;
+  readonly _hasMore: boolean;
+  readonly _loadingMore: boolean;
+  readonly _banners: readonly JsonObject[];
+  /** Rotation counter; the banner shown is this modulo the banner count. */
+  readonly _bannerIndex: number;
+  /** The first load has not finished yet. */
+  readonly _loading: boolean;
+  /**
+   * Counts the loads that put the articles back on page 1. A further page started before the
+   * latest of them belongs to a list that is gone and is dropped.
+   */
+  readonly postsEpoch: number;
+};
+
+export const initialHomeState: HomeState = {
+  _categories: [],
+  _cities: [],
+  _counts: {},
+  _posts: [],
+  _postPage: 1,
+  _hasMore: false,
+  _loadingMore: false,
+  _banners: [],
+  _bannerIndex: 0,
+  _loading: true,
+  postsEpoch: 0,
+};
+
+export type HomeData = {
+  categories: readonly CategoryCount[];
+  cities: readonly CityCount[];
+  counts: Readonly<Record<string, bigint>>;
+  posts: readonly JsonObject[];
+  hasMore: boolean;
+  banners: readonly JsonObject[];
+};
+
+export type HomeAction =
+  | { type: 'loaded'; data: HomeData }
+  | { type: 'loadFailed' }
+  | { type: 'moreStarted' }
+  | { type: 'moreLoaded'; epoch: number; posts: readonly JsonObject[]; hasMore: boolean }
+  | { type: 'moreFailed'; epoch: number }
+  | { type: 'tick' };
+
+/** The home tab's rules; returns the same object when nothing changes, so nothing redraws. */
+export function reduceHome(state: HomeState, action: HomeAction): HomeState {
+  switch (action.type) {
+    case 'loaded': {
+      const { data } = action;
+      return {
+        ...state,
+        _categories: data.categories,
+        _cities: data.cities,
+        _counts: data.counts,
+        _posts: data.posts,
+        _postPage: 1,
+        _hasMore: data.hasMore,
+        // A page still under way belongs to the replaced list: it will be dropped.
+        _loadingMore: false,
+        _banners: data.banners,
+        _loading: false,
+        postsEpoch: state.postsEpoch + 1,
+      };
+    }
+    case 'loadFailed':
+      return state._loading ? { ...state, _loading: false } : state;
+    case 'moreStarted':
+      if (state._loadingMore || !state._hasMore) return state;
+      return { ...state, _loadingMore: true };
+    case 'moreLoaded':
+      if (action.epoch !== state.postsEpoch) return state;
+      return {
+        ...state,
+        _posts: [...state._posts, ...action.posts],
+        _postPage: state._postPage + 1,
+        _hasMore: action.hasMore,
+        _loadingMore: false,
+      };
+    case 'moreFailed':
+      if (action.epoch !== state.postsEpoch) return state;
+      return { ...state, _loadingMore: false };
+    case 'tick': {
+      const count = state._banners.length;
+      if (count <= 1) return state;
+      return { ...state, _bannerIndex: (state._bannerIndex + 1) % count };
+    }
+  }
+}
+
+/** The banner at `offset` from the rotation position, or none when there are no banners. */
+export function bannerAt(state: HomeState, offset: number): JsonObject | undefined {
+  const count = state._banners.length;
+  return count === 0 ? undefined : state._banners[(state._bannerIndex + offset) % count];
+}

@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SheetContent } from '../../components/BottomSheet';
+import type { CategoryCount, CityCount } from '../../models/listing';
+import { grey, palette } from '../../theme';
+import { locationRows } from './locations';
+import { RowCard } from './RowCard';
+import { SheetHeader } from './SheetHeader';
+
+/** The category picker: "All Contractors", then every category with its count. */
+export function categorySheet(
+  categories: readonly CategoryCount[],
+  onAll: () => void,
+  onCategory: (name: string) => void,
+): SheetContent {
+  const count = `${categories.length} total`;
+  return {
+    label: `Categories, ${count}`,
+    header: <SheetHeader title="Categories" count={count} titleColor={palette.black} />,
+    body: (
+      <>
+        <RowCard
+          title="All Contractors"
+          titleStyle={styles.all}
+          onPress={onAll}
+          radius={10}
+          border={12}
+          gap={8}
+          testID="all-contractors"
+        />
+        {categories.map((category, index) => (
+          <RowCard
+            key={`${index}-${category.name}`}
+            title={category.name}
+            titleStyle={styles.category}
+            count={String(category.count)}
+            onPress={() => onCategory(category.name)}
+            radius={10}
+            border={8}
+            gap={6}
+            testID="category-row"
+          />
+        ))}
+      </>
+    ),
+  };
+}
+
+/** The location picker: the cities under their provinces' headers. */
+export function locationSheet(
+  cities: readonly CityCount[],
+  onCity: (city: string) => void,
+): SheetContent {
+  const count = `${cities.length} cities`;
+  return {
+    label: `Locations, ${count}`,
+    header: <SheetHeader title="Locations" count={count} />,
+    body: locationRows(cities).map((row, index) => {
+      switch (row.kind) {
+        case 'province':
+          return (
+            <View key={index} style={styles.province} testID="province-header">
+              <MaterialIcons name="map" size={14} color={grey[500]} />
+              <Text style={styles.provinceText} accessibilityRole="header">
+                {row.province}
+              </Text>
+            </View>
+          );
+        case 'city':
+          return (
+            <RowCard
+              key={index}
+              title={row.city.city}
+              count={String(row.city.count)}
+              leading={<MaterialIcons name="location-on" size={20} color={palette.indigo} />}
+              onPress={() => onCity(row.city.city)}
+              radius={8}
+              border={8}
+              gap={4}
+              testID="city-row"
+            />
+          );
+        case 'none':
+          return <View key={index} />;
+      }
+    }),
+  };
+}
+
+const styles = StyleSheet.create({
+  all: { color: palette.black, fontWeight: '600' },
+  category: { color: palette.black },
+  province: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 12,
+    marginBottom: 6,
+  },
+  provinceText: { color: grey[500], fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+});
