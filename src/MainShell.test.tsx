@@ -1,13 +1,12 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
 import { scriptedServer } from '../test/serviceUnderTest';
 import { siteOrigin } from './config';
 import { renderScreen } from './pages/renderScreen';
 import { AuthService } from './services/authService';
-
-configure({ asyncUtilTimeout: 5000 });
+import { waitUntilGone } from '../test/waitUntilGone';
 
 const server = scriptedServer();
 
@@ -98,7 +97,7 @@ describe('the update dialog', () => {
       expect(screen.queryByText('This update is required to continue using the app.')).toBeNull();
       expect(dialogButtons()).toEqual(['Later', 'Update Now']);
       close();
-      await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
+      await waitUntilGone(() => screen.queryByTestId('update-dialog'));
       screen.unmount();
     }
   });
@@ -130,7 +129,7 @@ describe('the update dialog', () => {
     publish({ versionCode: 2, forceUpdate: true, apkUrl });
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
-    await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('update-dialog'));
     expect(openURL.mock.calls).toEqual(opens ? [[apkUrl]] : []);
   });
 });

@@ -1,13 +1,12 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
 import { scriptedServer, type Answer } from '../../test/serviceUnderTest';
 import { AuthService } from '../services/authService';
 import { renderScreen } from './renderScreen';
-
-configure({ asyncUtilTimeout: 5000 });
+import { waitUntilGone } from '../../test/waitUntilGone';
 
 const server = scriptedServer();
 
@@ -31,7 +30,7 @@ const article = (fields: Record<string, unknown> = {}) => ({
 async function open(script: Answer, slug = SLUG) {
   server.on('GET', `/api/v1/blog/${slug}`, script);
   renderScreen({ name: 'BlogDetail', params: { slug } });
-  await waitFor(() => expect(screen.queryByTestId('article-loading')).toBeNull());
+  await waitUntilGone(() => screen.queryByTestId('article-loading'));
 }
 
 /** The title the screen gives the top bar ("" for none). */

@@ -31,3 +31,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// Screen tests wait on real HTTP answers; a cold, busy CI machine needs more than the 1 s default.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });

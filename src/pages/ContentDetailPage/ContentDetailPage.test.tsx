@@ -1,12 +1,10 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { configure, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { parseJson, type JsonObject } from '../../models/json';
 import { renderScreen } from '../renderScreen';
 import { factsOf } from './ContentDetailPage';
-
-configure({ asyncUtilTimeout: 5000 });
 
 const server = scriptedServer();
 const ADS = '/api/v1/ads/app';

@@ -1,13 +1,12 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { AuthService } from '../../services/authService';
 import { renderScreen } from '../renderScreen';
-
-configure({ asyncUtilTimeout: 5000 });
+import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();
 
@@ -28,7 +27,7 @@ function serve(fields: Fields, related: Fields[] = []) {
 
 async function openDetail(slug = 'business-1') {
   renderScreen({ name: 'Detail', params: { slug } });
-  await waitFor(() => expect(screen.queryByTestId('detail-loading')).toBeNull());
+  await waitUntilGone(() => screen.queryByTestId('detail-loading'));
 }
 
 const bookmark = () => screen.getByTestId('bookmark-button');

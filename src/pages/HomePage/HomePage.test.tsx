@@ -1,13 +1,12 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
 import { scriptedServer, type Script } from '../../../test/serviceUnderTest';
 import { siteOrigin } from '../../config';
 import { rowTexts } from '../../../test/rowTexts';
 import { renderScreen } from '../renderScreen';
-
-configure({ asyncUtilTimeout: 5000 });
+import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();
 
@@ -64,7 +63,7 @@ function serveHome(home: Home = {}) {
 
 async function openHome() {
   renderScreen({ name: 'Main', params: undefined });
-  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  await waitUntilGone(() => screen.queryByTestId('home-loading'));
 }
 
 /** The lifecycle listener the home tab registered last. */
@@ -112,7 +111,7 @@ describe('loading', () => {
     renderScreen({ name: 'Main', params: undefined });
     await waitFor(() => expect(server.requestsTo(`${API}/ads/app`)).toHaveLength(1));
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('home-loading'));
 
     const home = server.requests.filter((request) => HOME_PATHS.includes(request.path));
     expect(home.map((request) => request.path)).toEqual(HOME_PATHS);
@@ -205,7 +204,7 @@ describe('articles', () => {
     });
     await openHome();
     fireEvent.press(screen.getByTestId('load-more'));
-    await waitFor(() => expect(screen.queryByTestId('load-more')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('load-more'));
     expect(articleTitles()).toHaveLength(7);
   });
 
@@ -334,7 +333,7 @@ describe('leaving the tab', () => {
     const clear = jest.spyOn(globalThis, 'clearInterval');
     serveHome();
     renderScreen({ name: 'Main', params: undefined });
-    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('home-loading'));
     screen.unmount();
     expect(remove).toHaveBeenCalled();
     expect(clear).toHaveBeenCalled();

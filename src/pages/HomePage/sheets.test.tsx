@@ -1,11 +1,10 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { rowTexts } from '../../../test/rowTexts';
 import { renderScreen } from '../renderScreen';
-
-configure({ asyncUtilTimeout: 5000 });
+import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();
 const API = '/api/v1';
@@ -28,7 +27,7 @@ function serveHome({
 
 async function openHome() {
   renderScreen({ name: 'Main', params: undefined });
-  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  await waitUntilGone(() => screen.queryByTestId('home-loading'));
 }
 
 const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title},`) });
@@ -208,6 +207,6 @@ describe('pickers', () => {
     expect(sheet().getByText('0 cities')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     await slid();
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('bottom-sheet'));
   });
 });

@@ -1,12 +1,11 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl } from 'react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { ApiService } from '../../services/apiService';
 import { renderScreen } from '../renderScreen';
-
-configure({ asyncUtilTimeout: 5000 });
+import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();
 const LISTINGS = '/api/v1/listings';
@@ -361,7 +360,7 @@ describe('what the service sent', () => {
     await screen.findByText('Business 2');
     scrollToWithin(0);
     await waitFor(() => expect(pagesRequested()).toEqual(['1', '2']));
-    await waitFor(() => expect(screen.queryByTestId('listings-footer')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('listings-footer'));
     scrollToWithin(0);
     expect(pagesRequested()).toEqual(['1', '2']);
   });

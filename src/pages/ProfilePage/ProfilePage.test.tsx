@@ -1,11 +1,9 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { AuthService } from '../../services/authService';
 import { renderScreen } from '../renderScreen';
-
-configure({ asyncUtilTimeout: 5000 });
 
 const server = scriptedServer();
 
