@@ -1,17 +1,21 @@
-// Metro as Expo sets it up, plus one switch for the web build: scripts/build-web.mjs names a module
-// with only the icons the app draws, which then stands in for the package's full icon set.
+// Metro as Expo sets it up, plus one switch for the web build: scripts/build-web.mjs names a folder
+// holding, per icon family the app imports, a module with only the icons the app draws, which then
+// stands in for the package's full icon set.
 const { getDefaultConfig } = require('expo/metro-config');
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
-const iconSubset = process.env.VANTREL_WEB_ICON_MODULE;
-if (iconSubset) {
-  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(iconSubset)];
+const iconModules = process.env.VANTREL_WEB_ICON_MODULES;
+if (iconModules) {
+  config.watchFolders = [...(config.watchFolders ?? []), iconModules];
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (platform === 'web' && moduleName === '@expo/vector-icons/MaterialIcons') {
-      return { type: 'sourceFile', filePath: iconSubset };
+    const family = /^@expo\/vector-icons\/(\w+)$/.exec(moduleName)?.[1];
+    const subset = family && path.join(iconModules, `${family}.js`);
+    if (platform === 'web' && subset && existsSync(subset)) {
+      return { type: 'sourceFile', filePath: subset };
     }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };

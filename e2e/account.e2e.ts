@@ -143,8 +143,14 @@ describe('the account tab', () => {
       await tab(page, 'Account').click();
       const savedRow = page.getByRole('button', { name: 'Saved Contractors, 1 saved' });
       await visible(savedRow);
+      // The saved screen's code comes in a file of its own, fetched when the screen first opens.
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(request.url());
+      });
       await savedRow.click();
       await visible(topBarTitle(page, 'Saved Contractors'));
+      assert.equal(scripts.length, 1, 'the saved screen came in one file of its own');
       await eventually(async () => assert.equal(new URL(page.url()).pathname, '/account/saved'));
       const card = shown(page, 'saved-card');
       await visible(card.getByText(listing.name, { exact: true }));

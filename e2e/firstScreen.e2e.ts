@@ -35,13 +35,14 @@ function watchFiles(page: Page) {
   return { scripts, fonts };
 }
 
-function iconFontStates(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The load states of the page's faces of one icon font family. */
+function iconFontStates(page: Page, family: string): Promise<string[]> {
+  return page.evaluate(async (wanted) => {
     await document.fonts.ready;
     return [...document.fonts]
-      .filter((face) => face.family.replace(/"/g, '') === 'material')
+      .filter((face) => face.family.replace(/"/g, '') === wanted)
       .map((face) => face.status);
-  });
+  }, family);
 }
 
 describe('the first screen on the web', () => {
@@ -51,7 +52,7 @@ describe('the first screen on the web', () => {
       await visible(page.getByTestId('listing-card'));
       // The search field's magnifier is drawn in the icon font, which is already in the page.
       await visible(page.getByText('\ue8b6', { exact: true }));
-      assert.deepEqual(await iconFontStates(page), ['loaded']);
+      assert.deepEqual(await iconFontStates(page, 'material'), ['loaded']);
       assert.deepEqual(files.fonts, [], 'no font file is fetched');
       const scriptsBefore = files.scripts.length;
 
@@ -63,6 +64,26 @@ describe('the first screen on the web', () => {
       );
       assert.deepEqual(files.fonts, []);
     });
+  });
+
+  it("draws every icon family's icons from the fonts in the page", async () => {
+    const { data } = await serviceGet('/listings?page=1&limit=20&search=');
+    const placed = (data as Record<string, unknown>[]).find((entry) => entry.city);
+    assert.ok(placed, 'the first page has a listing with a city');
+    const screens = [
+      // The tab bar's and the account menu's icons.
+      { path: '/account', family: 'ionicons', shown: 'tab-bar' },
+      // The listing's outlined map pin.
+      { path: `/listing/${String(placed.slug)}`, family: 'feather', shown: 'contact-panel' },
+    ];
+    for (const { path, family, shown } of screens) {
+      await withApp(browser, path, async ({ page }) => {
+        const files = watchFiles(page);
+        await visible(page.getByTestId(shown).filter({ visible: true }));
+        assert.deepEqual(await iconFontStates(page, family), ['loaded'], path);
+        assert.deepEqual(files.fonts, [], `no font file is fetched for ${path}`);
+      });
+    }
   });
 
   it('says so when the detail screen cannot be fetched, and fetches it on "Try again"', async (t) => {

@@ -54,7 +54,8 @@ function isApi(url: URL): boolean {
 
 /**
  * Opens the app at `path` in a fresh signed-out phone-sized context, runs `journey`, and then fails
- * if the page threw, logged an error, lost a request or got a server error from the API.
+ * if the page threw, logged an error, lost a request, fetched a font file or got a server error
+ * from the API.
  */
 export async function withApp(
   browser: Browser,
@@ -75,6 +76,8 @@ export async function withApp(
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (isApi(url)) apiRequests.push(url);
+    // The icon fonts come inside the page; a fetched font means a family was left out of them.
+    if (request.resourceType() === 'font') problems.push(`font fetched: ${request.url()}`);
   });
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'unknown';

@@ -1,14 +1,15 @@
 // The web build's icon subset: which names the code is found to use, and how a bad name stops it.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { basename, dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 
 import {
   IconSubsetError,
+  familyFiles,
   iconNamesInCode,
-  inlineFont,
+  inlineFonts,
   pickGlyphs,
   prepareIcons,
 } from './subset-icons.mjs';
@@ -16,15 +17,33 @@ import {
 const folders = [];
 after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
-/** A small project with its own icon name type, laid out as the app is. */
+/** An icon family's types as the package declares them: a component class with a `name` prop. */
+const familyTypes = (names) =>
+  `declare const Family: { new (props: { name: ${names.map((n) => `'${n}'`).join(' | ')}; size?: number }): object };
+  export default Family;`;
+
+/** A small project with two icon families of its own, laid out as the app is. */
 function project(files) {
   const folder = mkdtempSync(join(tmpdir(), 'icon-names-'));
   folders.push(folder);
   const all = {
     'tsconfig.json': JSON.stringify({ compilerOptions: { strict: true }, include: ['src'] }),
+    'node_modules/@expo/vector-icons/Stars.d.ts': familyTypes([
+      'search',
+      'star',
+      'phone',
+      'send',
+      'refresh',
+      'close',
+      'home',
+    ]),
+    'node_modules/@expo/vector-icons/Shapes.d.ts': familyTypes(['star', 'circle', 'square']),
+    'node_modules/@expo/vector-icons/Nothing.d.ts': 'export default function nothing(): void;',
     'src/components/IconButton.tsx': `
-      export type IconName = 'search' | 'star' | 'phone' | 'send' | 'refresh' | 'close' | 'home';
-      export function Icon(props: { name: IconName; size?: number }): null { return null; }
+      import Stars from '@expo/vector-icons/Stars';
+      export type IconName = ConstructorParameters<typeof Stars>[0]['name'];
+      // Passing a name along adds none of its own.
+      export function IconButton(props: { icon: IconName }) { return new Stars({ name: props.icon }); }
     `,
     ...files,
   };
@@ -35,47 +54,99 @@ function project(files) {
   return folder;
 }
 
-const names = (folder) => [...iconNamesInCode(folder).keys()].sort();
+const names = (folder) =>
+  Object.fromEntries(
+    [...iconNamesInCode(folder)].map(([family, found]) => [family, [...found.keys()].sort()]),
+  );
 
 describe('icon names found in the code', () => {
-  it('takes every text that stands where an icon name goes, and nothing else', () => {
+  it('takes, per family, every text that stands where its icon name goes, and nothing else', () => {
     const folder = project({
       'src/screen.ts': `
-        import { Icon, type IconName } from './components/IconButton';
-        Icon({ name: 'search' });
-        export const pick = (on: boolean) => Icon({ name: on ? 'star' : 'phone' });
+        import Stars from '@expo/vector-icons/Stars';
+        import Shapes from '@expo/vector-icons/Shapes';
+        import { IconButton, type IconName } from './components/IconButton';
+        new Stars({ name: 'search' });
+        export const pick = (on: boolean) => new Stars({ name: on ? 'star' : 'phone' });
         // An untyped table: its names count where they reach an icon.
         const rows = [{ icon: 'send', label: 'Send' }] as const;
-        rows.forEach((row) => Icon({ name: row.icon }));
+        rows.forEach((row) => IconButton({ icon: row.icon }));
         const typed: IconName = 'refresh';
-        Icon({ name: typed });
-        // Passing a name along adds none of its own.
-        export function Button(props: { icon: IconName }) { return Icon({ name: props.icon }); }
+        new Stars({ name: typed });
+        // The same name in another family is that family's glyph.
+        new Shapes({ name: 'circle' });
         // The same words elsewhere are not icons.
         export const mode: string = 'home';
       `,
       'src/screen.test.ts': `
-        import { Icon } from './components/IconButton';
-        Icon({ name: 'close' });
+        import Stars from '@expo/vector-icons/Stars';
+        import Shapes from '@expo/vector-icons/Shapes';
+        new Stars({ name: 'close' });
+        new Shapes({ name: 'square' });
       `,
     });
-    assert.deepEqual(names(folder), ['phone', 'refresh', 'search', 'send', 'star']);
-    assert.match(iconNamesInCode(folder).get('search'), /^src\/screen\.ts:3:\d+$/);
+    assert.deepEqual(names(folder), {
+      Stars: ['phone', 'refresh', 'search', 'send', 'star'],
+      Shapes: ['circle'],
+    });
+    assert.match(iconNamesInCode(folder).get('Stars').get('search'), /^src\/screen\.ts:5:\d+$/);
   });
 
-  it('stops at a place whose icon cannot be known when building', () => {
-    const folder = project({
-      'src/screen.ts': `
-        import { Icon, type IconName } from './components/IconButton';
+  const stops = [
+    {
+      what: 'a place whose icon cannot be known when building',
+      source: `
+        import Stars from '@expo/vector-icons/Stars';
         declare const fromTheService: any;
-        Icon({ name: fromTheService });
+        new Stars({ name: fromTheService });
       `,
+      message: /src\/screen\.ts:4:/,
+    },
+    {
+      what: 'a module of the package that is not an icon family',
+      source: `
+        import nothing from '@expo/vector-icons/Nothing';
+        nothing();
+      `,
+      message: /src\/screen\.ts:2:\d+: "@expo\/vector-icons\/Nothing" is not an icon family/,
+    },
+  ];
+  for (const { what, source, message } of stops) {
+    it(`stops at ${what}`, () => {
+      const folder = project({ 'src/screen.ts': source });
+      assert.throws(
+        () => iconNamesInCode(folder),
+        (error) => error instanceof IconSubsetError && message.test(error.message),
+      );
     });
-    assert.throws(
-      () => iconNamesInCode(folder),
-      (error) => error instanceof IconSubsetError && /src\/screen\.ts:4:/.test(error.message),
-    );
-  });
+  }
+});
+
+describe("each family's files in the package", () => {
+  for (const [family, fontFamily] of [
+    ['MaterialIcons', 'material'],
+    ['Ionicons', 'ionicons'],
+    ['Feather', 'feather'],
+  ]) {
+    it(`finds the glyph map, font and font name of ${family}`, () => {
+      const files = familyFiles(family);
+      assert.equal(files.fontFamily, fontFamily);
+      assert.equal(basename(files.fontPath), `${family}.ttf`);
+      assert.ok(existsSync(files.fontPath) && existsSync(files.glyphMapPath));
+    });
+  }
+
+  for (const [family, message] of [
+    ['FontAwesome5', /cannot cut down the FontAwesome5 icons/],
+    ['Nonesuch', /"@expo\/vector-icons\/Nonesuch" is not an icon family/],
+  ]) {
+    it(`stops the build for ${family}`, () => {
+      assert.throws(
+        () => familyFiles(family),
+        (error) => error instanceof IconSubsetError && message.test(error.message),
+      );
+    });
+  }
 });
 
 describe('glyphs picked for the names', () => {
@@ -86,44 +157,68 @@ describe('glyphs picked for the names', () => {
       ['star', 'a.ts:1:1'],
       ['search', 'b.ts:2:1'],
     ]);
-    assert.deepEqual(pickGlyphs(found, glyphMap), { search: 0xe8b6, star: 0xe838 });
+    assert.deepEqual(pickGlyphs('MaterialIcons', found, glyphMap), {
+      search: 0xe8b6,
+      star: 0xe838,
+    });
   });
 
   it('names each icon the font lacks, with where it was written', () => {
     const found = new Map([
       ['star', 'a.ts:1:1'],
       ['serch', 'b.ts:2:7'],
+      ['toString', 'c.ts:3:1'],
     ]);
-    assert.throws(() => pickGlyphs(found, glyphMap), {
+    assert.throws(() => pickGlyphs('Feather', found, glyphMap), {
       name: 'Error',
-      message: 'The Material icon font has no glyph for "serch" (b.ts:2:7)',
+      message: 'The Feather icon font has no glyph for "serch" (b.ts:2:7), "toString" (c.ts:3:1)',
     });
   });
 });
 
-describe('the font in the page', () => {
-  it('declares the icon family from the page head, before the scripts run', () => {
+describe('the fonts in the page', () => {
+  it('declares every icon family from the page head, before the scripts run', () => {
     const html =
       '<html><head><title>t</title></head><body><script src="a.js"></script></body></html>';
-    const page = inlineFont(html, Buffer.from('wOF2data'));
-    const face = page.indexOf('@font-face{font-family:material;');
-    assert.ok(face > 0 && face < page.indexOf('</head>'));
-    assert.ok(
-      page.includes(`url(data:font/woff2;base64,${Buffer.from('wOF2data').toString('base64')})`),
-    );
+    const page = inlineFonts(html, [
+      { fontFamily: 'material', woff2: Buffer.from('wOF2material') },
+      { fontFamily: 'feather', woff2: Buffer.from('wOF2feather') },
+    ]);
+    for (const family of ['material', 'feather']) {
+      const face = page.indexOf(`@font-face{font-family:${family};`);
+      assert.ok(face > 0 && face < page.indexOf('</head>'), family);
+      const data = Buffer.from(`wOF2${family}`).toString('base64');
+      assert.ok(page.includes(`url(data:font/woff2;base64,${data})`), family);
+    }
   });
 
-  it('refuses a page it cannot place the font in', () => {
+  it('refuses a page it cannot place the fonts in', () => {
     assert.throws(
-      () => inlineFont('<html><body></body></html>', Buffer.from('x')),
+      () =>
+        inlineFonts('<html><body></body></html>', [{ fontFamily: 'f', woff2: Buffer.from('x') }]),
       IconSubsetError,
     );
   });
 });
 
-it("cuts the app's own icons out of the package's font as WOFF2", async () => {
-  const icons = await prepareIcons();
-  assert.equal(icons.woff2.subarray(0, 4).toString('latin1'), 'wOF2');
-  assert.ok(icons.names.includes('search'), 'the listings search icon is in the subset');
-  assert.ok(icons.names.every((name) => /^[a-z0-9-]+$/.test(name)));
+describe("the app's own icons", () => {
+  let icons;
+  before(async () => {
+    icons = await prepareIcons();
+  });
+
+  for (const [family, fontFamily, drawn] of [
+    ['MaterialIcons', 'material', 'search'],
+    ['Ionicons', 'ionicons', 'home'],
+    ['Feather', 'feather', 'map-pin'],
+  ]) {
+    it(`cuts ${family} down to the names the app draws, as WOFF2`, () => {
+      const subset = icons.families.find((entry) => entry.family === family);
+      assert.ok(subset, `${family} is imported by the app`);
+      assert.equal(subset.fontFamily, fontFamily);
+      assert.equal(subset.woff2.subarray(0, 4).toString('latin1'), 'wOF2');
+      assert.ok(subset.names.includes(drawn), `${drawn} is in the subset`);
+      assert.ok(subset.names.every((name) => /^[a-z0-9-]+$/.test(name)));
+    });
+  }
 });

@@ -7,9 +7,8 @@ import { MainShell } from '../MainShell';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
-import { SavedContractorsScreen } from '../pages/ProfilePage';
 import { stackScreenOptions } from '../theme';
-import { BlogDetailPage, DetailPage } from './laterScreens';
+import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,3 +2,4 @@
 // they are plain imports; the web loads each in a file of its own (laterScreens.web.ts).
 export { BlogDetailPage } from '../pages/BlogDetailPage';
 export { DetailPage } from '../pages/DetailPage';
+export { SavedContractorsScreen } from '../pages/ProfilePage/SavedContractorsScreen';

@@ -11,3 +11,11 @@ export const DetailPage = lazyScreen(
   () => import('../pages/DetailPage').then((module) => module.DetailPage),
   'Loading listing',
 );
+
+export const SavedContractorsScreen = lazyScreen(
+  () =>
+    import('../pages/ProfilePage/SavedContractorsScreen').then(
+      (module) => module.SavedContractorsScreen,
+    ),
+  'Loading saved contractors',
+);

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState, type ComponentProps } from 'react';
 import {
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,9 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
-import { Spinner } from '../../components/Spinner';
 import { useGeneration } from '../../components/useGeneration';
 import { ownValue, type JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
@@ -22,7 +19,7 @@ import { AuthService } from '../../services/authService';
 import { succeeded } from '../../services/http';
 import { cardRadius, grey, palette, pressedOpacity, tapTarget, withOpacity } from '../../theme';
 import { TabTopBar } from './TabTopBar';
-import { savedEntry } from './savedEntry';
+import { TitlesAndChevron, softShadow } from './rowParts';
 import { displayName, emailOf, initialsOf } from './userName';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -274,86 +271,10 @@ function _menuItem(icon: IconName, title: string, subtitle: string, onPress?: ()
       <View style={styles.menuIcon}>
         <Ionicons name={icon} size={20} color={palette.navy} />
       </View>
-      <View style={styles.menuText}>
-        <Text style={styles.menuTitle}>{title}</Text>
-        <Text style={styles.menuSubtitle}>{subtitle}</Text>
-      </View>
-      <MaterialIcons name="chevron-right" size={24} color={grey[500]} />
+      <TitlesAndChevron title={title} subtitle={subtitle} subtitleSize={13} />
     </PressableCard>
   );
 }
-
-type SavedProps = { favorites?: readonly JsonObject[] };
-
-/**
- * The saved-contractors screen: the list the account tab handed over, or, when opened from its
- * web address, the signed-in user's list fetched once.
- */
-export function SavedContractorsScreen({ favorites }: SavedProps) {
-  const navigation = useRootNavigation();
-  const [fetched, setFetched] = useState<readonly JsonObject[] | undefined>(undefined);
-  const generation = useGeneration();
-  useEffect(() => {
-    if (favorites !== undefined) return;
-    const ticket = generation.ticket();
-    void AuthService.getFavorites().then((list) => {
-      if (ticket.valid()) setFetched(list);
-    });
-  }, [favorites, generation]);
-  const shown = favorites ?? fetched;
-  if (shown === undefined) {
-    return (
-      <View style={styles.centred}>
-        <Spinner label="Loading saved contractors" size="large" testID="saved-loading" />
-      </View>
-    );
-  }
-  return (
-    <_FavoritesPage favorites={shown} onOpen={(slug) => navigation.push('Detail', { slug })} />
-  );
-}
-
-type FavoritesProps = { favorites: readonly JsonObject[]; onOpen: (slug: string) => void };
-
-function _FavoritesPage({ favorites, onOpen }: FavoritesProps) {
-  if (favorites.length === 0) {
-    return (
-      <View style={styles.centred} testID="saved-empty">
-        <MaterialIcons name="bookmark-border" size={64} color={grey[400]} />
-        <Text style={styles.emptyTitle}>No saved contractors</Text>
-        <Text style={styles.emptyHint}>Tap the bookmark icon on any listing to save it</Text>
-      </View>
-    );
-  }
-  return (
-    <FlatList
-      data={favorites}
-      keyExtractor={(_, index) => String(index)}
-      contentContainerStyle={styles.savedList}
-      renderItem={({ item }) => {
-        const entry = savedEntry(item);
-        const slug = entry.slug;
-        return (
-          <PressableCard
-            onPress={slug === undefined ? undefined : () => onOpen(slug)}
-            label={entry.subtitle === '' ? entry.name : `${entry.name}, ${entry.subtitle}`}
-            style={styles.savedCard}
-            testID="saved-card"
-          >
-            <LogoBox logoPath={entry.logoPath} size={44} />
-            <View style={styles.menuText}>
-              <Text style={styles.menuTitle}>{entry.name}</Text>
-              <Text style={styles.savedSubtitle}>{entry.subtitle}</Text>
-            </View>
-            <MaterialIcons name="chevron-right" size={24} color={grey[500]} />
-          </PressableCard>
-        );
-      }}
-    />
-  );
-}
-
-const softShadow = `0px 2px 8px 0px ${withOpacity(palette.black, 6)}`;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
@@ -451,21 +372,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.navy, 5),
   },
-  menuText: { flex: 1, gap: 2 },
-  menuTitle: { fontSize: 15, fontWeight: '600', color: palette.navy },
-  menuSubtitle: { fontSize: 13, color: grey[500] },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  emptyTitle: { fontSize: 16, color: grey[500], marginTop: 8, textAlign: 'center' },
-  emptyHint: { fontSize: 13, color: grey[500], textAlign: 'center' },
-  savedList: { padding: 16, gap: 10 },
-  savedCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: cardRadius,
-    backgroundColor: palette.white,
-    boxShadow: softShadow,
-  },
-  savedSubtitle: { fontSize: 12, color: grey[500] },
 });

@@ -1,1 +1,1 @@
-export { ProfilePage, SavedContractorsScreen } from './ProfilePage';
+export { ProfilePage } from './ProfilePage';

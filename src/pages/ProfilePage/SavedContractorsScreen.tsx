@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { LogoBox } from '../../components/LogoBox';
+import { PressableCard } from '../../components/PressableCard';
+import { Spinner } from '../../components/Spinner';
+import { useGeneration } from '../../components/useGeneration';
+import type { JsonObject } from '../../models/json';
+import { useRootNavigation } from '../../navigation/routes';
+import { AuthService } from '../../services/authService';
+import { cardRadius, grey, palette } from '../../theme';
+import { TitlesAndChevron, softShadow } from './rowParts';
+import { savedEntry } from './savedEntry';
+
+type SavedProps = { favorites?: readonly JsonObject[] };
+
+/**
+ * The saved-contractors screen: the list the account tab handed over, or, when opened from its
+ * web address, the signed-in user's list fetched once.
+ */
+export function SavedContractorsScreen({ favorites }: SavedProps) {
+  const navigation = useRootNavigation();
+  const [fetched, setFetched] = useState<readonly JsonObject[] | undefined>(undefined);
+  const generation = useGeneration();
+  useEffect(() => {
+    if (favorites !== undefined) return;
+    const ticket = generation.ticket();
+    void AuthService.getFavorites().then((list) => {
+      if (ticket.valid()) setFetched(list);
+    });
+  }, [favorites, generation]);
+  const shown = favorites ?? fetched;
+  if (shown === undefined) {
+    return (
+      <View style={styles.centred}>
+        <Spinner label="Loading saved contractors" size="large" testID="saved-loading" />
+      </View>
+    );
+  }
+  return (
+    <_FavoritesPage favorites={shown} onOpen={(slug) => navigation.push('Detail', { slug })} />
+  );
+}
+
+type FavoritesProps = { favorites: readonly JsonObject[]; onOpen: (slug: string) => void };
+
+function _FavoritesPage({ favorites, onOpen }: FavoritesProps) {
+  if (favorites.length === 0) {
+    return (
+      <View style={styles.centred} testID="saved-empty">
+        <MaterialIcons name="bookmark-border" size={64} color={grey[400]} />
+        <Text style={styles.emptyTitle}>No saved contractors</Text>
+        <Text style={styles.emptyHint}>Tap the bookmark icon on any listing to save it</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={favorites}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={styles.savedList}
+      renderItem={({ item }) => {
+        const entry = savedEntry(item);
+        const slug = entry.slug;
+        return (
+          <PressableCard
+            onPress={slug === undefined ? undefined : () => onOpen(slug)}
+            label={entry.subtitle === '' ? entry.name : `${entry.name}, ${entry.subtitle}`}
+            style={styles.savedCard}
+            testID="saved-card"
+          >
+            <LogoBox logoPath={entry.logoPath} size={44} />
+            <TitlesAndChevron title={entry.name} subtitle={entry.subtitle} subtitleSize={12} />
+          </PressableCard>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  emptyTitle: { fontSize: 16, color: grey[500], marginTop: 8, textAlign: 'center' },
+  emptyHint: { fontSize: 13, color: grey[500], textAlign: 'center' },
+  savedList: { padding: 16, gap: 10 },
+  savedCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: cardRadius,
+    backgroundColor: palette.white,
+    boxShadow: softShadow,
+  },
+});

@@ -1,0 +1,28 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { grey, palette, withOpacity } from '../../theme';
+
+/** The soft shadow under the user card and the saved-contractor cards. */
+export const softShadow = `0px 2px 8px 0px ${withOpacity(palette.black, 6)}`;
+
+type Props = { title: string; subtitle: string; subtitleSize: 12 | 13 };
+
+/** What the account's menu rows and saved cards end with: a title over a subtitle, then a chevron. */
+export function TitlesAndChevron({ title, subtitle, subtitleSize }: Props) {
+  return (
+    <>
+      <View style={styles.text}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.subtitle, { fontSize: subtitleSize }]}>{subtitle}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={grey[500]} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { flex: 1, gap: 2 },
+  title: { fontSize: 15, fontWeight: '600', color: palette.navy },
+  subtitle: { color: grey[500] },
+});
