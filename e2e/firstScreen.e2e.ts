@@ -51,7 +51,7 @@ describe('the first screen on the web', () => {
       const files = watchFiles(page);
       await visible(page.getByTestId('listing-card'));
       // The search field's magnifier is drawn in the icon font, which is already in the page.
-      await visible(page.getByText('\ue8b6', { exact: true }));
+      await visible(page.getByText('\ue8b6', { exact: true }).filter({ visible: true }));
       assert.deepEqual(await iconFontStates(page, 'material'), ['loaded']);
       assert.deepEqual(files.fonts, [], 'no font file is fetched');
       const scriptsBefore = files.scripts.length;
@@ -112,11 +112,19 @@ describe('the first screen on the web', () => {
     assert.ok(plain, 'the first page has a listing without a header image');
     await withApp(browser, `/listing/${String(plain.slug)}`, async ({ page }) => {
       await visible(topBarTitle(page, String(plain.business_name)));
-      const gradients = await page.evaluate(() =>
-        [...document.querySelectorAll('div')]
-          .map((element) => getComputedStyle(element).backgroundImage)
-          .filter((image) => image.startsWith('linear-gradient')),
-      );
+      // The home tab stays mounted beneath the pushed screen: look only within the detail screen,
+      // the nearest enclosing box of its contact panel that holds a gradient.
+      const gradients = await page.evaluate(() => {
+        let box = document.querySelector('[data-testid="contact-panel"]');
+        let found: string[] = [];
+        while (box !== null && found.length === 0) {
+          found = [...box.querySelectorAll('div')]
+            .map((element) => getComputedStyle(element).backgroundImage)
+            .filter((image) => image.startsWith('linear-gradient'));
+          box = box.parentElement;
+        }
+        return found;
+      });
       assert.deepEqual(gradients, ['linear-gradient(to right, rgb(26, 26, 46), rgb(15, 52, 96))']);
       assert.equal(await page.locator('linearGradient').count(), 0, 'no SVG gradient is drawn');
     });
