@@ -25,10 +25,22 @@ const SLOW_4G = {
 };
 const CPU_SLOWDOWN = 4;
 
-/** The addresses measured and what counts as their first card. */
+/**
+ * The addresses measured and what counts as their first card. The splash plays first on every
+ * address, so each first card comes after it: the first listing card on the listings, the first
+ * of the home tab's tiles (drawn once its categories and cities have come) on the home address.
+ */
 const SCREENS = [
-  { path: '/listings', firstCard: '[data-testid="listing-card"]' },
-  { path: '/', firstCard: '[data-testid="home"]' },
+  {
+    path: '/listings',
+    firstCard: '[data-testid="listing-card"]',
+    means: 'after the splash, the first listing card',
+  },
+  {
+    path: '/',
+    firstCard: '[data-testid="home-tile"]',
+    means: "after the splash, the home tab's first tile",
+  },
 ];
 
 let browser: Browser;
@@ -133,9 +145,14 @@ function byteRows(downloads: Download[]) {
   const html = of('document').map((entry) => entry.body);
   const fontFiles = of('font').map((entry) => entry.body);
   const fontInline = html.flatMap((body) => inlineFonts(body.toString('utf8')));
+  const page = html.map((body) => body.toString('utf8')).join('');
+  // The scripts the page names itself run before anything shows; the rest are fetched by them.
+  const inPage = of('script').filter((entry) => page.includes(new URL(entry.url).pathname));
   return {
     js: sizesOf(of('script').map((entry) => entry.body)),
     jsFiles: of('script').length,
+    pageJs: sizesOf(inPage.map((entry) => entry.body)),
+    pageJsFiles: inPage.length,
     html: sizesOf(html),
     fontFiles: sizesOf(fontFiles),
     fontInHtml: sizesOf(fontInline),
@@ -184,7 +201,14 @@ it('reports the first screen against its targets', async () => {
       rows.push(
         {
           screen: path,
-          measure: `first-screen JS (${bytes.jsFiles} files)`,
+          measure: `JS the page names, before the splash (${bytes.pageJsFiles} files)`,
+          value: size(bytes.pageJs),
+          target: `≤ ${TARGETS.firstScreenJsGzipKb} KB gzip`,
+          verdict: verdict(bytes.pageJs.gzip / KB, TARGETS.firstScreenJsGzipKb),
+        },
+        {
+          screen: path,
+          measure: `JS until the first card, all (${bytes.jsFiles} files)`,
           value: size(bytes.js),
           target: `≤ ${TARGETS.firstScreenJsGzipKb} KB gzip`,
           verdict: verdict(bytes.js.gzip / KB, TARGETS.firstScreenJsGzipKb),

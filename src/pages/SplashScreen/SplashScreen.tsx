@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { BrandGradient } from '../../components/BrandGradient';
 import { palette, withOpacity } from '../../theme';
+import { Circle, Path, Svg } from './ringShapes';
 import { ringRadians, splashDurationMs, splashFrame } from './splashTimeline';
 
 /** Elapsed time of the one animation clock, ticking with the display until it completes. */
