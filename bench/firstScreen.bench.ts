@@ -153,6 +153,8 @@ function byteRows(downloads: Download[]) {
     jsFiles: of('script').length,
     pageJs: sizesOf(inPage.map((entry) => entry.body)),
     pageJsFiles: inPage.length,
+    // As the service sent them: its brotli or gzip copy, by what the browser accepts.
+    jsOnWire: of('script').reduce((sum, entry) => sum + entry.wireBytes, 0),
     html: sizesOf(html),
     fontFiles: sizesOf(fontFiles),
     fontInHtml: sizesOf(fontInline),
@@ -177,7 +179,7 @@ const verdict = (value: number, target: number) =>
 it('reports the first screen against its targets', async () => {
   const report: Record<string, unknown> = { date: new Date().toISOString(), coldLoads: COLD_LOADS };
   const rows: Record<string, string>[] = [];
-  for (const { path, firstCard } of SCREENS) {
+  for (const { path, firstCard, means } of SCREENS) {
     try {
       const bytes = byteRows((await coldLoad(path, firstCard, false)).downloads);
       const loads: Load[] = [];
@@ -196,7 +198,7 @@ it('reports the first screen against its targets', async () => {
         loads.map((load) => byteRows(load.downloads).transferred),
         50,
       );
-      report[path] = { bytes, cardMs, lcpMs, transferred };
+      report[path] = { firstCard: means, bytes, cardMs, lcpMs, transferred };
       const size = (s: Sizes) => `${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} br`;
       rows.push(
         {
@@ -212,6 +214,13 @@ it('reports the first screen against its targets', async () => {
           value: size(bytes.js),
           target: `≤ ${TARGETS.firstScreenJsGzipKb} KB gzip`,
           verdict: verdict(bytes.js.gzip / KB, TARGETS.firstScreenJsGzipKb),
+        },
+        {
+          screen: path,
+          measure: 'JS until the first card, on the wire',
+          value: kb(bytes.jsOnWire),
+          target: '',
+          verdict: '',
         },
         { screen: path, measure: 'HTML', value: size(bytes.html), target: '', verdict: '' },
         {
@@ -231,7 +240,7 @@ it('reports the first screen against its targets', async () => {
         },
         {
           screen: path,
-          measure: 'first card, slow 4G + 4× CPU (median)',
+          measure: `first card (${means}), slow 4G + 4× CPU (median)`,
           value: `${cardMs.toFixed(0)} ms`,
           target: '',
           verdict: '',
