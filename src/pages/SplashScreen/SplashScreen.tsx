@@ -3,8 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { BrandGradient } from '../../components/BrandGradient';
+import { Circle, Path, Svg } from '../../components/svgShapes';
 import { palette, withOpacity } from '../../theme';
-import { Circle, Path, Svg } from './ringShapes';
 import { ringRadians, splashDurationMs, splashFrame } from './splashTimeline';
 
 /** Elapsed time of the one animation clock, ticking with the display until it completes. */

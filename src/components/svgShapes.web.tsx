@@ -1,7 +1,8 @@
-// The splash ring in the page's own SVG elements: the drawing library would add some 17 KB gzip
-// to the only script the web needs before the splash shows. Only what the ring uses is passed.
+// The app's vector shapes in the page's own SVG elements: the drawing library would add some
+// 17 KB gzip to the scripts the web needs before its first screen. Only the props in use pass.
 import type { ReactNode } from 'react';
 
+type Fill = { fill: string };
 type Stroke = { stroke: string; strokeWidth: number; fill: 'none'; strokeLinecap?: 'round' };
 
 export function Svg({
@@ -26,4 +27,8 @@ export function Circle(props: Stroke & { cx: number; cy: number; r: number }) {
 
 export function Path(props: Stroke & { d: string }) {
   return <path {...props} />;
+}
+
+export function Polygon(props: Fill & { points: string }) {
+  return <polygon {...props} />;
 }
