@@ -37,7 +37,13 @@ async function shoot(page: Page, name: string, ready: Locator): Promise<void> {
   await visible(ready);
   await page.waitForLoadState('networkidle');
   // Sheets and pushed screens slide in; the picture is of where they come to rest.
-  await page.waitForTimeout(600);
+  let last = '';
+  await eventually(async () => {
+    const box = JSON.stringify(await ready.first().boundingBox());
+    const resting = box === last;
+    last = box;
+    assert.ok(resting, `${name}: still moving`);
+  });
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
 
