@@ -90,11 +90,14 @@ async function coldPage(throttled: boolean, firstCard: string) {
   }
   // Page source, not a function: the TypeScript loader would wrap it in a helper the page lacks.
   await page.addInitScript(`(() => {
-    const seen = (window.__firstScreen = { card: null, lcp: null });
+    const seen = (window.__firstScreen = { splash: null, card: null, lcp: null });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.lcp = entry.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     const look = () => {
+      if (seen.splash === null && document.querySelector('[data-testid="splash"]')) {
+        seen.splash = performance.now();
+      }
       if (document.querySelector(${JSON.stringify(firstCard)})) seen.card = performance.now();
       else requestAnimationFrame(look);
     };
@@ -103,7 +106,7 @@ async function coldPage(throttled: boolean, firstCard: string) {
   return { context, page, cdp };
 }
 
-type Load = { cardMs: number; lcpMs: number; downloads: Download[] };
+type Load = { splashMs: number; cardMs: number; lcpMs: number; downloads: Download[] };
 
 async function coldLoad(path: string, firstCard: string, throttled: boolean): Promise<Load> {
   const { context, page, cdp } = await coldPage(throttled, firstCard);
@@ -113,10 +116,16 @@ async function coldLoad(path: string, firstCard: string, throttled: boolean): Pr
     await page.locator(firstCard).first().waitFor({ state: 'attached', timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const seen = (await page.evaluate('window.__firstScreen')) as {
+      splash: number | null;
       card: number | null;
       lcp: number | null;
     };
-    return { cardMs: seen.card ?? NaN, lcpMs: seen.lcp ?? NaN, downloads: await downloads() };
+    return {
+      splashMs: seen.splash ?? NaN,
+      cardMs: seen.card ?? NaN,
+      lcpMs: seen.lcp ?? NaN,
+      downloads: await downloads(),
+    };
   } finally {
     await context.close();
   }
@@ -186,6 +195,10 @@ it('reports the first screen against its targets', async () => {
       for (let round = 0; round < COLD_LOADS; round++) {
         loads.push(await coldLoad(path, firstCard, true));
       }
+      const splashMs = percentile(
+        loads.map((load) => load.splashMs),
+        50,
+      );
       const cardMs = percentile(
         loads.map((load) => load.cardMs),
         50,
@@ -198,7 +211,7 @@ it('reports the first screen against its targets', async () => {
         loads.map((load) => byteRows(load.downloads).transferred),
         50,
       );
-      report[path] = { firstCard: means, bytes, cardMs, lcpMs, transferred };
+      report[path] = { firstCard: means, bytes, splashMs, cardMs, lcpMs, transferred };
       const size = (s: Sizes) => `${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} br`;
       rows.push(
         {
@@ -237,6 +250,13 @@ it('reports the first screen against its targets', async () => {
           value: kb(transferred),
           target: `≤ ${TARGETS.transferKb} KB`,
           verdict: verdict(transferred / KB, TARGETS.transferKb),
+        },
+        {
+          screen: path,
+          measure: 'splash shows, slow 4G + 4× CPU (median)',
+          value: `${splashMs.toFixed(0)} ms`,
+          target: '',
+          verdict: '',
         },
         {
           screen: path,
