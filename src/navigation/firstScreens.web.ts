@@ -1,6 +1,6 @@
-// On the web the first script carries only the splash. The navigator with the shell, its tabs
-// and the listings is fetched at once, in a file of its own, while the splash plays, and drawn
-// when the splash ends.
+// On the web the scripts the page loads carry the framework and, of the screens, only the splash.
+// The navigator with the shell, its tabs and the listings is fetched at once, in a file of its
+// own, while the splash plays, and drawn when the splash ends.
 import { lazyScreen, startedNow } from './lazyScreen';
 
 export const AppNavigator = lazyScreen(
