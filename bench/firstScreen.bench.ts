@@ -25,10 +25,22 @@ const SLOW_4G = {
 };
 const CPU_SLOWDOWN = 4;
 
-/** The addresses measured and what counts as their first card. */
+/**
+ * The addresses measured and what counts as their first card. The splash plays first on every
+ * address, so each first card comes after it: the first listing card on the listings, the first
+ * of the home tab's tiles (drawn once its categories and cities have come) on the home address.
+ */
 const SCREENS = [
-  { path: '/listings', firstCard: '[data-testid="listing-card"]' },
-  { path: '/', firstCard: '[data-testid="home"]' },
+  {
+    path: '/listings',
+    firstCard: '[data-testid="listing-card"]',
+    means: 'after the splash, the first listing card',
+  },
+  {
+    path: '/',
+    firstCard: '[data-testid="home-tile"]',
+    means: "after the splash, the home tab's first tile",
+  },
 ];
 
 let browser: Browser;
@@ -78,11 +90,14 @@ async function coldPage(throttled: boolean, firstCard: string) {
   }
   // Page source, not a function: the TypeScript loader would wrap it in a helper the page lacks.
   await page.addInitScript(`(() => {
-    const seen = (window.__firstScreen = { card: null, lcp: null });
+    const seen = (window.__firstScreen = { splash: null, card: null, lcp: null });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.lcp = entry.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     const look = () => {
+      if (seen.splash === null && document.querySelector('[data-testid="splash"]')) {
+        seen.splash = performance.now();
+      }
       if (document.querySelector(${JSON.stringify(firstCard)})) seen.card = performance.now();
       else requestAnimationFrame(look);
     };
@@ -91,7 +106,7 @@ async function coldPage(throttled: boolean, firstCard: string) {
   return { context, page, cdp };
 }
 
-type Load = { cardMs: number; lcpMs: number; downloads: Download[] };
+type Load = { splashMs: number; cardMs: number; lcpMs: number; downloads: Download[] };
 
 async function coldLoad(path: string, firstCard: string, throttled: boolean): Promise<Load> {
   const { context, page, cdp } = await coldPage(throttled, firstCard);
@@ -101,10 +116,16 @@ async function coldLoad(path: string, firstCard: string, throttled: boolean): Pr
     await page.locator(firstCard).first().waitFor({ state: 'attached', timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const seen = (await page.evaluate('window.__firstScreen')) as {
+      splash: number | null;
       card: number | null;
       lcp: number | null;
     };
-    return { cardMs: seen.card ?? NaN, lcpMs: seen.lcp ?? NaN, downloads: await downloads() };
+    return {
+      splashMs: seen.splash ?? NaN,
+      cardMs: seen.card ?? NaN,
+      lcpMs: seen.lcp ?? NaN,
+      downloads: await downloads(),
+    };
   } finally {
     await context.close();
   }
@@ -133,9 +154,16 @@ function byteRows(downloads: Download[]) {
   const html = of('document').map((entry) => entry.body);
   const fontFiles = of('font').map((entry) => entry.body);
   const fontInline = html.flatMap((body) => inlineFonts(body.toString('utf8')));
+  const page = html.map((body) => body.toString('utf8')).join('');
+  // The scripts the page names itself run before anything shows; the rest are fetched by them.
+  const inPage = of('script').filter((entry) => page.includes(new URL(entry.url).pathname));
   return {
     js: sizesOf(of('script').map((entry) => entry.body)),
     jsFiles: of('script').length,
+    pageJs: sizesOf(inPage.map((entry) => entry.body)),
+    pageJsFiles: inPage.length,
+    // As the service sent them: its brotli or gzip copy, by what the browser accepts.
+    jsOnWire: of('script').reduce((sum, entry) => sum + entry.wireBytes, 0),
     html: sizesOf(html),
     fontFiles: sizesOf(fontFiles),
     fontInHtml: sizesOf(fontInline),
@@ -160,13 +188,17 @@ const verdict = (value: number, target: number) =>
 it('reports the first screen against its targets', async () => {
   const report: Record<string, unknown> = { date: new Date().toISOString(), coldLoads: COLD_LOADS };
   const rows: Record<string, string>[] = [];
-  for (const { path, firstCard } of SCREENS) {
+  for (const { path, firstCard, means } of SCREENS) {
     try {
       const bytes = byteRows((await coldLoad(path, firstCard, false)).downloads);
       const loads: Load[] = [];
       for (let round = 0; round < COLD_LOADS; round++) {
         loads.push(await coldLoad(path, firstCard, true));
       }
+      const splashMs = percentile(
+        loads.map((load) => load.splashMs),
+        50,
+      );
       const cardMs = percentile(
         loads.map((load) => load.cardMs),
         50,
@@ -179,15 +211,29 @@ it('reports the first screen against its targets', async () => {
         loads.map((load) => byteRows(load.downloads).transferred),
         50,
       );
-      report[path] = { bytes, cardMs, lcpMs, transferred };
+      report[path] = { firstCard: means, bytes, splashMs, cardMs, lcpMs, transferred };
       const size = (s: Sizes) => `${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} br`;
       rows.push(
         {
           screen: path,
-          measure: `first-screen JS (${bytes.jsFiles} files)`,
+          measure: `JS the page names, before the splash (${bytes.pageJsFiles} files)`,
+          value: size(bytes.pageJs),
+          target: `≤ ${TARGETS.firstScreenJsGzipKb} KB gzip`,
+          verdict: verdict(bytes.pageJs.gzip / KB, TARGETS.firstScreenJsGzipKb),
+        },
+        {
+          screen: path,
+          measure: `JS until the first card, all (${bytes.jsFiles} files)`,
           value: size(bytes.js),
           target: `≤ ${TARGETS.firstScreenJsGzipKb} KB gzip`,
           verdict: verdict(bytes.js.gzip / KB, TARGETS.firstScreenJsGzipKb),
+        },
+        {
+          screen: path,
+          measure: 'JS until the first card, on the wire',
+          value: kb(bytes.jsOnWire),
+          target: '',
+          verdict: '',
         },
         { screen: path, measure: 'HTML', value: size(bytes.html), target: '', verdict: '' },
         {
@@ -207,7 +253,14 @@ it('reports the first screen against its targets', async () => {
         },
         {
           screen: path,
-          measure: 'first card, slow 4G + 4× CPU (median)',
+          measure: 'splash shows, slow 4G + 4× CPU (median)',
+          value: `${splashMs.toFixed(0)} ms`,
+          target: '',
+          verdict: '',
+        },
+        {
+          screen: path,
+          measure: `first card (${means}), slow 4G + 4× CPU (median)`,
           value: `${cardMs.toFixed(0)} ms`,
           target: '',
           verdict: '',

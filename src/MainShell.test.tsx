@@ -1,9 +1,12 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
 import { scriptedServer } from '../test/serviceUnderTest';
 import { siteOrigin } from './config';
+import { RootStack } from './navigation/RootStack';
+import type { RootStackParamList } from './navigation/routes';
 import { renderScreen } from './pages/renderScreen';
 import { AuthService } from './services/authService';
 import { waitUntilGone } from '../test/waitUntilGone';
@@ -64,6 +67,31 @@ describe('the tab bar', () => {
     expect(screen.getByTestId('field-Email').props.value).toBe('anne@example.ca');
     const selected = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected);
     expect(selected).toEqual([false, true]);
+  });
+});
+
+describe('under a screen opened from its address', () => {
+  it('builds its tabs only when it first shows, so they fetch nothing beneath that screen', async () => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    const initialState = {
+      index: 1,
+      routes: [
+        { name: 'Main' as const },
+        { name: 'BlogDetail' as const, params: { slug: 'a-post' } },
+      ],
+    };
+    render(
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <RootStack />
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(server.requestsTo('/api/v1/blog/a-post')).toHaveLength(1));
+    expect(server.requestsTo('/api/v1/categories')).toHaveLength(0);
+    expect(screen.queryByTestId('home')).toBeNull();
+
+    act(() => navigation.goBack());
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('/api/v1/categories')).toHaveLength(1));
   });
 });
 

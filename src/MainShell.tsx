@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,6 +55,11 @@ export function MainShell() {
   const [selectedIndex, setSelectedIndex] = useState(route.params?.tab === 'account' ? 1 : 0);
   // The bar follows the sign-in state only when the shell redraws, which a tap on it causes.
   const [signedIn, setSignedIn] = useState(() => AuthService.token !== null);
+  // Under a screen opened from its address the shell is not in sight yet: its tabs are built when
+  // it first shows, so that they neither fetch nor draw beneath that screen's first view.
+  const focused = useIsFocused();
+  const [tabsBuilt, setTabsBuilt] = useState(focused);
+  if (focused && !tabsBuilt) setTabsBuilt(true);
   const { host, dialog } = useUpdateDialog();
   const insets = useSafeAreaInsets();
 
@@ -72,12 +77,8 @@ export function MainShell() {
   return (
     <View style={styles.shell} testID="main-shell">
       <View style={styles.pages}>
-        <TabPage visible={selectedIndex === 0}>
-          <HomePage />
-        </TabPage>
-        <TabPage visible={selectedIndex === 1}>
-          <ProfilePage />
-        </TabPage>
+        <TabPage visible={selectedIndex === 0}>{tabsBuilt && <HomePage />}</TabPage>
+        <TabPage visible={selectedIndex === 1}>{tabsBuilt && <ProfilePage />}</TabPage>
       </View>
       <View
         style={[styles.bar, { paddingBottom: insets.bottom }]}

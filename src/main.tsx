@@ -1,28 +1,14 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as Linking from 'expo-linking';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ContentColumn } from './components/ContentColumn';
-import { siteOrigin } from './config';
-import { focusScreenTitle } from './navigation/focusScreenTitle';
-import { RootStack } from './navigation/RootStack';
-import { webAddresses, type RootStackParamList } from './navigation/routes';
+import { AppNavigator } from './navigation/firstScreens';
 import { SplashScreen } from './pages/SplashScreen';
 import { installFocusRing } from './platform/focusRing';
 import { preparePlatform } from './platform/prepare';
 import { AuthService } from './services/authService';
-import { navigationTheme, palette } from './theme';
-
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/'), siteOrigin],
-  ...webAddresses,
-};
-
-const documentTitle = { formatter: () => 'Vantrel' };
+import { palette } from './theme';
 
 /**
  * The root: the splash first, then the themed stack whose first screen is the shell. The
@@ -33,17 +19,7 @@ export function VantrelApp() {
   return (
     <SafeAreaProvider>
       <SplashScreen>
-        <ContentColumn>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={documentTitle}
-            onStateChange={focusScreenTitle}
-          >
-            <StatusBar style="dark" />
-            <RootStack />
-          </NavigationContainer>
-        </ContentColumn>
+        <AppNavigator />
       </SplashScreen>
     </SafeAreaProvider>
   );

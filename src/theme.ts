@@ -1,6 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-
 export const palette = {
   navy: '#1A1A2E',
   deepBlue: '#0F3460',
@@ -54,32 +51,6 @@ export const cardRadius = 12;
 
 /** The widest the app's content stands; a wider window shows the page background beside it. */
 export const maxContentWidth = 720;
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.navy,
-    background: palette.pageGrey,
-    card: palette.white,
-    text: palette.navy,
-    border: grey[300],
-    notification: palette.alertRed,
-  },
-};
-
-/** The top bar every pushed screen shares: white, centred bold navy title, no shadow at rest. */
-export const stackScreenOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: palette.white },
-  headerTintColor: palette.navy,
-  headerTitleAlign: 'center',
-  headerTitleStyle: { color: palette.navy, fontWeight: '700' },
-  headerShadowVisible: false,
-  headerBackButtonDisplayMode: 'minimal',
-  contentStyle: { backgroundColor: palette.pageGrey },
-  animationDuration: 200,
-};
 
 /** The smallest side of anything that can be tapped. */
 export const tapTarget = 44;

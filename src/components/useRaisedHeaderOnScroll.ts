@@ -3,7 +3,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useMemo, useRef } from 'react';
 import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { palette, stackScreenOptions, withOpacity } from '../theme';
+import { stackScreenOptions } from '../navigation/navigationTheme';
+import { palette, withOpacity } from '../theme';
 
 /**
  * The phones draw their own raised bar; the web's header draws a grey hairline for it, so there

@@ -7,8 +7,8 @@ import { MainShell } from '../MainShell';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
-import { stackScreenOptions } from '../theme';
 import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
+import { stackScreenOptions } from './navigationTheme';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, startedNow } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -38,6 +38,20 @@ it('says so when the screen cannot be fetched, and fetches it again on "Try agai
 
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(screen.getByLabelText('Loading greeting')).toBeTruthy();
+  await act(async () => file.fetches[1]!.resolve(Greeting));
+  expect(screen.getByText('Hello Ada')).toBeTruthy();
+  expect(file.load).toHaveBeenCalledTimes(2);
+});
+
+it('fetches a screen started now before it is drawn, and fetches it anew when that fetch failed', async () => {
+  const file = deferredFile();
+  const Later = lazyScreen(startedNow(file.load), 'Loading greeting');
+  expect(file.load).toHaveBeenCalledTimes(1);
+  await act(async () => file.fetches[0]!.reject(new Error('offline')));
+
+  render(<Later name="Ada" />);
+  expect(await screen.findByText('Could not load this screen.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await act(async () => file.fetches[1]!.resolve(Greeting));
   expect(screen.getByText('Hello Ada')).toBeTruthy();
   expect(file.load).toHaveBeenCalledTimes(2);

@@ -24,6 +24,21 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
+ * A loader that starts its fetch now rather than when the screen is first drawn: the first call
+ * gets that fetch, a retry after a failure a fresh one.
+ */
+export function startedNow<T>(load: () => Promise<T>): () => Promise<T> {
+  let early: Promise<T> | undefined = load();
+  // Its failure is reported when the screen is drawn; until then it is no unhandled rejection.
+  early.catch(() => undefined);
+  return () => {
+    const fetch = early ?? load();
+    early = undefined;
+    return fetch;
+  };
+}
+
+/**
  * A screen whose code is fetched when it is first drawn. Until then it shows the same centred
  * spinner that the screens show while their data loads, so the wait reads as one loading view.
  * A failed fetch shows a way to try again instead of breaking the app.

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Polygon } from 'react-native-svg';
 
 import { BrandGradient } from '../../components/BrandGradient';
+import { Polygon, Svg } from '../../components/svgShapes';
 import { palette, withOpacity } from '../../theme';
 import { cautionStripes } from './cautionTape';
 

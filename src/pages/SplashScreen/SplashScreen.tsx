@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { BrandGradient } from '../../components/BrandGradient';
+import { Circle, Path, Svg } from '../../components/svgShapes';
 import { palette, withOpacity } from '../../theme';
 import { ringRadians, splashDurationMs, splashFrame } from './splashTimeline';
 

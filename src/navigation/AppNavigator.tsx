@@ -1,0 +1,34 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+import { StatusBar } from 'expo-status-bar';
+
+import { ContentColumn } from '../components/ContentColumn';
+import { siteOrigin } from '../config';
+import { focusScreenTitle } from './focusScreenTitle';
+import { navigationTheme } from './navigationTheme';
+import { RootStack } from './RootStack';
+import { webAddresses, type RootStackParamList } from './routes';
+
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/'), siteOrigin],
+  ...webAddresses,
+};
+
+const documentTitle = { formatter: () => 'Vantrel' };
+
+/** The themed stack, whose first screen is the shell, in the app's centred column. */
+export function AppNavigator() {
+  return (
+    <ContentColumn>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={documentTitle}
+        onStateChange={focusScreenTitle}
+      >
+        <StatusBar style="dark" />
+        <RootStack />
+      </NavigationContainer>
+    </ContentColumn>
+  );
+}
