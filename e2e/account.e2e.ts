@@ -7,6 +7,7 @@ import {
   checkAccessibility,
   eventually,
   launchBrowser,
+  origin,
   tabLabels,
   screenshot,
   serviceListings,
@@ -151,7 +152,8 @@ describe('the account tab', () => {
       await savedRow.click();
       await visible(topBarTitle(page, 'Saved Contractors'));
       assert.equal(scripts.length, 1, 'the saved screen came in one file of its own');
-      await eventually(async () => assert.equal(new URL(page.url()).pathname, '/account/saved'));
+      // The list is handed over in memory: nothing of it shows in the address bar.
+      await eventually(async () => assert.equal(page.url(), `${origin}/account/saved`));
       const card = shown(page, 'saved-card');
       await visible(card.getByText(listing.name, { exact: true }));
       await screenshot(page, 'account-saved');

@@ -94,7 +94,10 @@ describe('article screen', () => {
         assert.equal(box?.width, 390 - 32);
       });
       assert.equal(rendererLoads.length, 1, 'the article fetched the renderer once');
-      const articleRequests = apiRequests.filter((url) => url.pathname.startsWith('/api/v1/blog/'));
+      // The home tab beneath the article asks for the latest articles; that is its own list.
+      const articleRequests = apiRequests.filter(
+        (url) => url.pathname.startsWith('/api/v1/blog/') && url.pathname !== '/api/v1/blog/latest',
+      );
       assert.deepEqual(
         articleRequests.map((url) => url.pathname + url.search),
         [`/api/v1/blog/${article.slug}`],

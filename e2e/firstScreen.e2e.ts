@@ -51,7 +51,8 @@ describe('the first screen on the web', () => {
       const files = watchFiles(page);
       await visible(page.getByTestId('listing-card'));
       // The search field's magnifier is drawn in the icon font, which is already in the page.
-      await visible(page.getByText('\ue8b6', { exact: true }));
+      // The home tab beneath the listings has a magnifier too, out of sight.
+      await visible(page.getByText('\ue8b6', { exact: true }).filter({ visible: true }));
       assert.deepEqual(await iconFontStates(page, 'material'), ['loaded']);
       assert.deepEqual(files.fonts, [], 'no font file is fetched');
       const scriptsBefore = files.scripts.length;
@@ -113,7 +114,9 @@ describe('the first screen on the web', () => {
     await withApp(browser, `/listing/${String(plain.slug)}`, async ({ page }) => {
       await visible(topBarTitle(page, String(plain.business_name)));
       const gradients = await page.evaluate(() =>
+        // Only what shows: the home tab beneath the screen has gradients of its own.
         [...document.querySelectorAll('div')]
+          .filter((element) => element.checkVisibility())
           .map((element) => getComputedStyle(element).backgroundImage)
           .filter((image) => image.startsWith('linear-gradient')),
       );

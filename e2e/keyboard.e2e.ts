@@ -1,0 +1,301 @@
+// Every screen reached with the keyboard alone: Tab, Shift+Tab, Enter, Escape and typing, never a
+// click. Each Tab lands on something shown, ringed in amber, in the order a sighted user reads.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  eventually,
+  focused,
+  launchBrowser,
+  origin,
+  serviceCategories,
+  serviceGet,
+  topBarTitle,
+  visible,
+  withApp,
+} from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const STEP_MARK = 'data-keyboard-step';
+
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const isFocused = (element: Element) => element === document.activeElement;
+
+/** What the focused element shows of the focus: its outline, and whether it can be seen at all. */
+function focusLook(page: Page): Promise<{ outline: string; visible: boolean; mark: number }> {
+  return page.evaluate((mark) => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body)
+      return { outline: '', visible: false, mark: -1 };
+    const style = getComputedStyle(element);
+    const step = document.querySelectorAll(`[${mark}]`).length;
+    element.setAttribute(mark, String(step));
+    return {
+      outline: `${style.outlineStyle} ${style.outlineColor}`,
+      visible: element.checkVisibility(),
+      mark: step,
+    };
+  }, STEP_MARK);
+}
+
+/**
+ * Presses `key` until `target` has the focus, checking at each step that the focus is on
+ * something shown and ringed in amber. Returns what was focused on the way, `target` last.
+ */
+async function pressUntil(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<string[]> {
+  await page.evaluate((mark) => {
+    for (const element of document.querySelectorAll(`[${mark}]`)) element.removeAttribute(mark);
+  }, STEP_MARK);
+  const path: string[] = [];
+  for (let step = 0; step < limit; step += 1) {
+    await page.keyboard.press(key);
+    const look = await focusLook(page);
+    path.push(await focused(page));
+    assert.ok(look.visible, `${key} landed on something out of sight: ${path.join(' → ')}`);
+    assert.equal(look.outline, 'solid rgb(245, 158, 11)', `no amber ring on ${path.at(-1)}`);
+    if (await target.evaluate(isFocused)) return path;
+  }
+  assert.fail(`${limit} × ${key} did not reach the target: ${path.join(' → ')}`);
+}
+
+/**
+ * Fails unless the elements focused by the last `pressUntil` (Tab) stand in reading order: each
+ * one on a lower line than the one before, or on the same line further right.
+ */
+async function assertReadingOrder(page: Page): Promise<void> {
+  const backwards = await page.evaluate((mark) => {
+    const steps = [...document.querySelectorAll<HTMLElement>(`[${mark}]`)]
+      .sort((a, b) => Number(a.getAttribute(mark)) - Number(b.getAttribute(mark)))
+      .map((element) => ({
+        box: element.getBoundingClientRect(),
+        name: element.getAttribute('aria-label') ?? element.textContent ?? element.tagName,
+      }));
+    const faults: string[] = [];
+    for (let i = 1; i < steps.length; i += 1) {
+      const a = steps[i - 1]!.box;
+      const b = steps[i]!.box;
+      const above = b.bottom <= a.top + 2;
+      const sameLine = b.top < a.bottom - 2 && b.bottom > a.top + 2;
+      if (above || (sameLine && b.right <= a.left + 2)) {
+        faults.push(`${steps[i - 1]!.name} → ${steps[i]!.name}`);
+      }
+    }
+    return faults;
+  }, STEP_MARK);
+  assert.deepEqual(backwards, [], 'focus moved against the reading order');
+}
+
+const inDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+
+/** Tabs forwards and backwards past the ends of the open sheet or dialog: focus stays inside. */
+async function assertFocusTrapped(page: Page, presses: number): Promise<void> {
+  await eventually(async () => assert.ok(await inDialog(page), 'focus did not move into it'));
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let step = 0; step < presses; step += 1) {
+      await page.keyboard.press(key);
+      assert.ok(await inDialog(page), `${key} left it for ${await focused(page)}`);
+    }
+  }
+}
+
+async function assertClosedWithFocusOn(page: Page, target: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await eventually(async () =>
+    assert.equal(await page.getByRole('dialog').count(), 0, 'it is still open'),
+  );
+  await eventually(async () =>
+    assert.ok(await target.evaluate(isFocused), `focus is on ${await focused(page)}`),
+  );
+}
+
+const tile = (page: Page, title: string) =>
+  shown(page.getByRole('button', { name: new RegExp(`^${title},`) }));
+const backAction = (page: Page) => shown(page.getByRole('link', { name: 'Go back' })).first();
+
+/** From a pushed screen's title, back to the screen beneath it. */
+async function goBack(page: Page): Promise<void> {
+  await pressUntil(page, backAction(page), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+}
+
+async function homeLoaded(page: Page): Promise<void> {
+  await visible(page.getByTestId('home-tile'));
+  await visible(page.getByTestId('article-row'));
+}
+
+describe('the keyboard alone', () => {
+  it('reaches the home tab in reading order; the update dialog and the sheets hold the focus', async () => {
+    await withApp(browser, '/', async ({ page }) => {
+      // The update check is answered only once the test has put the focus on a tile.
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route(`${origin}/api/v1/app-version`, async (route) => {
+        await answered;
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            success: true,
+            data: { versionCode: 2, version: '2.0.0', forceUpdate: false },
+          }),
+        });
+      });
+      await homeLoaded(page);
+      const categories = tile(page, 'Categories');
+      await pressUntil(page, categories);
+      await assertReadingOrder(page);
+
+      answer();
+      await visible(page.getByTestId('update-dialog'));
+      await eventually(async () => assert.equal(await focused(page), 'button: Later'));
+      await assertFocusTrapped(page, 3);
+      await assertClosedWithFocusOn(page, categories);
+
+      await page.keyboard.press('Enter');
+      await visible(shown(page.getByTestId('bottom-sheet')));
+      await assertFocusTrapped(page, 6);
+      await assertClosedWithFocusOn(page, categories);
+
+      // The rest of the tab, down to the bottom bar.
+      await pressUntil(page, page.getByRole('tab', { name: 'Sign In' }), 'Tab', 60);
+      await assertReadingOrder(page);
+    });
+  });
+
+  it('opens a category, its listings, a listing, and comes back', async () => {
+    const [, chosen] = await serviceCategories();
+    assert.ok(chosen);
+    await withApp(browser, '/', async ({ page }) => {
+      await homeLoaded(page);
+      await pressUntil(page, tile(page, 'Categories'));
+      await page.keyboard.press('Enter');
+      const sheet = shown(page.getByTestId('bottom-sheet'));
+      await visible(sheet);
+      await pressUntil(page, shown(sheet.getByTestId('category-row')).nth(1));
+      await assertReadingOrder(page);
+      await page.keyboard.press('Enter');
+      await visible(topBarTitle(page, chosen.name));
+
+      const card = shown(page.getByTestId('listing-card')).first();
+      await visible(card);
+      await pressUntil(page, card);
+      const name = (await card.getByTestId('listing-card-name').textContent()) ?? '';
+      await page.keyboard.press('Enter');
+      await visible(topBarTitle(page, name));
+      await visible(shown(page.getByTestId('contact-panel')));
+      await pressUntil(page, shown(page.getByRole('button', { name: 'Call' })).first());
+      await assertReadingOrder(page);
+
+      await goBack(page);
+      await visible(topBarTitle(page, chosen.name));
+      await goBack(page);
+      await homeLoaded(page);
+    });
+  });
+
+  it('opens a city, a content item and an article from the home tab', async () => {
+    const { data: jobs } = await serviceGet('/jobs');
+    const [job] = jobs as { title: string }[];
+    assert.ok(job);
+    await withApp(browser, '/', async ({ page }) => {
+      await homeLoaded(page);
+      await pressUntil(page, tile(page, 'Locations'));
+      await page.keyboard.press('Enter');
+      const sheet = shown(page.getByTestId('bottom-sheet'));
+      const city = shown(sheet.getByTestId('city-row')).first();
+      await visible(city);
+      await pressUntil(page, city);
+      const cityName = (await city.getByTestId('row-title').textContent()) ?? '';
+      await page.keyboard.press('Enter');
+      await visible(topBarTitle(page, 'All Contractors'));
+      assert.equal(new URL(page.url()).searchParams.get('city'), cityName);
+      await visible(shown(page.getByTestId('listing-card')));
+      await pressUntil(page, shown(page.getByTestId('listing-card')).first());
+      await assertReadingOrder(page);
+      await goBack(page);
+      await homeLoaded(page);
+
+      await pressUntil(page, tile(page, 'Jobs'));
+      await page.keyboard.press('Enter');
+      const row = shown(page.getByTestId('content-row')).first();
+      await visible(row);
+      await pressUntil(page, row);
+      await page.keyboard.press('Enter');
+      await visible(topBarTitle(page, 'Job Details'));
+      await visible(
+        shown(page.getByTestId('content-detail')).getByText(job.title, { exact: true }),
+      );
+      await goBack(page);
+      await homeLoaded(page);
+
+      const article = shown(page.getByTestId('article-row')).first();
+      await pressUntil(page, article, 'Tab', 60);
+      const title = (await article.getByTestId('row-title').textContent()) ?? '';
+      await page.keyboard.press('Enter');
+      await visible(topBarTitle(page, 'Article'));
+      await visible(shown(page.getByText(title, { exact: true })));
+      assert.match(new URL(page.url()).pathname, /^\/article\/[^/]+$/);
+      await goBack(page);
+      await homeLoaded(page);
+    });
+  });
+
+  it('searches, then registers, opens the saved contractors and signs out on the account tab', async () => {
+    const email = `keys-${Date.now()}@example.ca`;
+    await withApp(browser, '/', async ({ page }) => {
+      await homeLoaded(page);
+      const search = shown(page.getByPlaceholder('Search contractors...', { exact: true }));
+      await pressUntil(page, search);
+      await page.keyboard.type('roof');
+      await page.keyboard.press('Enter');
+      await visible(topBarTitle(page, 'All Contractors'));
+      await visible(shown(page.getByTestId('listing-card')));
+      assert.equal(new URL(page.url()).searchParams.get('search'), 'roof');
+      await goBack(page);
+      await homeLoaded(page);
+
+      await pressUntil(page, page.getByRole('tab', { name: 'Sign In' }), 'Tab', 60);
+      await page.keyboard.press('Enter');
+      await visible(shown(page.getByTestId('sign-in-form')));
+      const create = shown(page.getByRole('button', { name: "Don't have an account? Create one" }));
+      await pressUntil(page, create);
+      await assertReadingOrder(page);
+      await page.keyboard.press('Enter');
+      const field = (hint: string) => shown(page.getByTestId(`field-${hint}`));
+      await pressUntil(page, field('First Name'), 'Shift+Tab');
+      for (const [hint, text] of [
+        ['First Name', 'Kim'],
+        ['Last Name', 'Ng'],
+        ['Email', email],
+        ['Password', 'keys-Secret-1!'],
+      ] as const) {
+        assert.ok(await field(hint).evaluate(isFocused), `focus is not on ${hint}`);
+        await page.keyboard.type(text);
+        if (hint !== 'Password') await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('Enter');
+      await visible(topBarTitle(page, 'My Account'));
+
+      const saved = shown(page.getByRole('button', { name: 'Saved Contractors, 0 saved' }));
+      await pressUntil(page, saved);
+      await assertReadingOrder(page);
+      await page.keyboard.press('Enter');
+      await visible(topBarTitle(page, 'Saved Contractors'));
+      await visible(shown(page.getByTestId('saved-empty')));
+      await goBack(page);
+      await visible(topBarTitle(page, 'My Account'));
+      await pressUntil(page, shown(page.getByRole('button', { name: 'Sign Out', exact: true })));
+      await page.keyboard.press('Enter');
+      await visible(shown(page.getByTestId('sign-in-form')));
+    });
+  });
+});
