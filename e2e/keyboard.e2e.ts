@@ -30,46 +30,52 @@ const STEP_MARK = 'data-keyboard-step';
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const isFocused = (element: Element) => element === document.activeElement;
 
-/** What the focused element shows of the focus: its outline, and whether it can be seen at all. */
-function focusLook(page: Page): Promise<{ outline: string; visible: boolean; mark: number }> {
+/** Marks the focused element as the next step; none when the focus has run off the page's end. */
+function markFocused(page: Page): Promise<{ outline: string; visible: boolean } | null> {
   return page.evaluate((mark) => {
     const element = document.activeElement as HTMLElement | null;
-    if (element === null || element === document.body)
-      return { outline: '', visible: false, mark: -1 };
+    if (element === null || element === document.body) {
+      for (const marked of document.querySelectorAll(`[${mark}]`)) marked.removeAttribute(mark);
+      return null;
+    }
     const style = getComputedStyle(element);
-    const step = document.querySelectorAll(`[${mark}]`).length;
-    element.setAttribute(mark, String(step));
+    element.setAttribute(mark, String(document.querySelectorAll(`[${mark}]`).length));
     return {
       outline: `${style.outlineStyle} ${style.outlineColor}`,
       visible: element.checkVisibility(),
-      mark: step,
     };
   }, STEP_MARK);
 }
 
 /**
  * Presses `key` until `target` has the focus, checking at each step that the focus is on
- * something shown and ringed in amber. Returns what was focused on the way, `target` last.
+ * something shown and ringed in amber. Past the page's last control the focus leaves the page,
+ * as in any browser, and the next press starts again from its first one.
  */
-async function pressUntil(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<string[]> {
+async function pressUntil(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<void> {
   await page.evaluate((mark) => {
     for (const element of document.querySelectorAll(`[${mark}]`)) element.removeAttribute(mark);
   }, STEP_MARK);
   const path: string[] = [];
   for (let step = 0; step < limit; step += 1) {
     await page.keyboard.press(key);
-    const look = await focusLook(page);
+    const look = await markFocused(page);
+    if (look === null) {
+      path.push('(out of the page)');
+      continue;
+    }
     path.push(await focused(page));
     assert.ok(look.visible, `${key} landed on something out of sight: ${path.join(' → ')}`);
     assert.equal(look.outline, 'solid rgb(245, 158, 11)', `no amber ring on ${path.at(-1)}`);
-    if (await target.evaluate(isFocused)) return path;
+    if (await target.evaluate(isFocused)) return;
   }
   assert.fail(`${limit} × ${key} did not reach the target: ${path.join(' → ')}`);
 }
 
 /**
- * Fails unless the elements focused by the last `pressUntil` (Tab) stand in reading order: each
- * one on a lower line than the one before, or on the same line further right.
+ * Fails unless the elements focused by the last `pressUntil` (Tab), since the focus last came
+ * into the page, stand in reading order: each one on a lower line than the one before, or on the
+ * same line further right.
  */
 async function assertReadingOrder(page: Page): Promise<void> {
   const backwards = await page.evaluate((mark) => {
@@ -97,10 +103,13 @@ async function assertReadingOrder(page: Page): Promise<void> {
 const inDialog = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
 
-/** Tabs forwards and backwards past the ends of the open sheet or dialog: focus stays inside. */
+/**
+ * From where the focus came into the open sheet or dialog, Shift+Tab back past its start and Tab
+ * forth across it again: focus stays inside both ways.
+ */
 async function assertFocusTrapped(page: Page, presses: number): Promise<void> {
   await eventually(async () => assert.ok(await inDialog(page), 'focus did not move into it'));
-  for (const key of ['Tab', 'Shift+Tab']) {
+  for (const key of ['Shift+Tab', 'Tab']) {
     for (let step = 0; step < presses; step += 1) {
       await page.keyboard.press(key);
       assert.ok(await inDialog(page), `${key} left it for ${await focused(page)}`);
@@ -120,12 +129,20 @@ async function assertClosedWithFocusOn(page: Page, target: Locator): Promise<voi
 
 const tile = (page: Page, title: string) =>
   shown(page.getByRole('button', { name: new RegExp(`^${title},`) }));
-const backAction = (page: Page) => shown(page.getByRole('link', { name: 'Go back' })).first();
+const backAction = (page: Page) => shown(page.getByLabel('Go back', { exact: true })).first();
 
 /** From a pushed screen's title, back to the screen beneath it. */
 async function goBack(page: Page): Promise<void> {
   await pressUntil(page, backAction(page), 'Shift+Tab');
   await page.keyboard.press('Enter');
+}
+
+/** Opens a tile's sheet from the keyboard and waits for the focus to move into it. */
+async function openSheet(page: Page, title: string): Promise<Locator> {
+  await pressUntil(page, tile(page, title));
+  await page.keyboard.press('Enter');
+  await eventually(async () => assert.ok(await inDialog(page), 'focus did not move into it'));
+  return shown(page.getByTestId('bottom-sheet'));
 }
 
 async function homeLoaded(page: Page): Promise<void> {
@@ -176,10 +193,7 @@ describe('the keyboard alone', () => {
     assert.ok(chosen);
     await withApp(browser, '/', async ({ page }) => {
       await homeLoaded(page);
-      await pressUntil(page, tile(page, 'Categories'));
-      await page.keyboard.press('Enter');
-      const sheet = shown(page.getByTestId('bottom-sheet'));
-      await visible(sheet);
+      const sheet = await openSheet(page, 'Categories');
       await pressUntil(page, shown(sheet.getByTestId('category-row')).nth(1));
       await assertReadingOrder(page);
       await page.keyboard.press('Enter');
@@ -208,9 +222,7 @@ describe('the keyboard alone', () => {
     assert.ok(job);
     await withApp(browser, '/', async ({ page }) => {
       await homeLoaded(page);
-      await pressUntil(page, tile(page, 'Locations'));
-      await page.keyboard.press('Enter');
-      const sheet = shown(page.getByTestId('bottom-sheet'));
+      const sheet = await openSheet(page, 'Locations');
       const city = shown(sheet.getByTestId('city-row')).first();
       await visible(city);
       await pressUntil(page, city);
@@ -224,9 +236,7 @@ describe('the keyboard alone', () => {
       await goBack(page);
       await homeLoaded(page);
 
-      await pressUntil(page, tile(page, 'Jobs'));
-      await page.keyboard.press('Enter');
-      const row = shown(page.getByTestId('content-row')).first();
+      const row = shown((await openSheet(page, 'Jobs')).getByTestId('content-row')).first();
       await visible(row);
       await pressUntil(page, row);
       await page.keyboard.press('Enter');
