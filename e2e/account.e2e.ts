@@ -83,6 +83,7 @@ describe('the account tab', () => {
       assert.equal(await field(page, 'Password').getAttribute('autocomplete'), 'new-password');
       assert.equal(await field(page, 'Email').getAttribute('autocomplete'), 'email');
       await screenshot(page, 'account-register');
+      await checkAccessibility(t, page, 'registration form');
       const registered = page.waitForResponse((response) =>
         response.url().endsWith('/api/v1/auth/register'),
       );

@@ -129,7 +129,9 @@ async function assertClosedWithFocusOn(page: Page, target: Locator): Promise<voi
 
 const tile = (page: Page, title: string) =>
   shown(page.getByRole('button', { name: new RegExp(`^${title},`) }));
-const backAction = (page: Page) => shown(page.getByLabel('Go back', { exact: true })).first();
+/** The top bar's back arrow: "Go back", or named after the screen it leads to. */
+const backAction = (page: Page) =>
+  shown(page.getByRole('link', { name: /^(Go back|.+, back)$/ })).first();
 
 /** From a pushed screen's title, back to the screen beneath it. */
 async function goBack(page: Page): Promise<void> {
