@@ -10,6 +10,7 @@ import {
   focused,
   launchBrowser,
   origin,
+  screenshot,
   serviceCategories,
   serviceGet,
   topBarTitle,
@@ -40,9 +41,12 @@ function markFocused(page: Page): Promise<{ outline: string; visible: boolean } 
     }
     const style = getComputedStyle(element);
     element.setAttribute(mark, String(document.querySelectorAll(`[${mark}]`).length));
+    // Shown, and not covered where it stands: its middle is the element itself or inside it.
+    const box = element.getBoundingClientRect();
+    const middle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return {
       outline: `${style.outlineStyle} ${style.outlineColor}`,
-      visible: element.checkVisibility(),
+      visible: element.checkVisibility() && middle !== null && element.contains(middle),
     };
   }, STEP_MARK);
 }
@@ -65,7 +69,10 @@ async function pressUntil(page: Page, target: Locator, key = 'Tab', limit = 40):
       continue;
     }
     path.push(await focused(page));
-    assert.ok(look.visible, `${key} landed on something out of sight: ${path.join(' → ')}`);
+    assert.ok(
+      look.visible,
+      `${key} landed on something out of sight or covered: ${path.join(' → ')}`,
+    );
     assert.equal(look.outline, 'solid rgb(245, 158, 11)', `no amber ring on ${path.at(-1)}`);
     if (await target.evaluate(isFocused)) return;
   }
@@ -177,11 +184,18 @@ describe('the keyboard alone', () => {
       await visible(page.getByTestId('update-dialog'));
       await eventually(async () => assert.equal(await focused(page), 'button: Later'));
       await assertFocusTrapped(page, 3);
+      await screenshot(page, 'keyboard-update-dialog');
       await assertClosedWithFocusOn(page, categories);
 
       await page.keyboard.press('Enter');
       await visible(shown(page.getByTestId('bottom-sheet')));
+      // The handle, which names the sheet, takes the focus as it opens.
+      const handle = shown(page.getByTestId('sheet-handle'));
+      await eventually(async () =>
+        assert.ok(await handle.evaluate(isFocused), 'not on the handle'),
+      );
       await assertFocusTrapped(page, 6);
+      await screenshot(page, 'keyboard-sheet');
       await assertClosedWithFocusOn(page, categories);
 
       // The rest of the tab, down to the bottom bar.
