@@ -7,6 +7,7 @@ import {
   checkAccessibility,
   eventually,
   launchBrowser,
+  origin,
   tabLabels,
   screenshot,
   serviceListings,
@@ -82,6 +83,7 @@ describe('the account tab', () => {
       assert.equal(await field(page, 'Password').getAttribute('autocomplete'), 'new-password');
       assert.equal(await field(page, 'Email').getAttribute('autocomplete'), 'email');
       await screenshot(page, 'account-register');
+      await checkAccessibility(t, page, 'registration form');
       const registered = page.waitForResponse((response) =>
         response.url().endsWith('/api/v1/auth/register'),
       );
@@ -151,7 +153,8 @@ describe('the account tab', () => {
       await savedRow.click();
       await visible(topBarTitle(page, 'Saved Contractors'));
       assert.equal(scripts.length, 1, 'the saved screen came in one file of its own');
-      await eventually(async () => assert.equal(new URL(page.url()).pathname, '/account/saved'));
+      // The list is handed over in memory: nothing of it shows in the address bar.
+      await eventually(async () => assert.equal(page.url(), `${origin}/account/saved`));
       const card = shown(page, 'saved-card');
       await visible(card.getByText(listing.name, { exact: true }));
       await screenshot(page, 'account-saved');

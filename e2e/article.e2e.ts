@@ -60,7 +60,33 @@ const shown = (page: Page, text: string) =>
 /** The renderer's own bundle, which only an opened article should fetch. */
 const isRendererBundle = (url: string) => /\/_expo\/static\/js\/web\/HtmlView-[^/]*\.js$/.test(url);
 
+/** The article's screen: its top bar, title and date. */
+async function showsArticle(page: Page, article: ServiceArticle): Promise<void> {
+  await visible(topBarTitle(page, 'Article'));
+  await shown(page, article.title);
+  await shown(page, article.publishedAt.slice(0, article.publishedAt.indexOf('T')));
+}
+
 describe('article screen', () => {
+  it("opens from the home tab's row of latest articles, at its own address", async (t) => {
+    const [latest] = await serviceArticles();
+    assert.ok(latest, 'the demo service has articles');
+    await withApp(browser, '/', async ({ page }) => {
+      const row = page.getByTestId('article-row').filter({ visible: true }).first();
+      await visible(row);
+      assert.equal(await row.getByTestId('row-title').textContent(), latest.title);
+      await row.click();
+      await showsArticle(page, latest);
+      await visible(page.getByTestId('article').filter({ visible: true }));
+      await eventually(async () =>
+        assert.equal(new URL(page.url()).pathname, `/article/${latest.slug}`),
+      );
+      await checkAccessibility(t, page, 'article opened from the home tab');
+      await page.goBack();
+      await visible(row);
+    });
+  });
+
   it('draws an article with its image, date and body, loading the renderer only then', async (t) => {
     const articles = await serviceArticles();
     const article = articles.find(
@@ -81,9 +107,7 @@ describe('article screen', () => {
       page.on('request', (request) => {
         if (isRendererBundle(request.url())) rendererLoads.push(request.url());
       });
-      await visible(topBarTitle(page, 'Article'));
-      await shown(page, article.title);
-      await shown(page, article.publishedAt.slice(0, article.publishedAt.indexOf('T')));
+      await showsArticle(page, article);
       for (const text of ['What to know first', 'Typical costs', 'Item', 'Small job']) {
         await shown(page, text);
       }
@@ -94,7 +118,7 @@ describe('article screen', () => {
         assert.equal(box?.width, 390 - 32);
       });
       assert.equal(rendererLoads.length, 1, 'the article fetched the renderer once');
-      // The home tab beneath asks for the latest articles; only the article's own request counts.
+      // The home tab beneath the article asks for the latest articles; that is its own list.
       const articleRequests = apiRequests.filter(
         (url) => url.pathname.startsWith('/api/v1/blog/') && url.pathname !== '/api/v1/blog/latest',
       );

@@ -51,6 +51,7 @@ describe('the first screen on the web', () => {
       const files = watchFiles(page);
       await visible(page.getByTestId('listing-card'));
       // The search field's magnifier is drawn in the icon font, which is already in the page.
+      // The home tab beneath the listings has a magnifier too, out of sight.
       await visible(page.getByText('\ue8b6', { exact: true }).filter({ visible: true }));
       assert.deepEqual(await iconFontStates(page, 'material'), ['loaded']);
       assert.deepEqual(files.fonts, [], 'no font file is fetched');
@@ -112,19 +113,13 @@ describe('the first screen on the web', () => {
     assert.ok(plain, 'the first page has a listing without a header image');
     await withApp(browser, `/listing/${String(plain.slug)}`, async ({ page }) => {
       await visible(topBarTitle(page, String(plain.business_name)));
-      // The home tab stays mounted beneath the pushed screen: look only within the detail screen,
-      // the nearest enclosing box of its contact panel that holds a gradient.
-      const gradients = await page.evaluate(() => {
-        let box = document.querySelector('[data-testid="contact-panel"]');
-        let found: string[] = [];
-        while (box !== null && found.length === 0) {
-          found = [...box.querySelectorAll('div')]
-            .map((element) => getComputedStyle(element).backgroundImage)
-            .filter((image) => image.startsWith('linear-gradient'));
-          box = box.parentElement;
-        }
-        return found;
-      });
+      const gradients = await page.evaluate(() =>
+        // Only what shows: the home tab beneath the screen has gradients of its own.
+        [...document.querySelectorAll('div')]
+          .filter((element) => element.checkVisibility())
+          .map((element) => getComputedStyle(element).backgroundImage)
+          .filter((image) => image.startsWith('linear-gradient')),
+      );
       assert.deepEqual(gradients, ['linear-gradient(to right, rgb(26, 26, 46), rgb(15, 52, 96))']);
       assert.equal(await page.locator('linearGradient').count(), 0, 'no SVG gradient is drawn');
     });

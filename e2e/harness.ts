@@ -9,6 +9,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { isPalettePair } from './paletteContrast';
+
 function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys with "npm run test:e2e"`);
   return value;
@@ -172,26 +174,57 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-/** Fails on critical accessibility violations and reports the others as test diagnostics. */
+type AxeNode = { html: string; any: { id: string; data?: unknown }[] };
+
+/** The text and background colours axe measured on one element of a contrast finding. */
+function contrastColours(node: AxeNode): { fg: string; bg: string; ratio: number } | undefined {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  if (!data?.fgColor || !data.bgColor) return undefined;
+  return {
+    fg: data.fgColor.toUpperCase(),
+    bg: data.bgColor.toUpperCase(),
+    ratio: data.contrastRatio ?? 0,
+  };
+}
+
+function isPaletteForced(node: AxeNode): boolean {
+  const colours = contrastColours(node);
+  return colours !== undefined && isPalettePair(colours.fg, colours.bg);
+}
+
+/** One line for an element axe found at fault, with the colours of a contrast finding. */
+function describeNode(id: string, node: AxeNode): string {
+  const colours = contrastColours(node);
+  const measured = colours ? ` (${colours.fg} on ${colours.bg}, ${colours.ratio}:1)` : '';
+  return `${id}${measured}: ${node.html.slice(0, 160)}`;
+}
+
+/**
+ * Fails on critical and serious accessibility violations, and reports the others as test
+ * diagnostics. A contrast finding is let through only when axe measured one of the colour pairs
+ * the app's palette prescribes (e2e/paletteContrast.ts), element by element.
+ */
 export async function checkAccessibility(
   t: TestContext,
   page: Page,
   screen: string,
 ): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
+  const failures: string[] = [];
   for (const violation of violations) {
-    const first = violation.nodes[0]?.html.slice(0, 120) ?? '';
+    const nodes = violation.nodes as AxeNode[];
+    const atFault =
+      violation.id === 'color-contrast' ? nodes.filter((node) => !isPaletteForced(node)) : nodes;
+    if (violation.impact === 'critical' || violation.impact === 'serious') {
+      failures.push(...atFault.map((node) => describeNode(violation.id, node)));
+    }
     t.diagnostic(
       `${screen}: ${violation.impact ?? 'unrated'} ${violation.id} (${violation.help}): ` +
-        `${violation.nodes.length} element(s), first ${first}`,
+        `${nodes.length} element(s), ${nodes.length - atFault.length} in the palette's own colours`,
     );
   }
-  const critical = violations.filter((violation) => violation.impact === 'critical');
-  assert.deepEqual(
-    critical.map((violation) => `${violation.id}: ${violation.help}`),
-    [],
-    `critical accessibility violations on the ${screen}`,
-  );
+  assert.deepEqual(failures, [], `serious accessibility violations on the ${screen}`);
 }
 
 export type ServiceListing = { name: string; slug: string; featured: boolean };

@@ -238,6 +238,7 @@ describe('pickers', () => {
         assert.equal(query?.get('category'), chosen.name);
       });
       await screenshot(page, 'category-page');
+      await checkAccessibility(t, page, 'category listings');
       await backAction(page).click();
       await homeLoaded(page);
       await sheetClosed(page);
@@ -385,6 +386,19 @@ describe('content', () => {
       await homeLoaded(page);
       await sheetClosed(page);
       await eventually(async () => assert.equal(await detail.count(), 0));
+    });
+  });
+
+  it('every content sheet passes the accessibility check', async (t) => {
+    await withApp(browser, '/', async ({ page }) => {
+      await homeLoaded(page);
+      for (const title of ['Events', 'Jobs', 'Classifieds', 'Real Estate']) {
+        const content = await openSheet(page, title);
+        await visible(shown(content.getByTestId('content-row')));
+        await checkAccessibility(t, page, `${title} sheet`);
+        await page.keyboard.press('Escape');
+        await sheetClosed(page);
+      }
     });
   });
 

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { grey, maxContentWidth, palette, withOpacity } from '../theme';
+import { insetFocusRing } from '../platform/focusRing';
 import { SheetDrag } from './sheetDrag';
 
 /** Sheet heights as shares of the window: where it opens, and how far it can be dragged. */
@@ -53,6 +54,7 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
   const [drag] = useState(() => new SheetDrag());
   const [expanded, setExpanded] = useState(false);
   const [percent, setPercent] = useState(Math.round(SHEET_OPEN * 100));
+  const handle = useRef<View>(null);
 
   useEffect(() => {
     drag.configure({
@@ -98,6 +100,8 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
       visible
       animationType="fade"
       onRequestClose={onRequestClose}
+      // Keyboard focus starts on the handle, which names the sheet and resizes it.
+      onShow={() => handle.current?.focus()}
       // The web draws the modal as the dialog element; this names it.
       {...{ 'aria-label': content.label }}
     >
@@ -117,6 +121,7 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
           {...drag.panHandlers}
         >
           <View
+            ref={handle}
             accessible
             focusable
             accessibilityRole="adjustable"
@@ -129,6 +134,7 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={onAccessibilityAction}
             {...(Platform.OS === 'web' ? { onKeyDown } : null)}
+            {...insetFocusRing}
             testID="sheet-handle"
           >
             <View style={styles.grabber} />
