@@ -5,12 +5,12 @@
 // fails a run. Run through `npm run bench`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, origin, phoneContext } from '../e2e/harness';
+import { sharedBrowser, origin, phoneContext } from '../e2e/harness';
 import { percentile } from './percentile';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);
@@ -43,13 +43,7 @@ const SCREENS = [
   },
 ];
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 type Download = { url: string; kind: string; body: Buffer; wireBytes: number };
 

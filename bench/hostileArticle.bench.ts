@@ -1,10 +1,8 @@
 // How long a 2 MB hostile article holds the browser: from its answer to its last paragraph on
 // screen, and the longest task the page ran meanwhile. Run through `npm run bench`.
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, origin, visible, withApp } from '../e2e/harness';
+import { sharedBrowser, origin, visible, withApp } from '../e2e/harness';
 import { hostileArticle } from '../test/hostileArticle';
 import { reportAgainstTargets } from './browserReport';
 import { percentile } from './percentile';
@@ -14,13 +12,7 @@ const ROUNDS = 5;
 // more than the figures.
 const TARGETS = { drawnMs: 4000, longestTaskMs: 600 };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const recordLongTasks = `(() => {
   window.__longTasks = [];

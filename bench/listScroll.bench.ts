@@ -1,10 +1,10 @@
 // How the listings screen holds up with a thousand listings loaded: frame times while scrolling,
 // how many cards stay mounted, and the page's JavaScript heap. Run through `npm run bench`.
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchBrowser, requestsTo, visible, withApp } from '../e2e/harness';
+import { eventually, sharedBrowser, requestsTo, visible, withApp } from '../e2e/harness';
 import { reportAgainstTargets } from './browserReport';
 import { percentile } from './percentile';
 
@@ -12,13 +12,7 @@ const LISTINGS_LOADED = Number(process.env.VANTREL_BENCH_LOADED ?? 1000);
 // Headless Chromium draws without a GPU here: 34 ms keeps every frame above 30 per second.
 const TARGETS = { frameP95Ms: 34, mountedCards: 150, heapMb: 120 };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function overList(page: Page) {
   const box = await page.getByTestId('listings-list').boundingBox();

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   checkAccessibility,
   eventually,
-  launchBrowser,
+  sharedBrowser,
   origin,
   tabLabels,
   screenshot,
@@ -16,13 +16,7 @@ import {
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const field = (page: Page, hint: string) => shown(page, `field-${hint}`);

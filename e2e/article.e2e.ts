@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   checkAccessibility,
   eventually,
-  launchBrowser,
+  sharedBrowser,
   screenshot,
   serviceGet,
   topBarTitle,
@@ -15,13 +15,7 @@ import {
 } from './harness';
 import { hostileArticle } from '../test/hostileArticle';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 type ServiceArticle = {
   slug: string;

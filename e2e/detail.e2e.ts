@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   checkAccessibility,
@@ -9,7 +9,7 @@ import {
   focused,
   forgeAnswer,
   labelsOf,
-  launchBrowser,
+  sharedBrowser,
   requestsTo,
   screenshot,
   serviceListings,
@@ -21,13 +21,7 @@ import {
 } from './harness';
 import type { ServiceListing } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const shownRelated = 4;
 

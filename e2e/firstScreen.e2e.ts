@@ -1,14 +1,14 @@
 // What the web build does for its first screen: icons from the font in the page, screens fetched
 // when first opened, the brand gradient in CSS, and a centred column in a wide window.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   checkAccessibility,
   eventually,
-  launchBrowser,
+  sharedBrowser,
   screenshot,
   serviceGet,
   topBarTitle,
@@ -16,13 +16,7 @@ import {
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Records the scripts and fonts the page asks for from now on. */
 function watchFiles(page: Page) {

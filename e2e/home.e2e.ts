@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   checkAccessibility,
   eventually,
-  launchBrowser,
+  sharedBrowser,
   requestsTo,
   screenshot,
   serviceCategories,
@@ -16,13 +16,7 @@ import {
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const VIEWPORT_HEIGHT = 844;
 

@@ -1,14 +1,14 @@
 // Every screen reached with the keyboard alone: Tab, Shift+Tab, Enter, Escape and typing, never a
 // click. Each Tab lands on something shown, ringed in amber, in the order a sighted user reads.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   eventually,
   focused,
-  launchBrowser,
+  sharedBrowser,
   origin,
   screenshot,
   serviceCategories,
@@ -18,13 +18,7 @@ import {
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const STEP_MARK = 'data-keyboard-step';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   cardNames,
@@ -9,7 +9,7 @@ import {
   eventually,
   focused,
   forgeAnswer,
-  launchBrowser,
+  sharedBrowser,
   requestsTo,
   screenshot,
   serviceCategories,
@@ -23,13 +23,7 @@ import type { App, ServiceListing } from './harness';
 
 const listingsApi = '/api/v1/listings';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const namesOf = (listings: ServiceListing[]): string[] => listings.map((listing) => listing.name);
 

@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../service/server';
 import { settingsFromEnv } from '../service/settings';
 import {
   checkAccessibility,
   eventually,
-  launchBrowser,
+  sharedBrowser,
   tabLabels,
   origin,
   screenshot,
@@ -21,13 +21,7 @@ import {
   withApp,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const splash = (page: Page) => page.getByTestId('splash');
 const home = (page: Page) => page.getByTestId('home').filter({ visible: true });

@@ -21,7 +21,9 @@ export function PressableCard({ onPress, label, style, testID, children }: Props
       accessibilityRole={onPress === undefined ? undefined : 'button'}
       accessibilityLabel={label}
       android_ripple={
-        onPress === undefined ? undefined : { color: withOpacity(palette.navy, 8), foreground: true }
+        onPress === undefined
+          ? undefined
+          : { color: withOpacity(palette.navy, 8), foreground: true }
       }
       style={({ pressed }) => [style, pressed && { opacity: pressedOpacity }]}
       testID={testID}
