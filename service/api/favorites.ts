@@ -62,6 +62,8 @@ export function registerFavoriteRoutes(
     const user = sessions.require(req);
     const id = listingId((await readJsonObject(req)).listing_id);
     requireListing(id);
-    sendJson(res, 200, { success: true, favorited: toggle(user.id, id) });
+    // Immediate: a read that later writes would fail at once, not wait, if another worker wrote
+    // in between.
+    sendJson(res, 200, { success: true, favorited: toggle.immediate(user.id, id) });
   });
 }
