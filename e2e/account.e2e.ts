@@ -9,6 +9,7 @@ import {
   sharedBrowser,
   origin,
   tabLabels,
+  saveShownListing,
   screenshot,
   serviceListings,
   topBarTitle,
@@ -121,16 +122,10 @@ describe('the account tab', () => {
       // Bookmark a listing, then reload: still signed in.
       await page.goto(`${page.url().replace(/\/account$/, '')}/listing/${listing.slug}`);
       await visible(topBarTitle(page, listing.name));
-      const bookmark = shown(page, 'bookmark-button');
-      await eventually(async () =>
-        assert.equal(await bookmark.getAttribute('aria-label'), 'Save contractor'),
-      );
-      await bookmark.click();
-      await eventually(async () =>
-        assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
-      );
+      await saveShownListing(page);
       await page.reload();
       await visible(topBarTitle(page, listing.name));
+      const bookmark = shown(page, 'bookmark-button');
       await eventually(async () =>
         assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
       );

@@ -324,3 +324,15 @@ export async function forgeAnswer(page: Page, path: string, envelope: unknown): 
 export function requestsTo(app: App, path: string): URLSearchParams[] {
   return app.apiRequests.filter((url) => url.pathname === path).map((url) => url.searchParams);
 }
+
+/** Presses the shown listing's bookmark once it reads as not saved, and waits until it is saved. */
+export async function saveShownListing(page: Page): Promise<void> {
+  const bookmark = page.getByTestId('bookmark-button').filter({ visible: true });
+  await eventually(async () =>
+    assert.equal(await bookmark.getAttribute('aria-label'), 'Save contractor'),
+  );
+  await bookmark.click();
+  await eventually(async () =>
+    assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
+  );
+}

@@ -12,6 +12,7 @@ import {
   launchBrowser,
   origin,
   phoneContext,
+  saveShownListing,
   serviceGet,
   serviceListings,
   topBarTitle,
@@ -80,14 +81,7 @@ it('takes the screenshots of the main screens', async () => {
     await visible(topBarTitle(page, 'My Account'));
 
     await page.goto(`${origin}/listing/${listing.slug}`);
-    const bookmark = shown(page, 'bookmark-button');
-    await eventually(async () =>
-      assert.equal(await bookmark.getAttribute('aria-label'), 'Save contractor'),
-    );
-    await bookmark.click();
-    await eventually(async () =>
-      assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
-    );
+    await saveShownListing(page);
     await shoot(page, 'listing', shown(page, 'contact-panel'));
 
     await page.goto(origin + '/account');
