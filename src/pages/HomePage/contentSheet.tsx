@@ -2,18 +2,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SheetContent } from '../../components/BottomSheet';
+import type { Texts } from '../../i18n/useTexts';
 import { ownValue, textForm, type JsonObject } from '../../models/json';
 import { grey, palette, withOpacity } from '../../theme';
 import { sectionOf } from './contentSections';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
 
-/** An item's line under its title: the first key's text, then the separator and the second's. */
-function _subtitleFor(type: string, item: JsonObject): string {
+/** An item's line under its title: the first key's text, then a dot and the second's. */
+function _subtitleFor({ t }: Texts, type: string, item: JsonObject): string {
   const section = sectionOf(type);
   if (section === undefined) return '';
-  const second = ownValue(item, section.second);
-  const tail = second === undefined || second === null ? '' : section.separator + textForm(second);
+  const value = ownValue(item, section.second);
+  const second = value === undefined || value === null ? undefined : textForm(value);
+  const tail =
+    second === undefined ? '' : ` · ${section.secondIsPrice ? t('content.price', { price: second }) : second}`;
   return textForm(ownValue(item, section.first)) + tail;
 }
 
@@ -23,28 +26,33 @@ function titleOf(item: JsonObject): string {
 
 /** The sheet of one content section's items. */
 export function contentSheet(
+  texts: Texts,
   type: string,
   items: readonly JsonObject[],
   onItem: (item: JsonObject) => void,
 ): SheetContent {
-  const heading = type.charAt(0).toUpperCase() + type.slice(1);
-  const count = `${items.length} items`;
-  const icon = sectionOf(type)?.icon ?? 'circle';
+  const { t } = texts;
+  const section = sectionOf(type);
+  const heading = section === undefined ? type : t(section.headingKey);
+  const count = t('content.itemsCount', { count: items.length });
+  const icon = section?.icon ?? 'circle';
   return {
-    label: `${heading}, ${count}`,
+    label: t('sheet.label', { title: heading, count }),
     header: <SheetHeader title={heading} count={count} />,
     body:
       items.length === 0 ? (
         <View style={styles.empty}>
           <MaterialIcons name="inbox" size={64} color={grey[300]} />
-          <Text style={styles.emptyText}>{`No ${type} yet`}</Text>
+          <Text style={styles.emptyText}>
+            {section === undefined ? t('content.empty') : t(section.emptyKey)}
+          </Text>
         </View>
       ) : (
         items.map((item, index) => (
           <RowCard
             key={index}
             title={titleOf(item)}
-            subtitle={_subtitleFor(type, item)}
+            subtitle={_subtitleFor(texts, type, item)}
             leading={
               <View style={styles.iconBox}>
                 <MaterialIcons name={icon} size={20} color={palette.navy} />
