@@ -89,3 +89,8 @@ export function onLanguageSettingChange(listener: () => void): () => void {
   settingListeners.add(listener);
   return () => settingListeners.delete(listener);
 }
+
+/** A text of the active language, for code that draws outside a component's render. */
+export function translate(key: MessageKey, values?: MessageValues): string {
+  return i18n._(key, values);
+}

@@ -4,6 +4,7 @@ import {
   currentLanguageSetting,
   i18n,
   onLanguageSettingChange,
+  translate,
   type MessageKey,
   type MessageValues,
 } from './i18n';
@@ -20,7 +21,8 @@ export type Texts = {
 function textsNow(): Texts {
   const language: Language = i18n.locale === 'fr' ? 'fr' : 'en';
   return {
-    t: (key, values) => i18n._(key, values),
+    // A new function per language, so that effects depending on it run again after a change.
+    t: (key, values) => translate(key, values),
     language,
   };
 }

@@ -16,7 +16,6 @@ export const en = catalogue({
   'common.notFound': 'Not found',
 
   'sheet.hint': "Drag, or use the arrow keys, to change the sheet's size",
-  'sheet.label': '{title}, {count}',
 
   'home.heroTitle': 'Find Trusted\nContractors',
   'home.heroTagline': 'Across Canada',
@@ -26,7 +25,6 @@ export const en = catalogue({
   'home.trades': '{count} trades',
   'home.cities': '{count} cities',
   'home.contentCount': '{count} listings',
-  'home.tileLabel': '{title}, {subtitle}',
   'home.bannerPosition': 'Banner {position} of {count}',
   'home.latestArticles': 'Latest Articles',
   'home.loadMoreArticles': 'Load More Articles',
@@ -97,6 +95,7 @@ export const en = catalogue({
   'article.notFound': 'Post not found',
 
   'account.signIn': 'Sign In',
+  'account.heading': 'Save your favorite contractors',
   'account.lead': 'Sign in to bookmark listings and leave reviews.',
   'account.firstName': 'First Name',
   'account.lastName': 'Last Name',
@@ -117,12 +116,12 @@ export const en = catalogue({
   'account.helpHint': 'FAQs & contact',
   'account.about': 'About',
   'account.aboutHint': 'Vantrel v1.0',
-  'account.rowLabel': '{title}, {subtitle}',
   'account.language': 'Language',
   'account.languageSystem': 'System',
   'account.languageEnglish': 'English',
   'account.languageFrench': 'Français',
   'account.languageFailed': 'Could not change the language',
+  'account.languageHint': 'Changes the language of the app',
 
   'saved.title': 'Saved Contractors',
   'saved.loading': 'Loading saved contractors',

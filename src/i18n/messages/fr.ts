@@ -17,7 +17,6 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'common.notFound': 'Introuvable',
 
   'sheet.hint': 'Faites glisser, ou utilisez les flèches, pour changer la taille du volet',
-  'sheet.label': '{title}, {count}',
 
   'home.heroTitle': 'Des entrepreneurs\nde confiance',
   'home.heroTagline': 'Partout au Canada',
@@ -27,7 +26,6 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'home.trades': '{count, plural, one {# métier} other {# métiers}}',
   'home.cities': '{count, plural, one {# ville} other {# villes}}',
   'home.contentCount': '{count, plural, one {# annonce} other {# annonces}}',
-  'home.tileLabel': '{title}, {subtitle}',
   'home.bannerPosition': 'Bannière {position} sur {count}',
   'home.latestArticles': 'Derniers articles',
   'home.loadMoreArticles': 'Plus d’articles',
@@ -98,6 +96,7 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'article.notFound': 'Article introuvable',
 
   'account.signIn': 'Se connecter',
+  'account.heading': 'Enregistrez vos entrepreneurs préférés',
   'account.lead': 'Connectez-vous pour enregistrer des fiches et laisser des avis.',
   'account.firstName': 'Prénom',
   'account.lastName': 'Nom',
@@ -118,12 +117,12 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'account.helpHint': 'FAQ et nous joindre',
   'account.about': 'À propos',
   'account.aboutHint': 'Vantrel v1.0',
-  'account.rowLabel': '{title}, {subtitle}',
   'account.language': 'Langue',
   'account.languageSystem': 'Système',
   'account.languageEnglish': 'English',
   'account.languageFrench': 'Français',
   'account.languageFailed': 'Impossible de changer la langue',
+  'account.languageHint': 'Change la langue de l’application',
 
   'saved.title': 'Entrepreneurs enregistrés',
   'saved.loading': 'Chargement des entrepreneurs enregistrés',

@@ -5,11 +5,10 @@ import { palette } from '../../theme';
 
 export type ContentSection = {
   title: string;
-  /** What the person reads: the tile's title, the sheet's heading, its empty text, the detail's title. */
+  /** What the person reads: the tile's title, the sheet's heading, its empty text. */
   titleKey: MessageKey;
   headingKey: MessageKey;
   emptyKey: MessageKey;
-  detailTitleKey: MessageKey;
   type: ContentType;
   icon: IconName;
   accent: string;
@@ -26,7 +25,6 @@ export const contentSections: readonly ContentSection[] = [
     titleKey: 'content.events',
     headingKey: 'content.sheetEvents',
     emptyKey: 'content.emptyEvents',
-    detailTitleKey: 'content.titleEvents',
     type: 'events',
     icon: 'event',
     accent: palette.eventsGreen,
@@ -39,7 +37,6 @@ export const contentSections: readonly ContentSection[] = [
     titleKey: 'content.jobs',
     headingKey: 'content.sheetJobs',
     emptyKey: 'content.emptyJobs',
-    detailTitleKey: 'content.titleJobs',
     type: 'jobs',
     icon: 'work',
     accent: palette.jobsBlue,
@@ -52,7 +49,6 @@ export const contentSections: readonly ContentSection[] = [
     titleKey: 'content.classifieds',
     headingKey: 'content.sheetClassifieds',
     emptyKey: 'content.emptyClassifieds',
-    detailTitleKey: 'content.titleClassifieds',
     type: 'classifieds',
     icon: 'local-offer',
     accent: palette.classifiedsPurple,
@@ -65,7 +61,6 @@ export const contentSections: readonly ContentSection[] = [
     titleKey: 'content.properties',
     headingKey: 'content.sheetProperties',
     emptyKey: 'content.emptyProperties',
-    detailTitleKey: 'content.titleProperties',
     type: 'properties',
     icon: 'home-work',
     accent: palette.realEstateCyan,

@@ -37,7 +37,7 @@ export function contentSheet(
   const count = t('content.itemsCount', { count: items.length });
   const icon = section?.icon ?? 'circle';
   return {
-    label: t('sheet.label', { title: heading, count }),
+    label: `${heading}, ${count}`,
     header: <SheetHeader title={heading} count={count} />,
     body:
       items.length === 0 ? (

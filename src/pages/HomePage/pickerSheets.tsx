@@ -19,7 +19,7 @@ export function categorySheet(
   const title = t('home.categories');
   const count = t('picker.categoriesTotal', { count: categories.length });
   return {
-    label: t('sheet.label', { title, count }),
+    label: `${title}, ${count}`,
     header: <SheetHeader title={title} count={count} titleColor={palette.black} />,
     body: (
       <>
@@ -59,7 +59,7 @@ export function locationSheet(
   const title = t('home.locations');
   const count = t('picker.citiesCount', { count: cities.length });
   return {
-    label: t('sheet.label', { title, count }),
+    label: `${title}, ${count}`,
     header: <SheetHeader title={title} count={count} />,
     body: locationRows(cities).map((row, index) => {
       switch (row.kind) {
