@@ -6,7 +6,7 @@ import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
 import { useGeneration } from '../../components/useGeneration';
-import { useTexts } from '../../i18n/useTexts';
+import { useTexts, type Translate } from '../../i18n/useTexts';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
 import { AuthService } from '../../services/authService';
@@ -41,14 +41,21 @@ export function SavedContractorsScreen({ favorites }: SavedProps) {
     );
   }
   return (
-    <_FavoritesPage favorites={shown} onOpen={(slug) => navigation.push('Detail', { slug })} />
+    <_FavoritesPage
+      favorites={shown}
+      onOpen={(slug) => navigation.push('Detail', { slug })}
+      t={t}
+    />
   );
 }
 
-type FavoritesProps = { favorites: readonly JsonObject[]; onOpen: (slug: string) => void };
+type FavoritesProps = {
+  favorites: readonly JsonObject[];
+  onOpen: (slug: string) => void;
+  t: Translate;
+};
 
-function _FavoritesPage({ favorites, onOpen }: FavoritesProps) {
-  const { t } = useTexts();
+function _FavoritesPage({ favorites, onOpen, t }: FavoritesProps) {
   if (favorites.length === 0) {
     return (
       <View style={styles.centred} testID="saved-empty">
