@@ -51,9 +51,7 @@ export function UpdateDialog({ update, onClose }: Props) {
               <Text style={styles.notesText}>{update.releaseNotes}</Text>
             </View>
           )}
-          {update.forceUpdate ? (
-            <Text style={styles.required}>{t('update.required')}</Text>
-          ) : null}
+          {update.forceUpdate ? <Text style={styles.required}>{t('update.required')}</Text> : null}
           <View style={styles.actions}>
             {update.forceUpdate ? null : (
               <Pressable

@@ -1,7 +1,14 @@
 import { setupI18n, type Messages } from '@lingui/core';
 import { getLocales } from 'expo-localization';
 
-import { intlLocale, languageOf, readLanguageSetting, type Language, type LanguageSetting } from './language';
+import {
+  intlLocale,
+  languageOf,
+  readLanguageSetting,
+  type Language,
+  type LanguageSetting,
+} from './language';
+import { loadFrench } from './loadFrench';
 import { en } from './messages/en';
 import { preferences } from '../platform/preferences';
 
@@ -10,10 +17,10 @@ export type MessageValues = Record<string, string | number>;
 
 const SETTING_KEY = 'language';
 
-// English ships with the first screen; French is a file of its own on the web, fetched when chosen.
+// English ships with the first screen; French is a file of its own on the web, fetched when shown.
 const catalogues: Record<Language, () => Promise<Messages>> = {
   en: async () => en,
-  fr: () => import('./messages/fr').then((module) => module.fr),
+  fr: loadFrench,
 };
 
 export const i18n = setupI18n({ locale: 'en', locales: [intlLocale.en], messages: { en } });

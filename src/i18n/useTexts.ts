@@ -43,5 +43,9 @@ export function useTexts(): Texts {
 
 /** The language setting (System / English / Français) as it stands. */
 export function useLanguageSetting(): LanguageSetting {
-  return useSyncExternalStore(onLanguageSettingChange, currentLanguageSetting, currentLanguageSetting);
+  return useSyncExternalStore(
+    onLanguageSettingChange,
+    currentLanguageSetting,
+    currentLanguageSetting,
+  );
 }

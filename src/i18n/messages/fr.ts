@@ -53,7 +53,7 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'content.emptyJobs': 'Aucun emploi pour l’instant',
   'content.emptyClassifieds': 'Aucune petite annonce pour l’instant',
   'content.emptyProperties': 'Aucune propriété pour l’instant',
-  'content.empty': 'Rien pour l’instant',
+  'content.empty': 'Aucun élément « {type} » pour l’instant',
   'content.price': '{price} $',
   'content.titleEvents': 'Détails de l’événement',
   'content.titleJobs': 'Détails de l’emploi',

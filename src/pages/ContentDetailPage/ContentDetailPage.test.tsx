@@ -64,7 +64,9 @@ describe('fact lines', () => {
     { type: 'properties', json: '{"province": "ON"}', facts: [] },
     { type: 'webinars', json: '{"title": "x", "location": "Halifax"}', facts: [] },
   ])('$type $json', ({ type, json, facts }) => {
-    expect(factsOf(type, item(json), translate).map((fact) => [fact.icon, fact.text])).toEqual(facts);
+    expect(factsOf(type, item(json), translate).map((fact) => [fact.icon, fact.text])).toEqual(
+      facts,
+    );
   });
 });
 

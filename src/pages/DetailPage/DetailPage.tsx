@@ -37,7 +37,8 @@ import { useListingDetail } from './useListingDetail';
 const SIGN_IN_MESSAGE_MS = 4000;
 const COPIED_MESSAGE_MS = 2000;
 const RELATED_SHOWN = 4;
-const MAP_PLATFORM: MapPlatform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
+const MAP_PLATFORM: MapPlatform =
+  Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
 type InfoRow = {
   icon: ReactNode;

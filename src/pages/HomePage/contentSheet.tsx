@@ -16,7 +16,9 @@ function _subtitleFor({ t }: Texts, type: string, item: JsonObject): string {
   const value = ownValue(item, section.second);
   const second = value === undefined || value === null ? undefined : textForm(value);
   const tail =
-    second === undefined ? '' : ` · ${section.secondIsPrice ? t('content.price', { price: second }) : second}`;
+    second === undefined
+      ? ''
+      : ` · ${section.secondIsPrice ? t('content.price', { price: second }) : second}`;
   return textForm(ownValue(item, section.first)) + tail;
 }
 
@@ -44,7 +46,7 @@ export function contentSheet(
         <View style={styles.empty}>
           <MaterialIcons name="inbox" size={64} color={grey[300]} />
           <Text style={styles.emptyText}>
-            {section === undefined ? t('content.empty') : t(section.emptyKey)}
+            {section === undefined ? t('content.empty', { type }) : t(section.emptyKey)}
           </Text>
         </View>
       ) : (

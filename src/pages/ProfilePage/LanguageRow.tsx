@@ -53,7 +53,9 @@ export function LanguageRow() {
                 ]}
                 testID={`language-${option}`}
               >
-                <Text style={[styles.optionText, chosen && styles.chosenText]}>{t(names[option])}</Text>
+                <Text style={[styles.optionText, chosen && styles.chosenText]}>
+                  {t(names[option])}
+                </Text>
               </Pressable>
             );
           })}

@@ -1,0 +1,7 @@
+import { fr } from './messages/fr';
+
+/**
+ * The French catalogue. Only the web bundle is split (see loadFrench.web.ts); a native bundle
+ * holds every module anyway, so here it is an ordinary import.
+ */
+export const loadFrench = async (): Promise<typeof fr> => fr;
