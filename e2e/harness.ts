@@ -7,7 +7,7 @@ import { after, before, type TestContext } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { isPalettePair } from './paletteContrast';
 
@@ -76,7 +76,8 @@ function isApi(url: URL): boolean {
 }
 
 /**
- * Opens the app at `path` in a fresh signed-out phone-sized context, runs `journey`, and then fails
+ * Opens the app at `path` in a fresh signed-out phone-sized context (with `contextOptions` laid
+ * over the phone's, a French `locale` for instance), runs `journey`, and then fails
  * if the page threw, logged an error, lost a request, fetched a font file or got a server error
  * from the API.
  */
@@ -84,8 +85,9 @@ export async function withApp(
   browser: Browser,
   path: string,
   journey: (app: App) => Promise<void>,
+  contextOptions: BrowserContextOptions = {},
 ): Promise<void> {
-  const context = await browser.newContext(phoneContext);
+  const context = await browser.newContext({ ...phoneContext, ...contextOptions });
   const page = await context.newPage();
   const problems: string[] = [];
   const apiRequests: URL[] = [];

@@ -52,9 +52,7 @@ describe('the Language row', () => {
     await screen.findByText('Enregistrez vos entrepreneurs préférés');
     expect(tabLabels()).toEqual(['Accueil', 'Se connecter']);
     expect(screen.getByLabelText('Courriel').props.value).toBe('anne@example.ca');
-    expect(screen.getByRole('radio', { name: 'Français' }).props.accessibilityState.checked).toBe(
-      true,
-    );
+    expect(screen.getByRole('radio', { name: 'Français', checked: true })).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('fr'));
 
     // "System" follows the device, English here.

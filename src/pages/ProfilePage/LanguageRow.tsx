@@ -43,7 +43,7 @@ export function LanguageRow() {
                 key={option}
                 onPress={() => choose(option)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 accessibilityLabel={t(names[option])}
                 accessibilityHint={t('account.languageHint')}
                 style={({ pressed }) => [
