@@ -327,14 +327,20 @@ export function requestsTo(app: App, path: string): URLSearchParams[] {
   return app.apiRequests.filter((url) => url.pathname === path).map((url) => url.searchParams);
 }
 
-/** Presses the shown listing's bookmark once it reads as not saved, and waits until it is saved. */
-export async function saveShownListing(page: Page): Promise<void> {
+/**
+ * Presses the shown listing's bookmark once it reads as not saved, and waits until it is saved;
+ * `labels` are the bookmark's two names in the language shown.
+ */
+export async function saveShownListing(
+  page: Page,
+  labels = { save: 'Save contractor', saved: 'Remove from saved contractors' },
+): Promise<void> {
   const bookmark = page.getByTestId('bookmark-button').filter({ visible: true });
   await eventually(async () =>
-    assert.equal(await bookmark.getAttribute('aria-label'), 'Save contractor'),
+    assert.equal(await bookmark.getAttribute('aria-label'), labels.save),
   );
   await bookmark.click();
   await eventually(async () =>
-    assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
+    assert.equal(await bookmark.getAttribute('aria-label'), labels.saved),
   );
 }

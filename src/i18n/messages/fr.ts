@@ -108,7 +108,7 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'account.nameRequired': 'Le prénom et le nom sont obligatoires.',
   'account.failed': 'Une erreur est survenue.',
   'account.myAccount': 'Mon compte',
-  'account.signOut': 'Se déconnecter',
+  'account.signOut': 'Déconnexion',
   'account.saved': 'Entrepreneurs enregistrés',
   'account.savedCount': '{count, plural, one {# enregistré} other {# enregistrés}}',
   'account.settings': 'Paramètres',
