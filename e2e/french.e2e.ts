@@ -72,6 +72,28 @@ describe('on a French phone', () => {
     );
   });
 
+  it('opens a content section and one of its items in French', async (t) => {
+    await withApp(
+      browser,
+      '/',
+      async ({ page }) => {
+        await shown(page, 'content-tile').filter({ hasText: 'Petites annonces' }).click();
+        const sheet = shown(page, 'bottom-sheet');
+        await visible(sheet.getByText('Petites annonces', { exact: true }));
+        await visible(sheet.getByText(/^\d[\d\s]* éléments?$/u));
+        await visible(shown(page, 'content-row'));
+        await screenshot(page, 'french-content-sheet');
+        await checkAccessibility(t, page, 'French content sheet');
+        await shown(page, 'content-row').first().click();
+        await visible(topBarTitle(page, 'Détails de l’annonce'));
+        await visible(shown(page, 'fact-line').filter({ hasText: / \$$/ }));
+        await screenshot(page, 'french-content-detail');
+        await checkAccessibility(t, page, 'French content detail');
+      },
+      french,
+    );
+  });
+
   it('shows the listings and a listing in French, shares it and opens its place on a map', async (t) => {
     const listing = await firstListing();
     await withApp(
