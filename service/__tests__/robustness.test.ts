@@ -108,6 +108,61 @@ describe('refusals', () => {
   });
 });
 
+describe('body types', () => {
+  const login = JSON.stringify({ email: 'nobody@example.ca', password: 'correct horse' });
+  let token = '';
+  beforeAll(async () => {
+    const user = {
+      firstName: 'A',
+      lastName: 'B',
+      email: 'types@example.ca',
+      password: 'x7#kLq2!vR',
+    };
+    token = (await service.post('/auth/register', user)).body.token as string;
+  });
+  const targets = () => [
+    { path: '/api/v1/auth/login', body: login, headers: {} },
+    { path: '/api/v1/auth/register', body: login, headers: {} },
+    {
+      path: '/api/v1/favorites/toggle',
+      body: '{"listing_id": 1}',
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  ];
+
+  it.each([
+    ['plain text', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['no type', undefined],
+    ['a type that only starts like JSON', 'application/jsonp'],
+  ])('refuses a body sent as %s with 415', async (_label, type) => {
+    for (const { path, body, headers } of targets()) {
+      const answer = await raw(
+        'POST',
+        path,
+        type ? { ...headers, 'Content-Type': type } : headers,
+        body,
+      );
+      expect(answer.status).toBe(415);
+      expect(envelope(answer.text)).toEqual({
+        success: false,
+        error: 'Request body must be JSON (Content-Type: application/json).',
+      });
+    }
+  });
+
+  it('reads JSON whatever the case of its type and with a charset', async () => {
+    const answer = await raw(
+      'POST',
+      '/api/v1/auth/login',
+      { 'Content-Type': 'Application/JSON; charset=UTF-8' },
+      login,
+    );
+    expect(answer.status).toBe(401);
+  });
+});
+
 describe('broken and abandoned bodies', () => {
   /** Sends `text` as it stands on a fresh connection; resolves with what came back before it closed. */
   const exchange = (port: number, text: string, hangUp: boolean) =>
