@@ -1,3 +1,7 @@
+// French picks its texts by count through Intl.PluralRules, which Hermes lacks; this fills it in
+// where it is missing and changes nothing where the platform has it.
+import 'intl-pluralrules';
+
 import { fr } from './messages/fr';
 
 /**
