@@ -185,6 +185,7 @@ describe('on a French phone', () => {
       '/account',
       async ({ page }) => {
         await visible(topBarTitle(page, 'Se connecter'));
+        assert.equal(await page.evaluate('document.documentElement.lang'), 'fr-CA');
         await visible(page.getByPlaceholder('Courriel'));
         await visible(page.getByPlaceholder('Mot de passe'));
         await visible(page.getByRole('button', { name: 'Pas encore de compte? Créer un compte' }));
@@ -198,6 +199,7 @@ describe('on a French phone', () => {
         await visible(topBarTitle(page, 'Sign In'));
         assert.equal(await page.getByPlaceholder('Email').inputValue(), 'anne@example.ca');
         assert.deepEqual(await tabLabels(page), ['Home', 'Sign In']);
+        assert.equal(await page.evaluate('document.documentElement.lang'), 'en-CA');
 
         await page.reload();
         await visible(topBarTitle(page, 'Sign In'));

@@ -47,6 +47,8 @@ async function activate(language: Language, attempt: number): Promise<void> {
     loaded.add(language);
   }
   if (i18n.locale !== language) i18n.activate(language, [intlLocale[language]]);
+  // On the web, screen readers read the page in the language its root element names.
+  if (typeof document !== 'undefined') document.documentElement.lang = intlLocale[language];
 }
 
 function setSetting(next: LanguageSetting) {

@@ -5,6 +5,7 @@ import { getLocales } from 'expo-localization';
 
 import { scriptedServer } from '../../test/serviceUnderTest';
 import { renderScreen } from '../app/renderScreen';
+import { waitUntilGone } from '../../test/waitUntilGone';
 import { AuthService } from '../services/authService';
 import { chooseLanguage, i18n, startLanguage, translate } from './i18n';
 
@@ -27,6 +28,12 @@ beforeEach(async () => {
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 
+/** The account tab, once the home tab beside it has loaded, so that nothing redraws after a test. */
+async function openAccountTab() {
+  renderScreen({ name: 'Main', params: { tab: 'account' } });
+  await waitUntilGone(() => screen.queryByTestId('home-loading'));
+}
+
 describe('the language at start', () => {
   it.each([
     { name: 'a French device', device: ['fr-CA'], stored: null, language: 'fr' },
@@ -44,7 +51,7 @@ describe('the language at start', () => {
 
 describe('the Language row', () => {
   it('redraws the app at once in the language chosen, keeping what was typed, and remembers it', async () => {
-    renderScreen({ name: 'Main', params: { tab: 'account' } });
+    await openAccountTab();
     fireEvent.changeText(screen.getByTestId('field-Email'), 'anne@example.ca');
     expect(tabLabels()).toEqual(['Home', 'Sign In']);
 
@@ -66,7 +73,7 @@ describe('the Language row', () => {
     AuthService.token = 'token-a';
     AuthService.user = { firstName: 'Anne', lastName: 'Lee', email: 'anne@example.ca' };
     server.on('GET', '/api/v1/favorites', json({ success: true, data: [] }));
-    renderScreen({ name: 'Main', params: { tab: 'account' } });
+    await openAccountTab();
     fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
     await screen.findByText('Mon compte');
     expect(screen.getByText('0 enregistré')).toBeTruthy();
