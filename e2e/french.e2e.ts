@@ -239,6 +239,23 @@ describe('on a French phone', () => {
 });
 
 describe('the French texts', () => {
+  it('that cannot be fetched leave the app in English and say so', async () => {
+    await withApp(browser, '/account', async ({ page }) => {
+      await page.route(
+        (url) => isFrenchFile(url.href),
+        (route) => route.fulfill({ status: 503, body: '' }),
+      );
+      await visible(topBarTitle(page, 'Sign In'));
+      await page.getByRole('radio', { name: 'Français' }).click();
+      await visible(page.getByRole('alert').filter({ hasText: 'Could not change the language' }));
+      await visible(topBarTitle(page, 'Sign In'));
+      assert.equal(
+        await page.getByRole('radio', { name: 'System' }).getAttribute('aria-checked'),
+        'true',
+      );
+    });
+  });
+
   it('are fetched only when French is shown', async () => {
     let fetched: string[] = [];
     await withApp(browser, '/', async ({ page }) => {

@@ -9,6 +9,7 @@ import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
 import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
+import { twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
 import { stackScreenOptions } from '../navigation/navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
@@ -54,7 +55,7 @@ export function RootStack() {
       <Stack.Screen name="Main" component={MainShell} options={{ headerShown: false }} />
       <Stack.Screen name="Listings" component={ListingsScreen} />
       <Stack.Screen name="Category" component={CategoryScreen} />
-      <Stack.Screen name="Detail" component={DetailScreen} />
+      <Stack.Screen name="Detail" component={DetailScreen} options={twoActionTopBar} />
       <Stack.Screen name="ContentDetail" component={ContentDetailScreen} />
       <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
       <Stack.Screen name="SavedContractors" component={SavedScreen} />

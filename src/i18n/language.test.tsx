@@ -1,6 +1,6 @@
 /** @jest-environment ./test/serviceEnvironment.js */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
 import { scriptedServer } from '../../test/serviceUnderTest';
@@ -8,6 +8,7 @@ import { renderScreen } from '../app/renderScreen';
 import { waitUntilGone } from '../../test/waitUntilGone';
 import { AuthService } from '../services/authService';
 import { chooseLanguage, i18n, startLanguage, translate } from './i18n';
+import { useTexts } from './useTexts';
 
 // The device's language list is the one thing here that only a phone has.
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
@@ -90,7 +91,10 @@ describe('French texts', () => {
       translate('home.trades', { count }).replace(/[\u00a0\u202f]/g, ' '),
     );
     expect(trades).toEqual(['0 métier', '1 métier', '2 métiers', '1 500 métiers']);
+    const rendered = renderHook(() => useTexts());
+    expect(rendered.result.current.count(1500n).replace(/[\u00a0\u202f]/g, ' ')).toBe('1 500');
     await act(() => chooseLanguage('en'));
     expect(translate('home.trades', { count: 1500 })).toBe('1500 trades');
+    expect(rendered.result.current.count(1500n)).toBe('1500');
   });
 });

@@ -8,7 +8,7 @@ import {
   type MessageKey,
   type MessageValues,
 } from './i18n';
-import type { Language, LanguageSetting } from './language';
+import { intlLocale, type Language, type LanguageSetting } from './language';
 
 export type Translate = (key: MessageKey, values?: MessageValues) => string;
 
@@ -16,6 +16,8 @@ export type Translate = (key: MessageKey, values?: MessageValues) => string;
 export type Texts = {
   t: Translate;
   language: Language;
+  /** A count as its language writes it: digits alone in English, « 1 500 » in French. */
+  count: (value: number | bigint) => string;
 };
 
 function textsNow(): Texts {
@@ -24,8 +26,12 @@ function textsNow(): Texts {
     // A new function per language, so that effects depending on it run again after a change.
     t: (key, values) => translate(key, values),
     language,
+    // Counts of listings are far below where a number loses digits.
+    count: language === 'en' ? String : (value) => frenchNumbers.format(Number(value)),
   };
 }
+
+const frenchNumbers = new Intl.NumberFormat(intlLocale.fr);
 
 let current = textsNow();
 // Registered before any screen's listener, so a screen redrawn on a change reads the new texts.

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,11 +26,10 @@ import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScrol
 import { siteOrigin } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
-import { navigationTheme } from '../../navigation/navigationTheme';
 import { useRootNavigation } from '../../navigation/routes';
 import { shareLink } from '../../platform/share';
 import { openExternal } from '../../platform/urlLauncher';
-import { grey, palette, tapTarget, withOpacity } from '../../theme';
+import { grey, palette, withOpacity } from '../../theme';
 import { mailAddress, telAddress, websiteAddress } from './contactAddresses';
 import { listingWebAddress, mapAddress, placeQuery, type MapPlatform } from './placeAddresses';
 import { useListingDetail } from './useListingDetail';
@@ -39,9 +37,6 @@ import { useListingDetail } from './useListingDetail';
 const SIGN_IN_MESSAGE_MS = 4000;
 const COPIED_MESSAGE_MS = 2000;
 const RELATED_SHOWN = 4;
-// The web's top bar leaves its centred title room for one action on either side; this one has
-// two, so the title is narrowed by as much on both sides. Phones lay their native bar out themselves.
-const TITLE_MARGINS = 2 * (2 * tapTarget + 16);
 const MAP_PLATFORM: MapPlatform =
   Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
@@ -74,7 +69,6 @@ export function DetailPage({ slug }: { slug: string }) {
   );
   const { detail, toggleFavourite } = useListingDetail(slug, askToSignIn);
   const header = useRaisedHeaderOnScroll();
-  const { width: windowWidth } = useWindowDimensions();
   const copying = useGeneration();
   const sharing = useGeneration();
 
@@ -95,18 +89,6 @@ export function DetailPage({ slug }: { slug: string }) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: detail.kind === 'shown' ? detail.listing.businessName : '',
-      ...(Platform.OS === 'web' && {
-        headerTitle: ({ children }: { children: string }) => (
-          <Text
-            role="heading"
-            aria-level={1}
-            numberOfLines={1}
-            style={[styles.topTitle, { maxWidth: windowWidth - TITLE_MARGINS }]}
-          >
-            {children}
-          </Text>
-        ),
-      }),
       headerRight:
         detail.kind === 'shown'
           ? () => (
@@ -126,7 +108,7 @@ export function DetailPage({ slug }: { slug: string }) {
             )
           : undefined,
     });
-  }, [navigation, detail, toggleFavourite, share, t, windowWidth]);
+  }, [navigation, detail, toggleFavourite, share, t]);
 
   const copyPhone = useCallback(
     async (phone: string) => {
@@ -392,13 +374,6 @@ const styles = StyleSheet.create({
   copy: { marginVertical: -12, marginRight: -12 },
   linkRow: { marginVertical: -7, paddingVertical: 7 },
   topActions: { flexDirection: 'row', alignItems: 'center' },
-  // The stack's own title look: its theme's font, as bold as its other titles.
-  topTitle: {
-    ...navigationTheme.fonts.medium,
-    color: palette.navy,
-    fontSize: 18,
-    fontWeight: '700',
-  },
   about: { marginBottom: 24 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
   description: { marginTop: 6, fontSize: 14, lineHeight: 22.4, color: grey[700] },

@@ -11,7 +11,7 @@ import { SheetHeader } from './SheetHeader';
 
 /** The category picker: "All Contractors", then every category with its count. */
 export function categorySheet(
-  { t }: Texts,
+  { t, count: countText }: Texts,
   categories: readonly CategoryCount[],
   onAll: () => void,
   onCategory: (name: string) => void,
@@ -37,7 +37,7 @@ export function categorySheet(
             key={`${index}-${category.name}`}
             title={category.name}
             titleStyle={styles.category}
-            count={String(category.count)}
+            count={countText(category.count)}
             onPress={() => onCategory(category.name)}
             radius={10}
             border={8}
@@ -52,7 +52,7 @@ export function categorySheet(
 
 /** The location picker: the cities under their provinces' headers. */
 export function locationSheet(
-  { t }: Texts,
+  { t, count: countText }: Texts,
   cities: readonly CityCount[],
   onCity: (city: string) => void,
 ): SheetContent {
@@ -77,7 +77,7 @@ export function locationSheet(
             <RowCard
               key={index}
               title={row.city.city}
-              count={String(row.city.count)}
+              count={countText(row.city.count)}
               leading={<MaterialIcons name="location-on" size={20} color={palette.indigo} />}
               onPress={() => onCity(row.city.city)}
               radius={8}
