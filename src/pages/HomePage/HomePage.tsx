@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AdBanner } from '../../components/AdBanner';
@@ -146,6 +146,8 @@ export function HomePage() {
   const { state, loadMorePosts } = useHomeData();
   const sheet = useSheet();
   const shown = useGeneration();
+  // A section's answer that arrives after another screen was pushed opens no sheet over it.
+  useEffect(() => navigation.addListener('blur', () => shown.next()), [navigation, shown]);
   const [search, setSearch] = useState('');
   const [scrollY] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
