@@ -298,9 +298,11 @@ describe('banners', () => {
     await openHome();
     const tile = screen.getByTestId('ad-banner');
     expect(within(tile).getByText(fields.title ?? 'Sponsored')).toBeTruthy();
+    // Every banner answers a tap with the press feedback, whether or not it opens anything.
+    expect(tile).toBeEnabled();
+    expect(tile.props.accessibilityRole).toBe('button');
     fireEvent.press(tile);
     expect(open.mock.calls).toEqual(opens === undefined ? [] : [[opens]]);
-    expect(tile.props.accessibilityRole).toBe(opens === undefined ? undefined : 'button');
   });
 });
 
