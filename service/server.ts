@@ -12,6 +12,7 @@ import { createSessions } from './auth/sessions';
 import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
 import { openDatabase } from './db/open';
+import { publicDataVersion } from './db/publicVersion';
 import { HttpError } from './http/errors';
 import { createAnswerCache } from './http/answerCache';
 import { CORS_HEADERS, keepAnswer, sendJson, writeAnswer } from './http/io';
@@ -106,7 +107,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
-  const cache = createAnswerCache(db);
+  const cache = createAnswerCache(publicDataVersion(db));
 
   const handle = async (
     req: IncomingMessage,
@@ -126,14 +127,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const match = router.match(method, path);
     if (match.kind === 'found') {
       if (match.cache) {
-        const key = cache.key(path, query);
-        const cached = cache.get(key);
+        const key = cache.key(path, query, match.cache);
+        const { answer: cached, readAt } = cache.lookup(key);
         if (cached) {
           writeAnswer(res, cached);
           return;
         }
         keepAnswer(res, (answer) => {
-          if (answer.status === 200) cache.put(key, answer);
+          if (answer.status === 200) cache.put(key, answer, readAt);
         });
       }
       await match.handler({ req, res, params: match.params, query });

@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
-import { PUBLIC } from '../http/router';
+import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
 import { planSearch } from './searchQuery';
@@ -80,6 +80,20 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
   const isBroad = (matches: number, offset: number, limit: number) =>
     matches * matches > (offset + limit) * (listingCount.get() ?? 0);
 
+  // The total and the rows in one read transaction, so that they agree with each other.
+  const readPage = db.transaction((filters: Filters, limit: number, offset: number) => {
+    const statements = statementsFor(filters);
+    const bound = bind(filters);
+    // Counted once; a page past the end needs no rows.
+    const total = statements.total.get(bound) as number;
+    let data: unknown[] = [];
+    if (offset < total) {
+      const broad = isSearchOnly(filters) && isBroad(total, offset, limit);
+      data = (broad ? broadSearchRows : statements.rows).all({ ...bound, limit, offset });
+    }
+    return { total, data };
+  });
+
   const bySlug = db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.slug = ?`);
   const related = db.prepare(
     `SELECT ${LISTING_COLUMNS} FROM listings l
@@ -101,18 +115,10 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
         city: emptyToNull(query.get('city')),
         match: plan.kind === 'match' ? plan.expression : null,
       };
-      const statements = statementsFor(filters);
-      const bound = bind(filters);
-      // Counted once; a page past the end needs no rows.
-      const total = statements.total.get(bound) as number;
-      let data: unknown[] = [];
-      if (offset < total) {
-        const broad = isSearchOnly(filters) && isBroad(total, offset, limit);
-        data = (broad ? broadSearchRows : statements.rows).all({ ...bound, limit, offset });
-      }
+      const { total, data } = readPage(filters, limit, offset);
       sendJson(res, 200, { success: true, data, total, page });
     },
-    PUBLIC,
+    publicRoute('page', 'limit', 'category', 'city', 'search'),
   );
 
   router.add(
