@@ -30,7 +30,8 @@ afterAll(() => {
   other.close();
 });
 
-const rename = () => other.prepare("UPDATE listings SET business_name = 'Renamed' WHERE id = 1").run();
+const rename = () =>
+  other.prepare("UPDATE listings SET business_name = 'Renamed' WHERE id = 1").run();
 
 it('does not keep an answer read before an outside write', () => {
   const cache = createAnswerCache(publicDataVersion(own));
@@ -55,9 +56,13 @@ it('keeps its answers through private writes and drops them on public ones', () 
     .run();
   const userId = other.prepare('SELECT id FROM users').pluck().get();
   other
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, 1)')
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, 1)',
+    )
     .run('h', userId);
-  other.prepare('INSERT INTO favorites (user_id, listing_id, created_at) VALUES (?, 1, 0)').run(userId);
+  other
+    .prepare('INSERT INTO favorites (user_id, listing_id, created_at) VALUES (?, 1, 0)')
+    .run(userId);
   other.prepare("INSERT INTO attempts (key, at) VALUES ('login x', 0)").run();
   expect(cache.lookup('k').answer?.body.toString()).toBe('kept');
 

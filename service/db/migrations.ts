@@ -199,4 +199,3 @@ export const migrations: readonly string[] = [
   ${PUBLIC_TABLES.map(bumpOnWrite).join('')}
   `,
 ];
-
