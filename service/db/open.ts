@@ -74,8 +74,12 @@ function connect(path: string, open: () => Db): Db {
 
 // A damaged file can start and then fail some requests; refuse it at once instead.
 function checkIntact(db: Db, path: string): void {
-  const problems = db.prepare<[], string>('PRAGMA quick_check(5)').pluck().all();
-  if (problems.length === 1 && problems[0] === 'ok') return;
+  const report = db.prepare<[], string>('PRAGMA quick_check(3)').pluck().all();
+  if (report.length === 1 && report[0] === 'ok') return;
+  const problems = report
+    .flatMap((line) => line.split('\n'))
+    .filter((line) => !line.startsWith('***'))
+    .slice(0, 3);
   throw new Error(
     `The ${named(path)} is damaged (${problems.join('; ')}). Restore it from a copy, or ` +
       'delete it with its -wal and -shm files to start over with a new one.',
