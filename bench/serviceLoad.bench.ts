@@ -30,7 +30,7 @@ const pages = (query: string, count: number) =>
 
 // Pages of a search that matches most listings, spread over all of them (a fixed generator, so
 // every run asks the same pages).
-function randomPages(listings: number, count: number): number[] {
+export function randomPages(listings: number, count: number): number[] {
   let state = 20250611;
   const lastPage = Math.max(1, Math.floor((listings * 0.85) / 50));
   return Array.from({ length: count }, () => {
