@@ -35,8 +35,11 @@ runWorker().catch((error: unknown) => {
     kind: 'failed',
     reason: error instanceof Error ? error.message : String(error),
   };
-  if (process.send) process.send(failed, () => process.exit(1));
-  else {
+  if (process.send) {
+    process.send(failed, () => process.exit(1));
+    // Exits even if the message cannot be delivered.
+    setTimeout(() => process.exit(1), 1000);
+  } else {
     console.error(failed.reason);
     process.exit(1);
   }

@@ -69,6 +69,22 @@ async function launch(env: Record<string, string>, fileLimitKb?: number): Promis
   return { pid: child.pid as number, origin, output: () => output, exited };
 }
 
+/** The exit code, or a failure that shows what the service printed. */
+async function exitOf(service: Launched): Promise<number | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`still running; it printed:\n${service.output()}`)),
+      30_000,
+    );
+  });
+  try {
+    return await Promise.race([service.exited, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const childrenOf = (pid: number) =>
   execFileSync('pgrep', ['-P', String(pid)])
     .toString()
@@ -84,7 +100,7 @@ it('gives up with a reason when replaced workers find no database, and never mak
   rmSync(folder, { recursive: true });
   process.kill(victim as number, 'SIGKILL');
 
-  expect(await service.exited).toBe(1);
+  expect(await exitOf(service)).toBe(1);
   const output = service.output();
   expect(output).toContain(`Service worker ${victim} stopped (signal SIGKILL).`);
   expect(output).toContain(`There is no database file ${join(folder, 'v.db')} (VANTREL_DB)`);
@@ -124,7 +140,7 @@ it.each(['1', '2'])('lets a request under way finish on SIGTERM (%s workers)', a
   const { status, text } = await answer;
   expect(status).toBe(401);
   expect(JSON.parse(text)).toEqual({ success: false, error: 'Invalid email or password.' });
-  expect(await service.exited).toBe(0);
+  expect(await exitOf(service)).toBe(0);
   rmSync(dir, { recursive: true, force: true });
 });
 
