@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SheetContent } from '../../components/BottomSheet';
+import { iconSquare } from '../../components/iconSquare';
 import type { Texts } from '../../i18n/useTexts';
 import { ownValue, textForm, type JsonObject } from '../../models/json';
-import { grey, palette, withOpacity } from '../../theme';
+import { grey, palette } from '../../theme';
 import { sectionOf } from './contentSections';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
@@ -56,7 +57,7 @@ export function contentSheet(
             title={titleOf(item)}
             subtitle={_subtitleFor(texts, type, item)}
             leading={
-              <View style={styles.iconBox}>
+              <View style={iconSquare}>
                 <MaterialIcons name={icon} size={20} color={palette.navy} />
               </View>
             }
@@ -74,12 +75,4 @@ export function contentSheet(
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 32 },
   emptyText: { color: grey[500], fontSize: 15 },
-  iconBox: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.navy, 5),
-  },
 });

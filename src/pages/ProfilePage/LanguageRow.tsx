@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { iconSquare } from '../../components/iconSquare';
 import { chooseLanguage } from '../../i18n/i18n';
 import { languageSettings, type LanguageSetting } from '../../i18n/language';
 import { useLanguageSetting, useTexts } from '../../i18n/useTexts';
@@ -26,7 +27,7 @@ export function LanguageRow() {
   };
   return (
     <View style={[menuRowStyles.row, styles.row]} testID="language-row">
-      <View style={menuRowStyles.icon}>
+      <View style={iconSquare}>
         <Ionicons name="language-outline" size={20} color={palette.navy} />
       </View>
       <View style={styles.body}>

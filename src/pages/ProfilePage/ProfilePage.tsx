@@ -11,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
 import { useGeneration } from '../../components/useGeneration';
 import type { MessageKey } from '../../i18n/i18n';
@@ -283,7 +284,7 @@ function _menuItem(icon: IconName, title: string, subtitle: string, onPress?: ()
       style={menuRowStyles.row}
       testID="menu-row"
     >
-      <View style={menuRowStyles.icon}>
+      <View style={iconSquare}>
         <Ionicons name={icon} size={20} color={palette.navy} />
       </View>
       <TitlesAndChevron title={title} subtitle={subtitle} subtitleSize={13} />

@@ -21,7 +21,7 @@ export function TitlesAndChevron({ title, subtitle, subtitleSize }: Props) {
   );
 }
 
-/** The account menu's row box and its icon square. */
+/** The account menu's row box. */
 export const menuRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -34,14 +34,6 @@ export const menuRowStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: grey[200],
     backgroundColor: palette.white,
-  },
-  icon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.navy, 5),
   },
 });
 
