@@ -85,8 +85,9 @@ async function exitOf(service: Launched): Promise<number | null> {
   }
 }
 
-const childrenOf = (pid: number) =>
-  execFileSync('pgrep', ['-P', String(pid)])
+// Only the workers: on a cold transform cache the primary also runs a compiler process.
+const workersOf = (pid: number) =>
+  execFileSync('pgrep', ['-P', String(pid), '-f', 'service/worker\\.ts'])
     .toString()
     .trim()
     .split('\n')
@@ -96,7 +97,7 @@ it('gives up with a reason when replaced workers find no database, and never mak
   const dir = tempDir();
   const folder = join(dir, 'data');
   const service = await launch({ VANTREL_WORKERS: '2', VANTREL_DB: join(folder, 'v.db') });
-  const [victim] = childrenOf(service.pid);
+  const [victim] = workersOf(service.pid);
   rmSync(folder, { recursive: true });
   process.kill(victim as number, 'SIGKILL');
 
