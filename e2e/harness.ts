@@ -7,7 +7,7 @@ import { after, before, type TestContext } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { isPalettePair } from './paletteContrast';
 
@@ -76,7 +76,8 @@ function isApi(url: URL): boolean {
 }
 
 /**
- * Opens the app at `path` in a fresh signed-out phone-sized context, runs `journey`, and then fails
+ * Opens the app at `path` in a fresh signed-out phone-sized context (with `contextOptions` laid
+ * over the phone's, a French `locale` for instance), runs `journey`, and then fails
  * if the page threw, logged an error, lost a request, fetched a font file or got a server error
  * from the API.
  */
@@ -84,8 +85,9 @@ export async function withApp(
   browser: Browser,
   path: string,
   journey: (app: App) => Promise<void>,
+  contextOptions: BrowserContextOptions = {},
 ): Promise<void> {
-  const context = await browser.newContext(phoneContext);
+  const context = await browser.newContext({ ...phoneContext, ...contextOptions });
   const page = await context.newPage();
   const problems: string[] = [];
   const apiRequests: URL[] = [];
@@ -325,14 +327,20 @@ export function requestsTo(app: App, path: string): URLSearchParams[] {
   return app.apiRequests.filter((url) => url.pathname === path).map((url) => url.searchParams);
 }
 
-/** Presses the shown listing's bookmark once it reads as not saved, and waits until it is saved. */
-export async function saveShownListing(page: Page): Promise<void> {
+/**
+ * Presses the shown listing's bookmark once it reads as not saved, and waits until it is saved;
+ * `labels` are the bookmark's two names in the language shown.
+ */
+export async function saveShownListing(
+  page: Page,
+  labels = { save: 'Save contractor', saved: 'Remove from saved contractors' },
+): Promise<void> {
   const bookmark = page.getByTestId('bookmark-button').filter({ visible: true });
   await eventually(async () =>
-    assert.equal(await bookmark.getAttribute('aria-label'), 'Save contractor'),
+    assert.equal(await bookmark.getAttribute('aria-label'), labels.save),
   );
   await bookmark.click();
   await eventually(async () =>
-    assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
+    assert.equal(await bookmark.getAttribute('aria-label'), labels.saved),
   );
 }

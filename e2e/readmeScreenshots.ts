@@ -48,48 +48,84 @@ async function shoot(page: Page, name: string, ready: Locator): Promise<void> {
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
 
-it('takes the screenshots of the main screens', async () => {
-  // Density 1 keeps the files small; they are shown at phone size anyway.
-  const context = await browser.newContext({ ...phoneContext, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  try {
-    const [listing] = (await serviceListings(1)).listings;
-    assert.ok(listing, 'the demo service has no listings');
-    const { data: articles } = await serviceGet('/blog/latest?page=1&limit=1');
-    const article = (articles as { slug: string; title: string }[])[0];
-    assert.ok(article, 'the demo service has no articles');
+/** The texts a run clicks or waits on, and the suffix of its file names, per language. */
+const languages = [
+  {
+    locale: 'en-CA',
+    suffix: '',
+    categories: 'Categories',
+    createOne: "Don't have an account? Create one",
+    myAccount: 'My Account',
+    bookmark: { save: 'Save contractor', saved: 'Remove from saved contractors' },
+    savedRow: 'Saved Contractors, 1 saved',
+    email: 'anne.lee@example.ca',
+    lastName: 'Lee',
+  },
+  {
+    locale: 'fr-CA',
+    suffix: '-fr',
+    categories: 'Catégories',
+    createOne: 'Pas encore de compte? Créer un compte',
+    myAccount: 'Mon compte',
+    bookmark: {
+      save: 'Enregistrer l’entrepreneur',
+      saved: 'Retirer des entrepreneurs enregistrés',
+    },
+    savedRow: 'Entrepreneurs enregistrés, 1 enregistré',
+    email: 'anne.tremblay@example.ca',
+    lastName: 'Tremblay',
+  },
+];
 
-    await page.goto(origin + '/');
-    await shoot(page, 'home', shown(page, 'home-tile'));
-    await shown(page, 'home-tile').filter({ hasText: 'Categories' }).click();
-    await shoot(page, 'picker', shown(page, 'category-row'));
+for (const words of languages) {
+  it(`takes the screenshots of the main screens (${words.locale})`, async () => {
+    // Density 1 keeps the files small; they are shown at phone size anyway.
+    const context = await browser.newContext({
+      ...phoneContext,
+      deviceScaleFactor: 1,
+      locale: words.locale,
+    });
+    const page = await context.newPage();
+    const take = (name: string, ready: Locator) => shoot(page, name + words.suffix, ready);
+    try {
+      const [listing] = (await serviceListings(1)).listings;
+      assert.ok(listing, 'the demo service has no listings');
+      const { data: articles } = await serviceGet('/blog/latest?page=1&limit=1');
+      const article = (articles as { slug: string; title: string }[])[0];
+      assert.ok(article, 'the demo service has no articles');
 
-    await page.goto(origin + '/listings');
-    await shoot(page, 'listings', shown(page, 'listing-card'));
+      await page.goto(origin + '/');
+      await take('home', shown(page, 'home-tile'));
+      await shown(page, 'home-tile').filter({ hasText: words.categories }).click();
+      await take('picker', shown(page, 'category-row'));
 
-    await page.goto(`${origin}/article/${article.slug}`);
-    await shoot(page, 'article', topBarTitle(page, article.title));
+      await page.goto(origin + '/listings');
+      await take('listings', shown(page, 'listing-card'));
 
-    // Signed in with one saved contractor, for the account tab and the saved list.
-    await page.goto(origin + '/account');
-    await page.getByRole('button', { name: "Don't have an account? Create one" }).click();
-    await shown(page, 'field-First Name').fill('Anne');
-    await shown(page, 'field-Last Name').fill('Lee');
-    await shown(page, 'field-Email').fill('anne.lee@example.ca');
-    await shown(page, 'field-Password').fill(`pw-${Date.now()}-Secret!`);
-    await shown(page, 'field-Password').press('Enter');
-    await visible(topBarTitle(page, 'My Account'));
+      await page.goto(`${origin}/article/${article.slug}`);
+      await take('article', topBarTitle(page, article.title));
 
-    await page.goto(`${origin}/listing/${listing.slug}`);
-    await saveShownListing(page);
-    await shoot(page, 'listing', shown(page, 'contact-panel'));
+      // Signed in with one saved contractor, for the account tab and the saved list.
+      await page.goto(origin + '/account');
+      await page.getByRole('button', { name: words.createOne }).click();
+      await shown(page, 'field-First Name').fill('Anne');
+      await shown(page, 'field-Last Name').fill(words.lastName);
+      await shown(page, 'field-Email').fill(words.email);
+      await shown(page, 'field-Password').fill(`pw-${Date.now()}-Secret!`);
+      await shown(page, 'field-Password').press('Enter');
+      await visible(topBarTitle(page, words.myAccount));
 
-    await page.goto(origin + '/account');
-    const savedRow = page.getByRole('button', { name: 'Saved Contractors, 1 saved' });
-    await shoot(page, 'account', savedRow);
-    await savedRow.click();
-    await shoot(page, 'saved', shown(page, 'saved-card'));
-  } finally {
-    await context.close();
-  }
-});
+      await page.goto(`${origin}/listing/${listing.slug}`);
+      await saveShownListing(page, words.bookmark);
+      await take('listing', shown(page, 'contact-panel'));
+
+      await page.goto(origin + '/account');
+      const savedRow = page.getByRole('button', { name: words.savedRow });
+      await take('account', savedRow);
+      await savedRow.click();
+      await take('saved', shown(page, 'saved-card'));
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUpdateDialog } from '../components/UpdateDialog';
+import { useTexts, type Translate } from '../i18n/useTexts';
 import { useRootNavigation, type RootStackParamList, type ShellTab } from '../navigation/routes';
 import { HomePage } from '../pages/HomePage';
 import { ProfilePage } from '../pages/ProfilePage';
@@ -16,11 +17,11 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type TabItem = { label: string; icon: IconName; selectedIcon: IconName; tab?: ShellTab };
 
-function tabItems(signedIn: boolean): readonly [TabItem, TabItem] {
+function tabItems(t: Translate, signedIn: boolean): readonly [TabItem, TabItem] {
   return [
-    { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+    { label: t('shell.home'), icon: 'home-outline', selectedIcon: 'home' },
     {
-      label: signedIn ? 'Account' : 'Sign In',
+      label: signedIn ? t('shell.account') : t('shell.signIn'),
       icon: signedIn ? 'person' : 'person-outline',
       selectedIcon: 'person',
       tab: 'account',
@@ -51,6 +52,7 @@ function TabPage({ visible, children }: { visible: boolean; children: ReactNode 
 /** The two-tab frame: home and account, both built at once and kept alive. */
 export function MainShell() {
   const navigation = useRootNavigation();
+  const { t } = useTexts();
   const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
   const [selectedIndex, setSelectedIndex] = useState(route.params?.tab === 'account' ? 1 : 0);
   // The bar follows the sign-in state only when the shell redraws, which a tap on it causes.
@@ -67,7 +69,7 @@ export function MainShell() {
     void UpdateService.checkForUpdate(host);
   }, [host]);
 
-  const items = tabItems(signedIn);
+  const items = tabItems(t, signedIn);
   const select = (index: number) => {
     setSelectedIndex(index);
     setSignedIn(AuthService.token !== null);

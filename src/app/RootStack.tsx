@@ -2,12 +2,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 
 import { MainShell } from './MainShell';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
 import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
+import { twoActionTopBar } from '../components/TwoActionTitle';
+import { useTexts } from '../i18n/useTexts';
 import { stackScreenOptions } from '../navigation/navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
 
@@ -38,7 +41,11 @@ function BlogDetailScreen({ route }: ScreenProps<'BlogDetail'>) {
   return <BlogDetailPage slug={route.params.slug} />;
 }
 
-function SavedScreen({ route }: ScreenProps<'SavedContractors'>) {
+function SavedScreen({ route, navigation }: ScreenProps<'SavedContractors'>) {
+  const { t } = useTexts();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('saved.title') });
+  }, [navigation, t]);
   return <SavedContractorsScreen favorites={route.params?.favorites} />;
 }
 
@@ -48,14 +55,10 @@ export function RootStack() {
       <Stack.Screen name="Main" component={MainShell} options={{ headerShown: false }} />
       <Stack.Screen name="Listings" component={ListingsScreen} />
       <Stack.Screen name="Category" component={CategoryScreen} />
-      <Stack.Screen name="Detail" component={DetailScreen} />
+      <Stack.Screen name="Detail" component={DetailScreen} options={twoActionTopBar} />
       <Stack.Screen name="ContentDetail" component={ContentDetailScreen} />
       <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
-      <Stack.Screen
-        name="SavedContractors"
-        component={SavedScreen}
-        options={{ title: 'Saved Contractors' }}
-      />
+      <Stack.Screen name="SavedContractors" component={SavedScreen} />
     </Stack.Navigator>
   );
 }

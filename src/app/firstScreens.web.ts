@@ -5,5 +5,5 @@ import { lazyScreen, startedNow } from '../navigation/lazyScreen';
 
 export const AppNavigator = lazyScreen(
   startedNow(() => import('./AppNavigator').then((module) => module.AppNavigator)),
-  'Loading',
+  'common.loading',
 );

@@ -4,12 +4,12 @@ import { lazyScreen } from '../navigation/lazyScreen';
 
 export const BlogDetailPage = lazyScreen(
   () => import('../pages/BlogDetailPage').then((module) => module.BlogDetailPage),
-  'Loading article',
+  'article.loading',
 );
 
 export const DetailPage = lazyScreen(
   () => import('../pages/DetailPage').then((module) => module.DetailPage),
-  'Loading listing',
+  'detail.loading',
 );
 
 export const SavedContractorsScreen = lazyScreen(
@@ -17,5 +17,5 @@ export const SavedContractorsScreen = lazyScreen(
     import('../pages/ProfilePage/SavedContractorsScreen').then(
       (module) => module.SavedContractorsScreen,
     ),
-  'Loading saved contractors',
+  'saved.loading',
 );

@@ -7,6 +7,7 @@ import { AppNavigator } from './firstScreens';
 import { SplashScreen } from '../pages/SplashScreen';
 import { installFocusRing } from '../platform/focusRing';
 import { preparePlatform } from '../platform/prepare';
+import { startLanguage } from '../i18n/i18n';
 import { AuthService } from '../services/authService';
 import { palette } from '../theme';
 
@@ -27,7 +28,10 @@ export function VantrelApp() {
 
 let startUp: Promise<void> | undefined;
 
-/** Runs once: the platform first, then the stored sign-in; a sign-in that cannot be read starts signed out. */
+/**
+ * Runs once: the platform first, then the stored sign-in and the language; a sign-in that cannot
+ * be read starts signed out, a language that cannot load starts in English.
+ */
 function startUpOnce(): Promise<void> {
   startUp ??= (async () => {
     try {
@@ -41,6 +45,7 @@ function startUpOnce(): Promise<void> {
       AuthService.token = null;
       AuthService.user = null;
     }
+    await startLanguage();
   })();
   return startUp;
 }

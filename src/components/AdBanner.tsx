@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { fullAddress } from '../models/address';
 import { ownValue, textForm, type JsonObject } from '../models/json';
 import { openExternal } from '../platform/urlLauncher';
@@ -16,12 +17,12 @@ function textOf(banner: JsonObject, key: string): string | undefined {
 }
 
 /** What a banner tile shows and opens, read without failing on a malformed record. */
-export function bannerFields(banner: JsonObject) {
+export function bannerFields(banner: JsonObject, untitled: string) {
   const link = ownValue(banner, 'link_url');
   return {
     // Without an image path the address would be the bare origin, which is no image: the panel shows.
     imagePath: textOf(banner, 'image_url'),
-    title: textOf(banner, 'title') ?? 'Sponsored',
+    title: textOf(banner, 'title') ?? untitled,
     // A link that would leave the service's origin counts as no link.
     linkAddress: link === undefined || link === null ? undefined : fullAddress(textForm(link)),
   };
@@ -35,7 +36,8 @@ export function AdBanner({
   banner: JsonObject;
   testID?: string;
 }) {
-  const { imagePath, title, linkAddress } = bannerFields(banner);
+  const { t } = useTexts();
+  const { imagePath, title, linkAddress } = bannerFields(banner, t('home.sponsored'));
   const fallback = (
     <View style={styles.fallback}>
       <MaterialIcons name="campaign" size={22} color={palette.amber} />

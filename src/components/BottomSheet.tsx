@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { grey, maxContentWidth, palette, withOpacity } from '../theme';
+import { useTexts } from '../i18n/useTexts';
 import { insetFocusRing } from '../platform/focusRing';
 import { SheetDrag } from './sheetDrag';
 
@@ -50,6 +51,7 @@ type Props = {
  * scrolled to its top shrinks it again.
  */
 export function BottomSheet({ content, onRequestClose, closing, onClosed }: Props) {
+  const { t } = useTexts();
   const { height: windowHeight } = useWindowDimensions();
   const [drag] = useState(() => new SheetDrag());
   const [expanded, setExpanded] = useState(false);
@@ -126,7 +128,7 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
             focusable
             accessibilityRole="adjustable"
             accessibilityLabel={content.label}
-            accessibilityHint="Drag, or use the arrow keys, to change the sheet's size"
+            accessibilityHint={t('sheet.hint')}
             aria-valuemin={Math.round(SHEET_MIN * 100)}
             aria-valuemax={Math.round(SHEET_MAX * 100)}
             aria-valuenow={percent}

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { swallowClickAfterDrag } from '../platform/dragRelease';
 import type { RefreshableListProps } from './refreshableListProps';
 import { Spinner } from './Spinner';
@@ -36,6 +37,7 @@ export function RefreshableList<T>({
   onScroll,
   ...list
 }: RefreshableListProps<T>) {
+  const { t } = useTexts();
   const frame = useRef<View>(null);
   const scrollTop = useRef(0);
   const latest = useRef({ refreshing, onRefresh });
@@ -143,7 +145,7 @@ export function RefreshableList<T>({
       />
       {refreshing ? (
         <View style={styles.bubble} testID="refresh-indicator">
-          <Spinner label="Refreshing" />
+          <Spinner label={t('common.refreshing')} />
         </View>
       ) : pull > 0 ? (
         <View

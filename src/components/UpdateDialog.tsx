@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { openExternal } from '../platform/urlLauncher';
 import type { AppUpdate, UpdateHost } from '../services/updateService';
 import { grey, palette, pressedOpacity, tapTarget, withOpacity } from '../theme';
@@ -11,6 +12,7 @@ type Props = { update: AppUpdate; onClose: () => void };
 
 /** Offers a newer build; a required one can only be taken, never waved away. */
 export function UpdateDialog({ update, onClose }: Props) {
+  const { t } = useTexts();
   const dismiss = update.forceUpdate ? undefined : onClose;
   const firstAction = useRef<View>(null);
   const updateNow = () => {
@@ -26,7 +28,7 @@ export function UpdateDialog({ update, onClose }: Props) {
       onRequestClose={() => dismiss?.()}
       // Keyboard focus starts on the first action, where a sighted user looks for it.
       onShow={() => firstAction.current?.focus()}
-      aria-label="Update Available"
+      aria-label={t('update.title')}
     >
       <View style={styles.backdrop} testID="update-dialog">
         <Pressable
@@ -40,38 +42,36 @@ export function UpdateDialog({ update, onClose }: Props) {
           <View style={styles.title}>
             <MaterialIcons name="system-update" size={24} color={palette.amber} />
             <Text style={styles.titleText} accessibilityRole="header">
-              Update Available
+              {t('update.title')}
             </Text>
           </View>
-          <Text style={styles.message}>{`Version ${update.version} is now available.`}</Text>
+          <Text style={styles.message}>{t('update.message', { version: update.version })}</Text>
           {update.releaseNotes === undefined ? null : (
             <View style={styles.notes} testID="update-notes">
               <Text style={styles.notesText}>{update.releaseNotes}</Text>
             </View>
           )}
-          {update.forceUpdate ? (
-            <Text style={styles.required}>This update is required to continue using the app.</Text>
-          ) : null}
+          {update.forceUpdate ? <Text style={styles.required}>{t('update.required')}</Text> : null}
           <View style={styles.actions}>
             {update.forceUpdate ? null : (
               <Pressable
                 ref={firstAction}
                 onPress={onClose}
                 accessibilityRole="button"
-                accessibilityLabel="Later"
+                accessibilityLabel={t('update.later')}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                <Text style={styles.laterText}>Later</Text>
+                <Text style={styles.laterText}>{t('update.later')}</Text>
               </Pressable>
             )}
             <Pressable
               ref={update.forceUpdate ? firstAction : undefined}
               onPress={updateNow}
               accessibilityRole="button"
-              accessibilityLabel="Update Now"
+              accessibilityLabel={t('update.now')}
               style={({ pressed }) => [styles.button, styles.updateNow, pressed && styles.pressed]}
             >
-              <Text style={styles.updateNowText}>Update Now</Text>
+              <Text style={styles.updateNowText}>{t('update.now')}</Text>
             </Pressable>
           </View>
         </View>

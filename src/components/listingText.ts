@@ -7,12 +7,12 @@ export function cityAndProvince(listing: Listing): string | undefined {
 }
 
 /** A listing card's name for screen readers: what a sighted user reads on it, in that order. */
-export function cardLabel(listing: Listing): string {
+export function cardLabel(listing: Listing, featured: string): string {
   const place =
     listing.city === undefined
       ? undefined
       : [listing.city, listing.province].filter((part) => part !== undefined).join(', ');
   const parts = [listing.businessName, listing.category, place];
-  if (listing.isFeatured) parts.push('Featured');
+  if (listing.isFeatured) parts.push(featured);
   return parts.filter((part) => part !== undefined && part !== '').join(', ');
 }

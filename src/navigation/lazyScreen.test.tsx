@@ -21,23 +21,23 @@ function deferredFile() {
 
 it('shows the loading spinner until the screen has come, then the screen with its props', async () => {
   const file = deferredFile();
-  const Later = lazyScreen(file.load, 'Loading greeting');
+  const Later = lazyScreen(file.load, 'common.loading');
   render(<Later name="Ada" />);
-  expect(screen.getByLabelText('Loading greeting')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
   await act(async () => file.fetches[0]!.resolve(Greeting));
   expect(screen.getByText('Hello Ada')).toBeTruthy();
-  expect(screen.queryByLabelText('Loading greeting')).toBeNull();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
 });
 
 it('says so when the screen cannot be fetched, and fetches it again on "Try again"', async () => {
   const file = deferredFile();
-  const Later = lazyScreen(file.load, 'Loading greeting');
+  const Later = lazyScreen(file.load, 'common.loading');
   render(<Later name="Ada" />);
   await act(async () => file.fetches[0]!.reject(new Error('offline')));
   expect(screen.getByText('Could not load this screen.')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(screen.getByLabelText('Loading greeting')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
   await act(async () => file.fetches[1]!.resolve(Greeting));
   expect(screen.getByText('Hello Ada')).toBeTruthy();
   expect(file.load).toHaveBeenCalledTimes(2);
@@ -45,7 +45,7 @@ it('says so when the screen cannot be fetched, and fetches it again on "Try agai
 
 it('fetches a screen started now before it is drawn, and fetches it anew when that fetch failed', async () => {
   const file = deferredFile();
-  const Later = lazyScreen(startedNow(file.load), 'Loading greeting');
+  const Later = lazyScreen(startedNow(file.load), 'common.loading');
   expect(file.load).toHaveBeenCalledTimes(1);
   await act(async () => file.fetches[0]!.reject(new Error('offline')));
 
@@ -59,9 +59,9 @@ it('fetches a screen started now before it is drawn, and fetches it anew when th
 
 it('draws a screen whose file has already arrived at once, with no loading view', async () => {
   const file = deferredFile();
-  const Early = lazyScreen(startedNow(file.load), 'Loading greeting');
+  const Early = lazyScreen(startedNow(file.load), 'common.loading');
   await act(async () => file.fetches[0]!.resolve(Greeting));
   render(<Early name="Ada" />);
   expect(screen.getByText('Hello Ada')).toBeTruthy();
-  expect(screen.queryByLabelText('Loading greeting')).toBeNull();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
 });

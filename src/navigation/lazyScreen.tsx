@@ -2,22 +2,25 @@ import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '../components/Spinner';
+import type { MessageKey } from '../i18n/i18n';
+import { useTexts } from '../i18n/useTexts';
 import { grey, palette, pressedOpacity, tapTarget } from '../theme';
 
 type Attempt<Props> = ComponentType<{ props: Props; onRetry: () => void }>;
 
 /** The screen's file could not be fetched (offline, or the site changed meanwhile). */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTexts();
   return (
     <View style={styles.centre}>
-      <Text style={styles.message}>Could not load this screen.</Text>
+      <Text style={styles.message}>{t('common.loadFailed')}</Text>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={t('common.tryAgain')}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <Text style={styles.retryText}>Try again</Text>
+        <Text style={styles.retryText}>{t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );
@@ -56,7 +59,7 @@ export function startedNow<T>(load: () => Promise<T>): ScreenLoader<T> {
  */
 export function lazyScreen<Props extends object>(
   load: ScreenLoader<ComponentType<Props>>,
-  loadingLabel: string,
+  loadingLabel: MessageKey,
 ): ComponentType<Props> {
   // React keeps the outcome of a lazy load for good, so trying again takes a fresh one.
   const attempt = (): Attempt<Props> =>
@@ -72,6 +75,7 @@ export function lazyScreen<Props extends object>(
     );
   let Current = attempt();
   function LazyScreen(props: Props) {
+    const { t } = useTexts();
     const [, setTries] = useState(0);
     // Decided once: switching to it later would draw the screen afresh, losing its state.
     const [Arrived] = useState(() => load.arrived?.());
@@ -84,7 +88,7 @@ export function lazyScreen<Props extends object>(
       <Suspense
         fallback={
           <View style={styles.centre}>
-            <Spinner size="large" label={loadingLabel} />
+            <Spinner size="large" label={t(loadingLabel)} />
           </View>
         }
       >

@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 
 import { Spinner } from '../../components/Spinner';
+import { useTexts } from '../../i18n/useTexts';
 import { articleTagStyles } from './articleTagStyles';
 import { loadHtmlView } from './loadHtmlView';
 
@@ -22,7 +23,8 @@ class BodyBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 
 /** The article's HTML, drawn with the article styles. */
 export function ArticleBody({ html }: { html: string }) {
-  const loading = <Spinner label="Loading article text" testID="article-body-loading" />;
+  const { t } = useTexts();
+  const loading = <Spinner label={t('article.loadingText')} testID="article-body-loading" />;
   return (
     <BodyBoundary>
       <Suspense fallback={loading}>

@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '../../components/RemoteImage';
 import { Spinner } from '../../components/Spinner';
 import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import { shownDate } from '../../i18n/dates';
+import { useTexts } from '../../i18n/useTexts';
 import { useRootNavigation } from '../../navigation/routes';
 import { cardRadius, grey, palette } from '../../theme';
 import { dateText, type Article } from './article';
@@ -12,6 +14,7 @@ import { useArticle } from './useArticle';
 
 function ArticleView({ article }: { article: Article }) {
   const header = useRaisedHeaderOnScroll();
+  const { language } = useTexts();
   const { imageUrl, publishedAt, content, excerpt } = article;
   return (
     <ScrollView
@@ -38,7 +41,7 @@ function ArticleView({ article }: { article: Article }) {
       </Text>
       {publishedAt !== undefined && (
         <Text style={styles.date} testID="article-date">
-          {dateText(publishedAt)}
+          {shownDate(dateText(publishedAt), language)}
         </Text>
       )}
       {content !== '' ? (
@@ -56,23 +59,24 @@ function ArticleView({ article }: { article: Article }) {
 /** One article of the service's blog, fetched by its slug when the screen is first shown. */
 export function BlogDetailPage({ slug }: { slug: string }) {
   const navigation = useRootNavigation();
+  const { t } = useTexts();
   const view = useArticle(slug);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: view.kind === 'shown' ? 'Article' : '' });
-  }, [navigation, view.kind]);
+    navigation.setOptions({ title: view.kind === 'shown' ? t('article.title') : '' });
+  }, [navigation, view.kind, t]);
 
   switch (view.kind) {
     case 'loading':
       return (
         <View style={styles.centre}>
-          <Spinner size="large" label="Loading article" testID="article-loading" />
+          <Spinner size="large" label={t('article.loading')} testID="article-loading" />
         </View>
       );
     case 'notFound':
       return (
         <View style={styles.centre}>
-          <Text style={styles.notFound}>Post not found</Text>
+          <Text style={styles.notFound}>{t('article.notFound')}</Text>
         </View>
       );
     case 'shown':

@@ -2,6 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
+import { translate } from '../../i18n/i18n';
 import { parseJson, type JsonObject } from '../../models/json';
 import { renderScreen } from '../../app/renderScreen';
 import { factsOf } from './ContentDetailPage';
@@ -63,7 +64,9 @@ describe('fact lines', () => {
     { type: 'properties', json: '{"province": "ON"}', facts: [] },
     { type: 'webinars', json: '{"title": "x", "location": "Halifax"}', facts: [] },
   ])('$type $json', ({ type, json, facts }) => {
-    expect(factsOf(type, item(json)).map((fact) => [fact.icon, fact.text])).toEqual(facts);
+    expect(factsOf(type, item(json), translate).map((fact) => [fact.icon, fact.text])).toEqual(
+      facts,
+    );
   });
 });
 

@@ -5,6 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
 import { useGeneration } from '../../components/useGeneration';
+import type { MessageKey } from '../../i18n/i18n';
+import { useTexts, type Translate } from '../../i18n/useTexts';
 import {
   isJsonObject,
   ownValue,
@@ -18,16 +20,16 @@ import { grey, palette, withOpacity } from '../../theme';
 
 type Props = { type: string; item: JsonObject };
 
-const titles: Record<string, string> = {
-  events: 'Event Details',
-  jobs: 'Job Details',
-  classifieds: 'Classified Details',
-  properties: 'Property Details',
+const titles: Record<string, MessageKey> = {
+  events: 'content.titleEvents',
+  jobs: 'content.titleJobs',
+  classifieds: 'content.titleClassifieds',
+  properties: 'content.titleProperties',
 };
 
 /** The top bar's title for the item's type. */
-function _title(type: string): string {
-  return titles[type] ?? 'Details';
+function _title(t: Translate, type: string): string {
+  return t(titles[type] ?? 'content.title');
 }
 
 type Fact = { icon: IconName; text: string };
@@ -47,8 +49,8 @@ function factOf(
 }
 
 /** The item's fact lines, in the order its type shows them. */
-export function factsOf(type: string, item: JsonObject): Fact[] {
-  const price = (text: string) => `$${text}`;
+export function factsOf(type: string, item: JsonObject, t: Translate): Fact[] {
+  const price = (text: string) => t('content.price', { price: text });
   switch (type) {
     case 'events':
       return [
@@ -96,12 +98,13 @@ function _chip({ icon, text }: Fact, index: number) {
 /** One job, event, classified or property, shown from the item it was given. */
 export function ContentDetailPage({ type, item }: Props) {
   const navigation = useRootNavigation();
+  const { t } = useTexts();
   const shown = useGeneration();
   const [_ad, setAd] = useState<JsonObject | undefined>(undefined);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: _title(type) });
-  }, [navigation, type]);
+    navigation.setOptions({ title: _title(t, type) });
+  }, [navigation, type, t]);
 
   useEffect(() => {
     const _loadAd = async () => {
@@ -123,10 +126,10 @@ export function ContentDetailPage({ type, item }: Props) {
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.facts}>{factsOf(type, item).map(_chip)}</View>
+      <View style={styles.facts}>{factsOf(type, item, t).map(_chip)}</View>
       <View style={styles.divider} />
       {description === '' ? (
-        <Text style={styles.placeholder}>No description available.</Text>
+        <Text style={styles.placeholder}>{t('content.noDescription')}</Text>
       ) : (
         <Text style={styles.description}>{description}</Text>
       )}

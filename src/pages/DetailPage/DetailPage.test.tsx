@@ -1,9 +1,10 @@
 /** @jest-environment ./test/serviceEnvironment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
+import { siteOrigin } from '../../config';
 import { AuthService } from '../../services/authService';
 import { renderScreen } from '../../app/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
@@ -173,6 +174,47 @@ describe('contact actions', () => {
     fireEvent.press(screen.getByLabelText('Copy phone number'));
     expect(await screen.findByText('Phone number copied')).toBeTruthy();
     expect(copy).toHaveBeenCalledWith('902-555-0101');
+  });
+});
+
+describe('sharing and the map', () => {
+  it('shares the name and the listing’s web address through the system sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    serve(listing(1, { business_name: 'Côté & Fils', slug: 'cote-fils' }));
+    await openDetail('cote-fils');
+    fireEvent.press(screen.getByRole('button', { name: 'Share this listing' }));
+    const url = `${siteOrigin}/listing/cote-fils`;
+    await waitFor(() =>
+      expect(share).toHaveBeenCalledWith(
+        { title: 'Côté & Fils', message: 'Côté & Fils', url },
+        { dialogTitle: 'Côté & Fils' },
+      ),
+    );
+  });
+
+  it('says so when the system cannot share', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
+    serve(listing(1));
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Share this listing' }));
+    expect(await screen.findByText('Could not share this listing')).toBeTruthy();
+  });
+
+  it('opens the city and province in the maps app, and offers nothing without a place', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    serve(listing(1, { city: 'Trois-Rivières', province: 'Québec' }));
+    await openDetail();
+    fireEvent.press(screen.getByRole('link', { name: 'Show Trois-Rivières, Québec on a map' }));
+    await waitFor(() =>
+      expect(openURL).toHaveBeenCalledWith(
+        'https://maps.apple.com/?q=Trois-Rivi%C3%A8res%2C%20Qu%C3%A9bec%2C%20Canada',
+      ),
+    );
+    screen.unmount();
+
+    serve(listing(2));
+    await openDetail('business-2');
+    expect(screen.queryByTestId('map-row')).toBeNull();
   });
 });
 

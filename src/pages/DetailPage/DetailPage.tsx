@@ -23,16 +23,22 @@ import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
 import { useGeneration } from '../../components/useGeneration';
 import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import { siteOrigin } from '../../config';
+import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation } from '../../navigation/routes';
+import { shareLink } from '../../platform/share';
 import { openExternal } from '../../platform/urlLauncher';
 import { grey, palette, withOpacity } from '../../theme';
 import { mailAddress, telAddress, websiteAddress } from './contactAddresses';
+import { listingWebAddress, mapAddress, placeQuery, type MapPlatform } from './placeAddresses';
 import { useListingDetail } from './useListingDetail';
 
 const SIGN_IN_MESSAGE_MS = 4000;
 const COPIED_MESSAGE_MS = 2000;
 const RELATED_SHOWN = 4;
+const MAP_PLATFORM: MapPlatform =
+  Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
 type InfoRow = {
   icon: ReactNode;
@@ -54,15 +60,31 @@ function _infoRow({ icon, text, trailing }: InfoRow): ReactNode {
 
 export function DetailPage({ slug }: { slug: string }) {
   const navigation = useRootNavigation();
+  const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const { messageBar, showMessage } = useMessageBar();
   const askToSignIn = useCallback(
-    () => showMessage('Sign in to save contractors', SIGN_IN_MESSAGE_MS),
-    [showMessage],
+    () => showMessage(t('detail.signInToSave'), SIGN_IN_MESSAGE_MS),
+    [showMessage, t],
   );
   const { detail, toggleFavourite } = useListingDetail(slug, askToSignIn);
   const header = useRaisedHeaderOnScroll();
   const copying = useGeneration();
+  const sharing = useGeneration();
+
+  const share = useCallback(
+    async (listing: Listing) => {
+      const ticket = sharing.ticket();
+      const outcome = await shareLink({
+        title: listing.businessName,
+        url: listingWebAddress(siteOrigin, listing.slug),
+      });
+      if (!ticket.valid()) return;
+      if (outcome === 'copied') showMessage(t('detail.linkCopied'), COPIED_MESSAGE_MS);
+      if (outcome === 'failed') showMessage(t('detail.shareFailed'), COPIED_MESSAGE_MS);
+    },
+    [sharing, showMessage, t],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -70,24 +92,32 @@ export function DetailPage({ slug }: { slug: string }) {
       headerRight:
         detail.kind === 'shown'
           ? () => (
-              <BookmarkButton
-                favourited={detail.favourited}
-                busy={detail.toggling}
-                onPress={() => void toggleFavourite()}
-              />
+              <View style={styles.topActions}>
+                <IconButton
+                  icon="share"
+                  label={t('detail.share')}
+                  onPress={() => void share(detail.listing)}
+                  testID="share-button"
+                />
+                <BookmarkButton
+                  favourited={detail.favourited}
+                  busy={detail.toggling}
+                  onPress={() => void toggleFavourite()}
+                />
+              </View>
             )
           : undefined,
     });
-  }, [navigation, detail, toggleFavourite]);
+  }, [navigation, detail, toggleFavourite, share, t]);
 
   const copyPhone = useCallback(
     async (phone: string) => {
       const ticket = copying.ticket();
       // A clipboard the platform refuses (a browser without permission) copies nothing and says nothing.
       const copied = await Clipboard.setStringAsync(phone).catch(() => false);
-      if (copied && ticket.valid()) showMessage('Phone number copied', COPIED_MESSAGE_MS);
+      if (copied && ticket.valid()) showMessage(t('detail.phoneCopied'), COPIED_MESSAGE_MS);
     },
-    [copying, showMessage],
+    [copying, showMessage, t],
   );
 
   const openListing = useCallback(
@@ -99,9 +129,9 @@ export function DetailPage({ slug }: { slug: string }) {
     return (
       <View style={styles.centre}>
         {detail.kind === 'loading' ? (
-          <Spinner size="large" label="Loading listing" testID="detail-loading" />
+          <Spinner size="large" label={t('detail.loading')} testID="detail-loading" />
         ) : (
-          <Text style={styles.notFound}>Not found</Text>
+          <Text style={styles.notFound}>{t('common.notFound')}</Text>
         )}
       </View>
     );
@@ -109,6 +139,11 @@ export function DetailPage({ slug }: { slug: string }) {
 
   const { listing, related } = detail;
   const place = cityAndProvince(listing);
+  const mapQuery = placeQuery(listing);
+  const placeRow =
+    place === undefined
+      ? null
+      : _infoRow({ icon: <Feather name="map-pin" size={20} color={grey[500]} />, text: place });
   const { phone, email, website } = listing;
   const hasActions = phone !== undefined || email !== undefined;
   return (
@@ -142,7 +177,7 @@ export function DetailPage({ slug }: { slug: string }) {
                         icon="content-copy"
                         size={18}
                         color={grey[400]}
-                        label="Copy phone number"
+                        label={t('detail.copyPhone')}
                         onPress={() => void copyPhone(phone)}
                         style={styles.copy}
                       />
@@ -152,18 +187,25 @@ export function DetailPage({ slug }: { slug: string }) {
               {email !== undefined
                 ? _infoRow({ icon: infoIcon('mail-outline'), text: email })
                 : null}
-              {place !== undefined
-                ? _infoRow({
-                    icon: <Feather name="map-pin" size={20} color={grey[500]} />,
-                    text: place,
-                  })
-                : null}
+              {placeRow === null || mapQuery === undefined ? (
+                placeRow
+              ) : (
+                <Pressable
+                  onPress={() => void openExternal(mapAddress(mapQuery, MAP_PLATFORM))}
+                  style={styles.linkRow}
+                  accessibilityRole="link"
+                  accessibilityLabel={t('detail.openMap', { place: place ?? mapQuery })}
+                  testID="map-row"
+                >
+                  {placeRow}
+                </Pressable>
+              )}
               {website !== undefined ? (
                 <Pressable
                   onPress={() => openIfValid(websiteAddress(website))}
-                  style={styles.websiteRow}
+                  style={styles.linkRow}
                   accessibilityRole="link"
-                  accessibilityLabel="Open website"
+                  accessibilityLabel={t('detail.openWebsite')}
                 >
                   {_infoRow({ icon: infoIcon('language'), text: website })}
                 </Pressable>
@@ -172,7 +214,7 @@ export function DetailPage({ slug }: { slug: string }) {
             {listing.description !== undefined && listing.description !== '' ? (
               <View style={styles.about}>
                 <Text style={styles.heading} accessibilityRole="header">
-                  About
+                  {t('detail.about')}
                 </Text>
                 <Text style={styles.description}>{listing.description}</Text>
               </View>
@@ -180,7 +222,7 @@ export function DetailPage({ slug }: { slug: string }) {
             {related.length > 0 ? (
               <View>
                 <Text style={[styles.heading, styles.relatedHeading]} accessibilityRole="header">
-                  Related Contractors
+                  {t('detail.related')}
                 </Text>
                 {related.slice(0, RELATED_SHOWN).map((other, position) => (
                   // Ids may be missing or repeated; the positions of this fixed list are not.
@@ -197,8 +239,8 @@ export function DetailPage({ slug }: { slug: string }) {
           {phone !== undefined ? (
             <ActionButton
               icon="phone"
-              label="Call"
-              accessibilityLabel={`Call ${listing.businessName}`}
+              label={t('detail.call')}
+              accessibilityLabel={t('detail.callLabel', { name: listing.businessName })}
               filled
               onPress={() => openIfValid(telAddress(phone))}
             />
@@ -207,8 +249,8 @@ export function DetailPage({ slug }: { slug: string }) {
           {email !== undefined ? (
             <ActionButton
               icon="mail-outline"
-              label="Email"
-              accessibilityLabel={`Email ${listing.businessName}`}
+              label={t('detail.email')}
+              accessibilityLabel={t('detail.emailLabel', { name: listing.businessName })}
               filled={false}
               onPress={() => openIfValid(mailAddress(email))}
             />
@@ -251,11 +293,12 @@ type BookmarkProps = { favourited: boolean; busy: boolean; onPress: () => void }
 
 /** Dimmed and marked busy while a toggle is under way; presses then change nothing. */
 function BookmarkButton({ favourited, busy, onPress }: BookmarkProps) {
+  const { t } = useTexts();
   return (
     <IconButton
       icon={favourited ? 'bookmark' : 'bookmark-border'}
       color={favourited ? palette.amber : palette.navy}
-      label={favourited ? 'Remove from saved contractors' : 'Save contractor'}
+      label={favourited ? t('detail.unsave') : t('detail.save')}
       busy={busy}
       onPress={onPress}
       style={busy && styles.busy}
@@ -329,7 +372,8 @@ const styles = StyleSheet.create({
   },
   // The tap target reaches past the row without making it taller than the others.
   copy: { marginVertical: -12, marginRight: -12 },
-  websiteRow: { marginVertical: -7, paddingVertical: 7 },
+  linkRow: { marginVertical: -7, paddingVertical: 7 },
+  topActions: { flexDirection: 'row', alignItems: 'center' },
   about: { marginBottom: 24 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
   description: { marginTop: 6, fontSize: 14, lineHeight: 22.4, color: grey[700] },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandGradient } from '../../components/BrandGradient';
 import { Polygon, Svg } from '../../components/svgShapes';
+import { useTexts } from '../../i18n/useTexts';
 import { palette, withOpacity } from '../../theme';
 import { cautionStripes } from './cautionTape';
 
@@ -44,6 +45,7 @@ function CautionTape() {
  * them: it shrinks, then is gone.
  */
 export function HomeHero({ scrollY }: { scrollY: Animated.Value }) {
+  const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const height = HERO_HEIGHT + insets.top;
   const lag = scrollY.interpolate({
@@ -64,11 +66,11 @@ export function HomeHero({ scrollY }: { scrollY: Animated.Value }) {
               <Text style={styles.pillText}>Vantrel</Text>
             </View>
             <Text style={styles.title} accessibilityRole="header">
-              {'Find Trusted\nContractors'}
+              {t('home.heroTitle')}
             </Text>
             <View style={styles.tagline}>
               <View style={styles.rule} />
-              <Text style={styles.taglineText}>Across Canada</Text>
+              <Text style={styles.taglineText}>{t('home.heroTagline')}</Text>
             </View>
           </View>
           <CautionTape />

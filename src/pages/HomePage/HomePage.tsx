@@ -11,6 +11,7 @@ import { Spinner } from '../../components/Spinner';
 import { useSheet } from '../../components/BottomSheet';
 import { useGeneration } from '../../components/useGeneration';
 import { pricingUrl } from '../../config';
+import { useTexts } from '../../i18n/useTexts';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
 import { openExternal } from '../../platform/urlLauncher';
@@ -61,11 +62,10 @@ function _buildCard({
 function _contentCard({
   icon,
   title,
-  count,
+  subtitle,
   accent,
   onPress,
-}: Tile & { icon: IconName; count: string }) {
-  const subtitle = `${count} listings`;
+}: Tile & { icon: IconName; subtitle: string }) {
   return (
     <PressableCard
       key={title}
@@ -90,6 +90,7 @@ function _adBanner(banner: JsonObject, testID: string) {
 }
 
 function BannerDots({ state }: { state: HomeState }) {
+  const { t } = useTexts();
   const count = state._banners.length;
   const shown = state._bannerIndex % count;
   return (
@@ -97,7 +98,7 @@ function BannerDots({ state }: { state: HomeState }) {
       style={styles.dots}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Banner ${shown + 1} of ${count}`}
+      accessibilityLabel={t('home.bannerPosition', { position: shown + 1, count })}
       testID="banner-dots"
     >
       {state._banners.map((_, index) => (
@@ -114,12 +115,13 @@ function BannerDots({ state }: { state: HomeState }) {
 }
 
 function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const { t } = useTexts();
   return (
     <Pressable
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel="Load More Articles"
+      accessibilityLabel={t('home.loadMoreArticles')}
       accessibilityState={{ disabled: busy, busy }}
       style={({ pressed }) => [
         styles.loadMore,
@@ -129,27 +131,28 @@ function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void 
       testID="load-more"
     >
       {busy ? (
-        <Spinner label="Loading more articles" color={palette.navy} />
+        <Spinner label={t('home.loadingMoreArticles')} color={palette.navy} />
       ) : (
-        <Text style={styles.loadMoreText}>Load More Articles</Text>
+        <Text style={styles.loadMoreText}>{t('home.loadMoreArticles')}</Text>
       )}
     </Pressable>
   );
 }
 
 function CallToAction() {
+  const { t } = useTexts();
   return (
     <BrandGradient direction="leftToRight" style={styles.cta}>
       <MaterialIcons name="phone-in-talk" size={32} color={palette.amber} />
-      <Text style={styles.ctaTitle}>Are you a contractor?</Text>
-      <Text style={styles.ctaText}>List your business on Vantrel and get found by customers.</Text>
+      <Text style={styles.ctaTitle}>{t('home.ctaTitle')}</Text>
+      <Text style={styles.ctaText}>{t('home.ctaText')}</Text>
       <Pressable
         onPress={() => void openExternal(pricingUrl)}
         accessibilityRole="link"
-        accessibilityLabel="List Your Business"
+        accessibilityLabel={t('home.ctaButton')}
         style={({ pressed }) => [styles.ctaButton, pressed && { opacity: pressedOpacity }]}
       >
-        <Text style={styles.ctaButtonText}>List Your Business</Text>
+        <Text style={styles.ctaButtonText}>{t('home.ctaButton')}</Text>
       </Pressable>
     </BrandGradient>
   );
@@ -158,6 +161,8 @@ function CallToAction() {
 /** The home tab: what the directory holds, the banners, the latest articles. */
 export function HomePage() {
   const navigation = useRootNavigation();
+  const texts = useTexts();
+  const { t } = texts;
   const { state, loadMorePosts } = useHomeData();
   const sheet = useSheet();
   const shown = useGeneration();
@@ -174,6 +179,7 @@ export function HomePage() {
   const _showCategories = () => {
     sheet.open(
       categorySheet(
+        texts,
         state._categories,
         () => sheet.close(() => navigation.push('Listings')),
         (name) => sheet.close(() => navigation.push('Category', { categoryName: name })),
@@ -183,7 +189,7 @@ export function HomePage() {
 
   const _showLocations = () => {
     sheet.open(
-      locationSheet(state._cities, (city) =>
+      locationSheet(texts, state._cities, (city) =>
         sheet.close(() => navigation.push('Listings', { cityFilter: city })),
       ),
     );
@@ -196,7 +202,7 @@ export function HomePage() {
     if (!ticket.valid()) return;
     const section = sectionOf(type);
     sheet.open(
-      contentSheet(type, items, (item) =>
+      contentSheet(texts, type, items, (item) =>
         sheet.close(() => {
           if (section !== undefined) navigation.push('ContentDetail', { type: section.type, item });
         }),
@@ -227,7 +233,7 @@ export function HomePage() {
               style={styles.searchInput}
               value={search}
               onChangeText={setSearch}
-              placeholder="Search contractors..."
+              placeholder={t('home.search')}
               placeholderTextColor={grey[500]}
               returnKeyType="search"
               onSubmitEditing={() => navigation.push('Listings', { initialSearch: search })}
@@ -236,22 +242,22 @@ export function HomePage() {
           </View>
           {state._loading ? (
             <View style={styles.spinner}>
-              <Spinner label="Loading" size="large" testID="home-loading" />
+              <Spinner label={t('common.loading')} size="large" testID="home-loading" />
             </View>
           ) : (
             <>
               <View style={styles.row}>
                 {_buildCard({
                   glyph: <MaterialIcons name="grid-view" size={28} color={palette.amber} />,
-                  title: 'Categories',
-                  subtitle: `${state._categories.length} trades`,
+                  title: t('home.categories'),
+                  subtitle: t('home.trades', { count: state._categories.length }),
                   accent: palette.amber,
                   onPress: _showCategories,
                 })}
                 {_buildCard({
                   glyph: <Ionicons name="location-outline" size={28} color={palette.indigo} />,
-                  title: 'Locations',
-                  subtitle: `${state._cities.length} cities`,
+                  title: t('home.locations'),
+                  subtitle: t('home.cities', { count: state._cities.length }),
                   accent: palette.indigo,
                   onPress: _showLocations,
                 })}
@@ -261,8 +267,10 @@ export function HomePage() {
                   {pair.map((section) =>
                     _contentCard({
                       icon: section.icon,
-                      title: section.title,
-                      count: String(state._counts[section.type] ?? 0n),
+                      title: t(section.titleKey),
+                      subtitle: t('home.contentCount', {
+                        count: Number(state._counts[section.type] ?? 0n),
+                      }),
                       accent: section.accent,
                       onPress: () => void _showContentSheet(contentTypeOf(section.title)),
                     }),
@@ -278,7 +286,7 @@ export function HomePage() {
               {state._posts.length > 0 && (
                 <View>
                   <Text style={styles.heading} accessibilityRole="header">
-                    Latest Articles
+                    {t('home.latestArticles')}
                   </Text>
                   {state._posts.map((article, index) => (
                     <ArticleRow

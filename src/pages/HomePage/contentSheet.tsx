@@ -2,18 +2,24 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SheetContent } from '../../components/BottomSheet';
+import { iconSquare } from '../../components/iconSquare';
+import type { Texts } from '../../i18n/useTexts';
 import { ownValue, textForm, type JsonObject } from '../../models/json';
-import { grey, palette, withOpacity } from '../../theme';
+import { grey, palette } from '../../theme';
 import { sectionOf } from './contentSections';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
 
-/** An item's line under its title: the first key's text, then the separator and the second's. */
-function _subtitleFor(type: string, item: JsonObject): string {
+/** An item's line under its title: the first key's text, then a dot and the second's. */
+function _subtitleFor({ t }: Texts, type: string, item: JsonObject): string {
   const section = sectionOf(type);
   if (section === undefined) return '';
-  const second = ownValue(item, section.second);
-  const tail = second === undefined || second === null ? '' : section.separator + textForm(second);
+  const value = ownValue(item, section.second);
+  const second = value === undefined || value === null ? undefined : textForm(value);
+  const tail =
+    second === undefined
+      ? ''
+      : ` · ${section.secondIsPrice ? t('content.price', { price: second }) : second}`;
   return textForm(ownValue(item, section.first)) + tail;
 }
 
@@ -23,13 +29,16 @@ function titleOf(item: JsonObject): string {
 
 /** The sheet of one content section's items. */
 export function contentSheet(
+  texts: Texts,
   type: string,
   items: readonly JsonObject[],
   onItem: (item: JsonObject) => void,
 ): SheetContent {
-  const heading = type.charAt(0).toUpperCase() + type.slice(1);
-  const count = `${items.length} items`;
-  const icon = sectionOf(type)?.icon ?? 'circle';
+  const { t } = texts;
+  const section = sectionOf(type);
+  const heading = section === undefined ? type : t(section.headingKey);
+  const count = t('content.itemsCount', { count: items.length });
+  const icon = section?.icon ?? 'circle';
   return {
     label: `${heading}, ${count}`,
     header: <SheetHeader title={heading} count={count} />,
@@ -37,16 +46,18 @@ export function contentSheet(
       items.length === 0 ? (
         <View style={styles.empty}>
           <MaterialIcons name="inbox" size={64} color={grey[300]} />
-          <Text style={styles.emptyText}>{`No ${type} yet`}</Text>
+          <Text style={styles.emptyText}>
+            {section === undefined ? t('content.empty', { type }) : t(section.emptyKey)}
+          </Text>
         </View>
       ) : (
         items.map((item, index) => (
           <RowCard
             key={index}
             title={titleOf(item)}
-            subtitle={_subtitleFor(type, item)}
+            subtitle={_subtitleFor(texts, type, item)}
             leading={
-              <View style={styles.iconBox}>
+              <View style={iconSquare}>
                 <MaterialIcons name={icon} size={20} color={palette.navy} />
               </View>
             }
@@ -64,12 +75,4 @@ export function contentSheet(
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 32 },
   emptyText: { color: grey[500], fontSize: 15 },
-  iconBox: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.navy, 5),
-  },
 });

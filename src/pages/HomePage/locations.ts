@@ -6,11 +6,14 @@ export type ProvinceGroups = ReadonlyMap<string, readonly CityCount[]>;
 export type LocationRow =
   { kind: 'province'; province: string } | { kind: 'city'; city: CityCount } | { kind: 'none' };
 
+/** The group of cities without a province; it sorts among the provinces by this name. */
+export const OTHER_PROVINCE = 'Other';
+
 /** Groups the cities by province; a city without one goes under "Other". */
 export function provinceGroups(cities: readonly CityCount[]): ProvinceGroups {
   const groups = new Map<string, CityCount[]>();
   for (const city of cities) {
-    const key = city.province ?? 'Other';
+    const key = city.province ?? OTHER_PROVINCE;
     let group = groups.get(key);
     if (group === undefined) {
       group = [];

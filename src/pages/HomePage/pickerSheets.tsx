@@ -2,26 +2,29 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SheetContent } from '../../components/BottomSheet';
+import type { Texts } from '../../i18n/useTexts';
 import type { CategoryCount, CityCount } from '../../models/listing';
 import { grey, palette } from '../../theme';
-import { locationRows } from './locations';
+import { locationRows, OTHER_PROVINCE } from './locations';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
 
 /** The category picker: "All Contractors", then every category with its count. */
 export function categorySheet(
+  { t, count: countText }: Texts,
   categories: readonly CategoryCount[],
   onAll: () => void,
   onCategory: (name: string) => void,
 ): SheetContent {
-  const count = `${categories.length} total`;
+  const title = t('home.categories');
+  const count = t('picker.categoriesTotal', { count: categories.length });
   return {
-    label: `Categories, ${count}`,
-    header: <SheetHeader title="Categories" count={count} titleColor={palette.black} />,
+    label: `${title}, ${count}`,
+    header: <SheetHeader title={title} count={count} titleColor={palette.black} />,
     body: (
       <>
         <RowCard
-          title="All Contractors"
+          title={t('picker.allContractors')}
           titleStyle={styles.all}
           onPress={onAll}
           radius={10}
@@ -34,7 +37,7 @@ export function categorySheet(
             key={`${index}-${category.name}`}
             title={category.name}
             titleStyle={styles.category}
-            count={String(category.count)}
+            count={countText(category.count)}
             onPress={() => onCategory(category.name)}
             radius={10}
             border={8}
@@ -49,13 +52,15 @@ export function categorySheet(
 
 /** The location picker: the cities under their provinces' headers. */
 export function locationSheet(
+  { t, count: countText }: Texts,
   cities: readonly CityCount[],
   onCity: (city: string) => void,
 ): SheetContent {
-  const count = `${cities.length} cities`;
+  const title = t('home.locations');
+  const count = t('picker.citiesCount', { count: cities.length });
   return {
-    label: `Locations, ${count}`,
-    header: <SheetHeader title="Locations" count={count} />,
+    label: `${title}, ${count}`,
+    header: <SheetHeader title={title} count={count} />,
     body: locationRows(cities).map((row, index) => {
       switch (row.kind) {
         case 'province':
@@ -63,7 +68,7 @@ export function locationSheet(
             <View key={index} style={styles.province} testID="province-header">
               <MaterialIcons name="map" size={14} color={grey[500]} />
               <Text style={styles.provinceText} accessibilityRole="header">
-                {row.province}
+                {row.province === OTHER_PROVINCE ? t('picker.otherProvince') : row.province}
               </Text>
             </View>
           );
@@ -72,7 +77,7 @@ export function locationSheet(
             <RowCard
               key={index}
               title={row.city.city}
-              count={String(row.city.count)}
+              count={countText(row.city.count)}
               leading={<MaterialIcons name="location-on" size={20} color={palette.indigo} />}
               onPress={() => onCity(row.city.city)}
               radius={8}

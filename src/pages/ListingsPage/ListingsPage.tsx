@@ -22,6 +22,7 @@ import { PressableCard } from '../../components/PressableCard';
 import { RefreshableList } from '../../components/RefreshableList';
 import { Spinner } from '../../components/Spinner';
 import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation, type ListingsRouteParams } from '../../navigation/routes';
 import { cardRadius, grey, palette, withOpacity } from '../../theme';
@@ -35,6 +36,7 @@ const CARD_HEIGHT = 240;
 
 export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: ListingsPageProps) {
   const navigation = useRootNavigation();
+  const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const { state, field, changeField, search, refresh, tracking } = useListingPages({
@@ -46,8 +48,8 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
   const loading = state.status === 'loading';
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: categoryFilter ?? 'All Contractors' });
-  }, [navigation, categoryFilter]);
+    navigation.setOptions({ title: categoryFilter ?? t('listings.allContractors') });
+  }, [navigation, categoryFilter, t]);
 
   // A new query draws its list from the top, with nothing under the top bar.
   useEffect(() => {
@@ -90,9 +92,9 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
             value={field}
             onChangeText={changeField}
             onSubmitEditing={search}
-            placeholder="Search..."
+            placeholder={t('listings.searchHint')}
             placeholderTextColor={grey[400]}
-            accessibilityLabel="Search contractors"
+            accessibilityLabel={t('listings.searchLabel')}
             testID="listings-search"
             returnKeyType="search"
             autoCorrect={false}
@@ -101,7 +103,7 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
             icon="send"
             size={22}
             color={palette.amber}
-            label="Search"
+            label={t('listings.search')}
             onPress={search}
             testID="listings-search-send"
           />
@@ -109,7 +111,7 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
       </View>
       {loading ? (
         <View style={styles.centre}>
-          <Spinner size="large" label="Loading listings" testID="listings-loading" />
+          <Spinner size="large" label={t('listings.loading')} testID="listings-loading" />
         </View>
       ) : (
         <RefreshableList
@@ -123,7 +125,7 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           scrollEventThrottle={16}
           refreshing={state.refreshing}
           onRefresh={refresh}
-          refreshLabel="Refresh listings"
+          refreshLabel={t('listings.refresh')}
           contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
           ListEmptyComponent={EmptyResults}
           ListFooterComponent={hasMorePages(state) ? Footer : null}
@@ -143,13 +145,15 @@ function keyOf(item: ShownListing): string {
 }
 
 function EmptyResults() {
-  return <Text style={styles.empty}>No listings found</Text>;
+  const { t } = useTexts();
+  return <Text style={styles.empty}>{t('listings.none')}</Text>;
 }
 
 function Footer() {
+  const { t } = useTexts();
   return (
     <View style={styles.footer}>
-      <Spinner label="Loading more listings" testID="listings-footer" />
+      <Spinner label={t('listings.loadingMore')} testID="listings-footer" />
     </View>
   );
 }
@@ -157,12 +161,13 @@ function Footer() {
 type CardProps = { listing: Listing; onOpen: (slug: string) => void };
 
 const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
+  const { t } = useTexts();
   const place = cityAndProvince(listing);
   return (
     <View style={styles.card}>
       <PressableCard
         onPress={() => onOpen(listing.slug)}
-        label={cardLabel(listing)}
+        label={cardLabel(listing, t('listings.featured'))}
         style={styles.cardPress}
         testID="listing-card"
       >
@@ -170,7 +175,7 @@ const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
           {listing.isFeatured ? (
             <View style={styles.badge}>
               <MaterialIcons name="star" size={12} color={palette.navy} />
-              <Text style={styles.badgeText}>Featured</Text>
+              <Text style={styles.badgeText}>{t('listings.featured')}</Text>
             </View>
           ) : null}
         </HeaderBand>

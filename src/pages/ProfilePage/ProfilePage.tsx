@@ -11,34 +11,44 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
 import { useGeneration } from '../../components/useGeneration';
+import type { MessageKey } from '../../i18n/i18n';
+import { useTexts, type Translate } from '../../i18n/useTexts';
 import { ownValue, type JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
 import { AuthService } from '../../services/authService';
 import { succeeded } from '../../services/http';
 import { cardRadius, grey, palette, pressedOpacity, tapTarget, withOpacity } from '../../theme';
+import { LanguageRow } from './LanguageRow';
 import { TabTopBar } from './TabTopBar';
-import { TitlesAndChevron, softShadow } from './rowParts';
+import { TitlesAndChevron, menuRowStyles, softShadow } from './rowParts';
 import { displayName, emailOf, initialsOf } from './userName';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+/** A form error: the app's own text by key (so it follows the language), or the service's as sent. */
+type FormError = { key: MessageKey } | { sent: string };
+
 /** The service's own message for a refused sign-in, else the general one. */
-function refusal(answer: JsonObject): string {
+function refusal(answer: JsonObject): FormError {
   const error = ownValue(answer, 'error');
-  return typeof error === 'string' ? error : 'Something went wrong.';
+  return typeof error === 'string' ? { sent: error } : { key: 'account.failed' };
 }
+
+const errorText = (t: Translate, error: FormError) => ('sent' in error ? error.sent : t(error.key));
 
 /** The account tab: the sign-in form while signed out, the profile while signed in. */
 export function ProfilePage() {
   const navigation = useRootNavigation();
+  const { t } = useTexts();
   const [_favorites, setFavorites] = useState<readonly JsonObject[]>([]);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
-  const [_error, setError] = useState<string | null>(null);
+  const [_error, setError] = useState<FormError | null>(null);
   const [_isRegister, setIsRegister] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One generation per signed-in user: a saved list that arrives after sign-out or after another
@@ -58,7 +68,7 @@ export function ProfilePage() {
     try {
       if (_isRegister) {
         if (firstName === '' || lastName === '') {
-          setError('Name fields required.');
+          setError({ key: 'account.nameRequired' });
           return;
         }
         answer = await AuthService.register(firstName, lastName, email, password);
@@ -105,17 +115,17 @@ export function ProfilePage() {
 
   const _buildLogin = () => (
     <View style={styles.page} testID="sign-in-form">
-      <TabTopBar title="Sign In" />
+      <TabTopBar title={t('account.signIn')} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <MaterialIcons name="account-circle" size={80} color={palette.navy} />
         <Text style={styles.heading} accessibilityRole="header">
-          Save your favorite contractors
+          {t('account.heading')}
         </Text>
-        <Text style={styles.lead}>Sign in to bookmark listings and leave reviews.</Text>
+        <Text style={styles.lead}>{t('account.lead')}</Text>
         {_error === null ? null : (
           <View style={styles.errorBox} accessibilityRole="alert" testID="form-error">
             <MaterialIcons name="error-outline" size={20} color={palette.red} />
-            <Text style={styles.errorText}>{_error}</Text>
+            <Text style={styles.errorText}>{errorText(t, _error)}</Text>
           </View>
         )}
         {_isRegister ? (
@@ -129,7 +139,7 @@ export function ProfilePage() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => lastNameRef.current?.focus()}
-              {..._input('First Name')}
+              {..._input(t('account.firstName'), 'First Name')}
             />
             <TextInput
               ref={lastNameRef}
@@ -141,7 +151,7 @@ export function ProfilePage() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => emailRef.current?.focus()}
-              {..._input('Last Name')}
+              {..._input(t('account.lastName'), 'Last Name')}
             />
           </>
         ) : null}
@@ -157,7 +167,7 @@ export function ProfilePage() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
-          {..._input('Email')}
+          {..._input(t('account.email'), 'Email')}
         />
         <TextInput
           ref={passwordRef}
@@ -170,16 +180,18 @@ export function ProfilePage() {
           textContentType={_isRegister ? 'newPassword' : 'password'}
           returnKeyType="go"
           onSubmitEditing={() => void _submit()}
-          {..._input('Password')}
+          {..._input(t('account.password'), 'Password')}
         />
         <Pressable
           onPress={() => void _submit()}
           accessibilityRole="button"
-          accessibilityLabel={_isRegister ? 'Create Account' : 'Sign In'}
+          accessibilityLabel={_isRegister ? t('account.createAccount') : t('account.signIn')}
           style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
           testID="submit-button"
         >
-          <Text style={styles.submitText}>{_isRegister ? 'Create Account' : 'Sign In'}</Text>
+          <Text style={styles.submitText}>
+            {_isRegister ? t('account.createAccount') : t('account.signIn')}
+          </Text>
         </Pressable>
         <Pressable
           onPress={() => {
@@ -190,9 +202,12 @@ export function ProfilePage() {
           style={({ pressed }) => [styles.switchMode, pressed && styles.pressed]}
         >
           <Text style={styles.switchModeText}>
-            {_isRegister ? 'Already have an account? Sign In' : "Don't have an account? Create one"}
+            {_isRegister ? t('account.toSignIn') : t('account.toRegister')}
           </Text>
         </Pressable>
+        <View style={styles.formLanguage}>
+          <LanguageRow />
+        </View>
       </ScrollView>
     </View>
   );
@@ -203,14 +218,14 @@ export function ProfilePage() {
     return (
       <View style={styles.page} testID="profile-view">
         <TabTopBar
-          title="My Account"
+          title={t('account.myAccount')}
           trailing={
             <Pressable
               onPress={() => void _logout()}
               accessibilityRole="button"
               style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
             >
-              <Text style={styles.signOutText}>Sign Out</Text>
+              <Text style={styles.signOutText}>{t('account.signOut')}</Text>
             </Pressable>
           }
         />
@@ -233,13 +248,14 @@ export function ProfilePage() {
           <View style={styles.menu}>
             {_menuItem(
               'bookmark',
-              'Saved Contractors',
-              `${_favorites.length} saved`,
+              t('account.saved'),
+              t('account.savedCount', { count: _favorites.length }),
               _showFavorites,
             )}
-            {_menuItem('settings-outline', 'Settings', 'App preferences')}
-            {_menuItem('help-circle-outline', 'Help & Support', 'FAQs & contact')}
-            {_menuItem('information-circle-outline', 'About', 'Vantrel v1.0')}
+            <LanguageRow />
+            {_menuItem('settings-outline', t('account.settings'), t('account.settingsHint'))}
+            {_menuItem('help-circle-outline', t('account.help'), t('account.helpHint'))}
+            {_menuItem('information-circle-outline', t('account.about'), t('account.aboutHint'))}
           </View>
         </ScrollView>
       </View>
@@ -250,13 +266,13 @@ export function ProfilePage() {
 }
 
 /** The look the four fields share: a filled box with the hint inside, which also names it. */
-function _input(hint: string): TextInputProps {
+function _input(hint: string, name: string): TextInputProps {
   return {
     placeholder: hint,
     placeholderTextColor: grey[600],
     accessibilityLabel: hint,
     style: styles.input,
-    testID: `field-${hint}`,
+    testID: `field-${name}`,
   };
 }
 
@@ -265,10 +281,10 @@ function _menuItem(icon: IconName, title: string, subtitle: string, onPress?: ()
     <PressableCard
       onPress={onPress}
       label={`${title}, ${subtitle}`}
-      style={styles.menuRow}
+      style={menuRowStyles.row}
       testID="menu-row"
     >
-      <View style={styles.menuIcon}>
+      <View style={iconSquare}>
         <Ionicons name={icon} size={20} color={palette.navy} />
       </View>
       <TitlesAndChevron title={title} subtitle={subtitle} subtitleSize={13} />
@@ -353,24 +369,5 @@ const styles = StyleSheet.create({
   // A user without an e-mail keeps the line.
   userEmail: { fontSize: 14, lineHeight: 20, minHeight: 20, color: grey[500] },
   menu: { marginTop: 24, gap: 8 },
-  menuRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: tapTarget + 20,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: cardRadius,
-    borderWidth: 1,
-    borderColor: grey[200],
-    backgroundColor: palette.white,
-  },
-  menuIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.navy, 5),
-  },
+  formLanguage: { alignSelf: 'stretch', marginTop: 12 },
 });

@@ -6,6 +6,7 @@ import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
 import { useGeneration } from '../../components/useGeneration';
+import { useTexts, type Translate } from '../../i18n/useTexts';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
 import { AuthService } from '../../services/authService';
@@ -30,28 +31,37 @@ export function SavedContractorsScreen({ favorites }: SavedProps) {
       if (ticket.valid()) setFetched(list);
     });
   }, [favorites, generation]);
+  const { t } = useTexts();
   const shown = favorites ?? fetched;
   if (shown === undefined) {
     return (
       <View style={styles.centred}>
-        <Spinner label="Loading saved contractors" size="large" testID="saved-loading" />
+        <Spinner label={t('saved.loading')} size="large" testID="saved-loading" />
       </View>
     );
   }
   return (
-    <_FavoritesPage favorites={shown} onOpen={(slug) => navigation.push('Detail', { slug })} />
+    <_FavoritesPage
+      favorites={shown}
+      onOpen={(slug) => navigation.push('Detail', { slug })}
+      t={t}
+    />
   );
 }
 
-type FavoritesProps = { favorites: readonly JsonObject[]; onOpen: (slug: string) => void };
+type FavoritesProps = {
+  favorites: readonly JsonObject[];
+  onOpen: (slug: string) => void;
+  t: Translate;
+};
 
-function _FavoritesPage({ favorites, onOpen }: FavoritesProps) {
+function _FavoritesPage({ favorites, onOpen, t }: FavoritesProps) {
   if (favorites.length === 0) {
     return (
       <View style={styles.centred} testID="saved-empty">
         <MaterialIcons name="bookmark-border" size={64} color={grey[400]} />
-        <Text style={styles.emptyTitle}>No saved contractors</Text>
-        <Text style={styles.emptyHint}>Tap the bookmark icon on any listing to save it</Text>
+        <Text style={styles.emptyTitle}>{t('saved.none')}</Text>
+        <Text style={styles.emptyHint}>{t('saved.hint')}</Text>
       </View>
     );
   }

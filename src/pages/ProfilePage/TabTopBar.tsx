@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,16 +6,29 @@ import { palette } from '../../theme';
 
 type Props = { title: string; trailing?: ReactNode };
 
+// Room kept on both sides of the centred title; a wider trailing action (a longer language's
+// text) widens it on both sides, so the title stays centred and clear of it.
+const SIDE_ROOM = 96;
+
 /** A tab's own top bar, drawn like the stack's: white, centred bold navy title. */
 export function TabTopBar({ title, trailing }: Props) {
   const insets = useSafeAreaInsets();
+  const [trailingWidth, setTrailingWidth] = useState(0);
+  const side = Math.max(SIDE_ROOM, trailingWidth + 8);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
+      <View style={[styles.row, { paddingHorizontal: side }]}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
-        {trailing === undefined ? null : <View style={styles.trailing}>{trailing}</View>}
+        {trailing === undefined ? null : (
+          <View
+            style={styles.trailing}
+            onLayout={(event) => setTrailingWidth(Math.ceil(event.nativeEvent.layout.width))}
+          >
+            {trailing}
+          </View>
+        )}
       </View>
     </View>
   );
@@ -23,7 +36,7 @@ export function TabTopBar({ title, trailing }: Props) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
-  row: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 96 },
+  row: { minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: palette.navy },
   trailing: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
 });

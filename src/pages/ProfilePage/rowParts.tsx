@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { grey, palette, withOpacity } from '../../theme';
+import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
 
 /** The soft shadow under the user card and the saved-contractor cards. */
 export const softShadow = `0px 2px 8px 0px ${withOpacity(palette.black, 6)}`;
@@ -20,6 +20,22 @@ export function TitlesAndChevron({ title, subtitle, subtitleSize }: Props) {
     </>
   );
 }
+
+/** The account menu's row box. */
+export const menuRowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: tapTarget + 20,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: cardRadius,
+    borderWidth: 1,
+    borderColor: grey[200],
+    backgroundColor: palette.white,
+  },
+});
 
 const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },

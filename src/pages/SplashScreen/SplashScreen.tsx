@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { BrandGradient } from '../../components/BrandGradient';
+import { useTexts } from '../../i18n/useTexts';
 import { Circle, Path, Svg } from '../../components/svgShapes';
 import { palette, withOpacity } from '../../theme';
 import { ringRadians, splashDurationMs, splashFrame } from './splashTimeline';
@@ -76,6 +77,7 @@ type Props = {
 export function SplashScreen({ children }: Props) {
   const elapsedMs = useSplashClock();
   const reduceMotion = useReduceMotion();
+  const { t } = useTexts();
   if (elapsedMs >= splashDurationMs) return <>{children}</>;
   const frame = splashFrame(elapsedMs, reduceMotion);
   return (
@@ -110,7 +112,7 @@ export function SplashScreen({ children }: Props) {
         <Text style={styles.name} accessibilityRole="header">
           Vantrel
         </Text>
-        <Text style={styles.tagline}>Find Trusted Contractors</Text>
+        <Text style={styles.tagline}>{t('splash.tagline')}</Text>
         <View
           style={styles.dots}
           accessibilityElementsHidden

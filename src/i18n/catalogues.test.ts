@@ -1,0 +1,78 @@
+import { compileMessage } from '@lingui/message-utils/compileMessage';
+
+import { shownDate } from './dates';
+import { deviceLanguage, languageOf, readLanguageSetting } from './language';
+import { en } from './messages/en';
+import { fr } from './messages/fr';
+
+// The build compiles each text into tokens; the names of the values a text takes, read from them.
+function valueNames(compiled: unknown): string[] {
+  if (!Array.isArray(compiled)) return [];
+  return compiled.flatMap((token): string[] => {
+    if (!Array.isArray(token)) return [];
+    const [name, , cases] = token as [string, string?, Record<string, unknown>?];
+    const nested = cases === undefined ? [] : Object.values(cases).flatMap(valueNames);
+    return [name, ...nested];
+  });
+}
+
+const sortedNames = (compiled: unknown) => [...new Set(valueNames(compiled))].sort();
+
+describe('the catalogues', () => {
+  it('hold the same keys, none of them empty, each taking the same values', () => {
+    expect(Object.keys(fr).sort()).toEqual(Object.keys(en).sort());
+    for (const [key, english] of Object.entries(en)) {
+      const french = fr[key as keyof typeof en];
+      expect({ key, english: english !== '', french: french !== '' }).toEqual({
+        key,
+        english: true,
+        french: true,
+      });
+      // Compiled by the build: the texts arrive here as tokens, whose values must match.
+      expect({ key, names: sortedNames(french) }).toEqual({ key, names: sortedNames(english) });
+    }
+  });
+
+  it('are compiled by the build, so the app never parses a message', () => {
+    expect(en['update.message']).toEqual(compileMessage('Version {version} is now available.'));
+  });
+});
+
+describe('the language shown', () => {
+  it.each([
+    { tags: ['fr'], language: 'fr' },
+    { tags: ['fr-CA'], language: 'fr' },
+    { tags: ['FR-be', 'en-CA'], language: 'fr' },
+    { tags: ['en-CA', 'fr-CA'], language: 'en' },
+    { tags: ['fro'], language: 'en' },
+    { tags: ['de-DE'], language: 'en' },
+    { tags: [], language: 'en' },
+  ])('a device reading $tags gets $language', ({ tags, language }) => {
+    expect(deviceLanguage(tags)).toBe(language);
+  });
+
+  it('follows the setting over the device, and reads an unknown stored value as the device', () => {
+    expect(languageOf('en', ['fr-CA'])).toBe('en');
+    expect(languageOf('fr', ['en-CA'])).toBe('fr');
+    expect(languageOf('system', ['fr-CA'])).toBe('fr');
+    expect([null, '', 'de', 'fr', 'system'].map(readLanguageSetting)).toEqual([
+      'system',
+      'system',
+      'system',
+      'fr',
+      'system',
+    ]);
+  });
+});
+
+describe('dates from the service', () => {
+  it.each([
+    { text: '2025-06-15', en: '2025-06-15', fr: '15 juin 2025' },
+    { text: '2025-02-01', en: '2025-02-01', fr: '1er février 2025' },
+    { text: '2025-02-30', en: '2025-02-30', fr: '2025-02-30' },
+    { text: 'June 2025', en: 'June 2025', fr: 'June 2025' },
+    { text: '', en: '', fr: '' },
+  ])('$text reads $en in English and $fr in French', ({ text, ...expected }) => {
+    expect({ en: shownDate(text, 'en'), fr: shownDate(text, 'fr') }).toEqual(expected);
+  });
+});

@@ -1,0 +1,25 @@
+/** The languages the app is written in. */
+export type Language = 'en' | 'fr';
+
+/** What the person chose: follow the device, or one language whatever the device says. */
+export type LanguageSetting = 'system' | Language;
+
+export const languageSettings: readonly LanguageSetting[] = ['system', 'en', 'fr'];
+
+/** Intl locales for numbers, dates and plural rules: the Canadian forms of each language. */
+export const intlLocale: Record<Language, string> = { en: 'en-CA', fr: 'fr-CA' };
+
+/** A stored or unknown value read as a setting; anything else follows the device. */
+export function readLanguageSetting(value: string | null): LanguageSetting {
+  return languageSettings.find((setting) => setting === value) ?? 'system';
+}
+
+/** French for a device whose first language is any French (`fr`, `fr-CA`, `fr-BE`…), else English. */
+export function deviceLanguage(languageTags: readonly string[]): Language {
+  const first = languageTags[0]?.toLowerCase() ?? '';
+  return first === 'fr' || first.startsWith('fr-') ? 'fr' : 'en';
+}
+
+export function languageOf(setting: LanguageSetting, languageTags: readonly string[]): Language {
+  return setting === 'system' ? deviceLanguage(languageTags) : setting;
+}

@@ -1,0 +1,30 @@
+import type { Listing } from '../../models/listing';
+
+export type MapPlatform = 'ios' | 'android' | 'web';
+
+/** What a maps app searches for: "City, Province, Canada"; nothing when the listing has no place. */
+export function placeQuery({
+  city,
+  province,
+}: Pick<Listing, 'city' | 'province'>): string | undefined {
+  const parts = [city, province].map((part) => part?.trim() ?? '').filter((part) => part !== '');
+  return parts.length === 0 ? undefined : [...parts, 'Canada'].join(', ');
+}
+
+/** The place in the platform's maps: Apple Maps, the `geo:` address Android's maps apps answer, OpenStreetMap. */
+export function mapAddress(query: string, platform: MapPlatform): string {
+  const q = encodeURIComponent(query);
+  switch (platform) {
+    case 'ios':
+      return `https://maps.apple.com/?q=${q}`;
+    case 'android':
+      return `geo:0,0?q=${q}`;
+    case 'web':
+      return `https://www.openstreetmap.org/search?query=${q}`;
+  }
+}
+
+/** The listing's page in the web app; the slug is encoded so that "#", "?" or "/" stay part of it. */
+export function listingWebAddress(origin: string, slug: string): string {
+  return `${origin}/listing/${encodeURIComponent(slug)}`;
+}

@@ -1,0 +1,27 @@
+import * as Clipboard from 'expo-clipboard';
+
+import type { SharedLink, ShareOutcome } from './share';
+
+export type { SharedLink, ShareOutcome } from './share';
+
+function cancelled(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/**
+ * The browser's share sheet where it has one; else, or when the browser refuses to share, the
+ * address is copied so that the person can paste it. Closing the sheet counts as shared.
+ */
+export async function shareLink({ title, url }: SharedLink): Promise<ShareOutcome> {
+  const data = { title, text: title, url };
+  if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (cancelled(error)) return 'shared';
+    }
+  }
+  const copied = await Clipboard.setStringAsync(url).catch(() => false);
+  return copied ? 'copied' : 'failed';
+}
