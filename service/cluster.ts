@@ -3,8 +3,7 @@ import type { Worker } from 'node:cluster';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { openDatabase } from './db/open';
-import { seedDatabase } from './seed/seed';
+import { prepareStorage } from './storage/open';
 import type { RunningService, ServiceOptions } from './server';
 
 /** The environment variable that carries a worker's options. */
@@ -21,12 +20,7 @@ export type ClusterOptions = Omit<ServiceOptions, 'now'> & { workers: number };
  */
 export async function startServiceCluster(options: ClusterOptions): Promise<RunningService> {
   const { workers: count, ...serviceOptions } = options;
-  const db = openDatabase(options.dbPath);
-  try {
-    seedDatabase(db, { listingCount: options.listingCount ?? 1500, seed: options.seed });
-  } finally {
-    db.close();
-  }
+  await prepareStorage(options);
 
   cluster.setupPrimary({
     exec: resolve(__dirname, 'worker.ts'),
@@ -39,7 +33,9 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
   const fork = () =>
     new Promise<WorkerMessage>((ready, fail) => {
       // Workers that ask for the same port share one listening socket, port 0 included.
-      const worker = cluster.fork({ [WORKER_OPTIONS]: JSON.stringify(serviceOptions) });
+      const worker = cluster.fork({
+        [WORKER_OPTIONS]: JSON.stringify({ ...serviceOptions, prepared: true }),
+      });
       workers.add(worker);
       worker.on('message', (message: WorkerMessage) => {
         if (message.kind === 'ready') ready(message);

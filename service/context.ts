@@ -1,5 +1,5 @@
-import type { Db } from './db/open';
 import type { AttemptLimiter } from './auth/throttle';
+import type { Storage } from './storage/storage';
 
 export type PublishedBuild = {
   versionCode: number;
@@ -11,7 +11,7 @@ export type PublishedBuild = {
 
 /** What every route module is given: storage, the clock and the settings that shape answers. */
 export type ServiceContext = {
-  db: Db;
+  storage: Storage;
   now: () => number;
   /** Origin written in front of our own paths where clients need a complete address. */
   publicOrigin: string;

@@ -11,28 +11,24 @@ import { registerListingRoutes } from './api/listings';
 import { createSessions } from './auth/sessions';
 import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
-import { openDatabase } from './db/open';
 import { HttpError } from './http/errors';
 import { createAnswerCache } from './http/answerCache';
 import { CORS_HEADERS, keepAnswer, sendJson, writeAnswer } from './http/io';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
-import { seedDatabase } from './seed/seed';
+import { openStorage } from './storage/open';
+import type { StorageOptions } from './storage/open';
 import { registerWebRoutes } from './web/routes';
 import { createStaticSite } from './web/static';
 
 export type { PublishedBuild } from './context';
 
-export type ServiceOptions = {
+export type ServiceOptions = StorageOptions & {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  dbPath: string;
   /** Folder of the web build; without it only the API, images and pages are served. */
   webRoot?: string;
-  /** Listings generated when the database is new. */
-  listingCount?: number;
-  seed?: number;
   publishedBuild?: Partial<PublishedBuild>;
   tokenTtlMs?: number;
   /** Origin put in front of complete image addresses; defaults to the listening origin. */
@@ -40,6 +36,8 @@ export type ServiceOptions = {
   quiet?: boolean;
   /** Clock in milliseconds since the epoch (tests move it forward). */
   now?: () => number;
+  /** The process that started this one has already created, migrated and seeded the database. */
+  prepared?: boolean;
 };
 
 export type RunningService = { origin: string; port: number; close(): Promise<void> };
@@ -61,13 +59,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
-  const db = openDatabase(options.dbPath);
-  try {
-    seedDatabase(db, { listingCount: options.listingCount ?? 1500, seed: options.seed });
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+  const storage = await openStorage(options, !options.prepared);
 
   const server = createServer();
   try {
@@ -79,23 +71,23 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       });
     });
   } catch (error) {
-    db.close();
+    await storage.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
   const origin = originFor(host, port);
 
   const ctx: ServiceContext = {
-    db,
+    storage,
     now,
     publicOrigin: options.publicOrigin ?? origin,
     publishedBuild: { ...DEFAULT_BUILD, ...options.publishedBuild },
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
-    attempts: createAttemptLimiter(db, now),
+    attempts: createAttemptLimiter(storage, now),
     pageHeaders: pageHeaders(options.publicOrigin ?? origin),
   };
   const sessions = createSessions(ctx);
-  sessions.purgeOlderThan(now() - 7 * 86_400_000);
+  await sessions.purgeOlderThan(now() - 7 * 86_400_000);
 
   const router = new Router();
   registerListingRoutes(router, ctx);
@@ -106,7 +98,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
-  const cache = createAnswerCache(db);
+  const cache = createAnswerCache(storage);
 
   const handle = async (
     req: IncomingMessage,
@@ -199,10 +191,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     port,
     close() {
       closing ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          resolve();
-        });
+        server.close(() => resolve(storage.close()));
         server.closeAllConnections();
       });
       return closing;

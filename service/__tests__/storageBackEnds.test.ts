@@ -46,13 +46,15 @@ const filters = (partial: Partial<ListingFilters>): ListingFilters => ({
   ...partial,
 });
 
+type Ask = (storage: Storage) => Promise<unknown>;
+
 async function both<T>(ask: (storage: Storage) => Promise<T>): Promise<[T, T]> {
   return [await ask(lite), await ask(post)];
 }
 
 describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
   it('for the directory, the content sections, banners and articles', async () => {
-    for (const ask of [
+    const asks: Ask[] = [
       (s: Storage) => s.categories(),
       (s: Storage) => s.cities(),
       async (s: Storage) =>
@@ -64,7 +66,9 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       (s: Storage) => s.latestArticles(7, 0),
       (s: Storage) => s.latestArticles(50, 21),
       (s: Storage) => s.latestArticles(7, 500),
-    ]) {
+      (s: Storage) => s.promotion('/promo/spring-roofing'),
+    ];
+    for (const ask of asks) {
       const [expected, actual] = await both(ask);
       expect(actual).toEqual(expected);
     }
@@ -152,7 +156,7 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       sqlite.close();
       await client.end();
     }
-    for (const ask of [
+    const asks: Ask[] = [
       (s: Storage) => s.categories(),
       (s: Storage) => s.cities(),
       (s: Storage) => s.listingPage(filters({}), 50, 0),
@@ -160,7 +164,8 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       (s: Storage) => s.listingPage(filters({ words: ['sooty', 'chim'] }), 20, 0),
       (s: Storage) => s.listingPage(filters({ city: 'Iqaluit' }), 20, 0),
       (s: Storage) => s.listingPage(filters({ category: 'Chimney Sweeping' }), 50, 0),
-    ]) {
+    ];
+    for (const ask of asks) {
       const [expected, actual] = await both(ask);
       expect(actual).toEqual(expected);
     }

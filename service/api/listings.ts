@@ -1,116 +1,34 @@
-import type { Statement } from 'better-sqlite3';
-
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
 import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
+import type { ListingFilters } from '../storage/storage';
 import { readPaging } from './paging';
 import { planSearch } from './searchQuery';
-
-export const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.description, l.city,
-  l.province, l.phone, l.email, l.website, l.logo_url, l.header_image_url, l.is_featured`;
-
-const ORDER = 'l.is_featured DESC, l.business_name COLLATE NOCASE, l.id';
-
-const MATCHES = 'SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match';
-
-type Filters = { category: string | null; city: string | null; match: string | null };
-type Bound = { category?: string; city?: string; match?: string; limit?: number; offset?: number };
-
-/** The SQL text depends only on which filters are present; every value is bound. */
-function whereClause(filters: Filters): string {
-  const conditions: string[] = [];
-  if (filters.category !== null) conditions.push('l.category = @category');
-  if (filters.city !== null) conditions.push('l.city = @city');
-  if (filters.match !== null) {
-    conditions.push(`l.id IN (${MATCHES})`);
-  }
-  return conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-}
-
-function bind(filters: Filters): Bound {
-  const bound: Bound = {};
-  if (filters.category !== null) bound.category = filters.category;
-  if (filters.city !== null) bound.city = filters.city;
-  if (filters.match !== null) bound.match = filters.match;
-  return bound;
-}
 
 function emptyToNull(value: string | null): string | null {
   return value === null || value === '' ? null : value;
 }
 
-const isSearchOnly = (filters: Filters) =>
-  filters.match !== null && filters.category === null && filters.city === null;
-
-export function registerListingRoutes(router: Router, { db }: ServiceContext): void {
-  const pageStatements = new Map<string, { rows: Statement; total: Statement }>();
-  const statementsFor = (filters: Filters) => {
-    const key = `${filters.category !== null}${filters.city !== null}${filters.match !== null}`;
-    let statements = pageStatements.get(key);
-    if (!statements) {
-      const where = whereClause(filters);
-      statements = {
-        rows: db.prepare(
-          `SELECT ${LISTING_COLUMNS} FROM listings l ${where} ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
-        ),
-        // A search alone is counted in the full-text index, without reading the listings.
-        total: db
-          .prepare(
-            isSearchOnly(filters)
-              ? 'SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH @match'
-              : `SELECT COUNT(*) FROM listings l ${where}`,
-          )
-          .pluck(),
-      };
-      pageStatements.set(key, statements);
-    }
-    return statements;
-  };
-  // For a search that matches many listings: walk the listings in page order and keep the
-  // matches, which reaches a page long before sorting every match would.
-  const broadSearchRows = db.prepare(
-    `SELECT ${LISTING_COLUMNS} FROM listings l INDEXED BY listings_order
-     WHERE l.id IN (${MATCHES}) ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
-  );
-  // The highest id stands in for the number of listings: cheaper, and near enough for a choice.
-  const listingCount = db.prepare<[], number>('SELECT MAX(id) FROM listings').pluck();
-  // Walking in page order reads about (offset + limit) · all / matches rows; sorting reads all matches.
-  const isBroad = (matches: number, offset: number, limit: number) =>
-    matches * matches > (offset + limit) * (listingCount.get() ?? 0);
-
-  const bySlug = db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.slug = ?`);
-  const related = db.prepare(
-    `SELECT ${LISTING_COLUMNS} FROM listings l
-     WHERE l.category = @category AND l.id <> @id ORDER BY ${ORDER} LIMIT 6`,
-  );
-
+export function registerListingRoutes(router: Router, { storage }: ServiceContext): void {
   router.add(
     'GET',
     '/api/v1/listings',
-    ({ res, query }) => {
+    async ({ res, query }) => {
       const { page, limit, offset } = readPaging(query, 20, 50);
       const plan = planSearch(query.get('search') ?? '');
       if (plan.kind === 'nothing') {
         sendJson(res, 200, { success: true, data: [], total: 0, page });
         return;
       }
-      const filters: Filters = {
+      const filters: ListingFilters = {
         category: emptyToNull(query.get('category')),
         city: emptyToNull(query.get('city')),
-        match: plan.kind === 'match' ? plan.expression : null,
+        words: plan.kind === 'match' ? plan.words : null,
       };
-      const statements = statementsFor(filters);
-      const bound = bind(filters);
-      // Counted once; a page past the end needs no rows.
-      const total = statements.total.get(bound) as number;
-      let data: unknown[] = [];
-      if (offset < total) {
-        const broad = isSearchOnly(filters) && isBroad(total, offset, limit);
-        data = (broad ? broadSearchRows : statements.rows).all({ ...bound, limit, offset });
-      }
-      sendJson(res, 200, { success: true, data, total, page });
+      const { total, rows } = await storage.listingPage(filters, limit, offset);
+      sendJson(res, 200, { success: true, data: rows, total, page });
     },
     PUBLIC,
   );
@@ -118,8 +36,8 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
   router.add(
     'GET',
     '/api/v1/listings/:slug',
-    ({ res, params }) => {
-      const listing = bySlug.get(params.slug);
+    async ({ res, params }) => {
+      const listing = await storage.listingBySlug(params.slug ?? '');
       if (!listing) throw notFound('Listing not found');
       sendJson(res, 200, { success: true, data: listing });
     },
@@ -129,14 +47,13 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
   router.add(
     'GET',
     '/api/v1/listings/:slug/related',
-    ({ res, params }) => {
-      const listing = bySlug.get(params.slug) as
-        { id: number; category: string | null } | undefined;
+    async ({ res, params }) => {
+      const listing = await storage.listingBySlug(params.slug ?? '');
       if (!listing) throw notFound('Listing not found');
       const data =
         listing.category === null
           ? []
-          : related.all({ category: listing.category, id: listing.id });
+          : await storage.relatedListings(listing.category, listing.id);
       sendJson(res, 200, { success: true, data });
     },
     PUBLIC,

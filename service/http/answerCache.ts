@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Storage } from '../storage/storage';
 import type { Answer } from './io';
 
 /**
@@ -6,8 +6,8 @@ import type { Answer } from './io';
  * dropped as soon as another connection has written to the database, so no answer outlives the
  * data it was made from; this process itself never writes what the cached answers show.
  */
-export function createAnswerCache(db: Db, maxEntries = 500) {
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+export function createAnswerCache(storage: Pick<Storage, 'publicVersion'>, maxEntries = 500) {
+  const dataVersion = { get: () => storage.publicVersion() };
   let version = dataVersion.get();
   const entries = new Map<string, Answer>();
 

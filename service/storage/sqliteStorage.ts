@@ -130,6 +130,9 @@ export function createSqliteStorage(db: Db): Storage {
   const banners = db.prepare<[string], Banner>(
     'SELECT title, image_url, link_url FROM banners WHERE placement = ? ORDER BY position, id',
   );
+  const promotion = db.prepare<[string], { title: string | null; blurb: string | null }>(
+    'SELECT title, blurb FROM banners WHERE link_url = ? ORDER BY id LIMIT 1',
+  );
 
   const latestArticles = db.prepare<{ limit: number; offset: number }, ArticleSummary>(
     `SELECT slug, title, excerpt, image_path FROM articles
@@ -223,6 +226,7 @@ export function createSqliteStorage(db: Db): Storage {
     contentCounts: async () => contentCounts.all(),
     contentBodies: async (type) => contentBodies.all(type),
     banners: async (placement) => banners.all(placement),
+    promotion: async (linkUrl) => promotion.get(linkUrl),
     latestArticles: async (limit, offset) => articles(limit, offset),
     articleBySlug: async (slug) => articleBySlug.get(slug),
     userByEmail: async (email) => userByEmail.get(email),

@@ -78,6 +78,8 @@ export type Storage = {
   /** The stored JSON texts of one section, in order. */
   contentBodies(type: string): Promise<string[]>;
   banners(placement: 'banners' | 'sidebars'): Promise<Banner[]>;
+  /** The banner behind a promotion page (`/promo/...`). */
+  promotion(linkUrl: string): Promise<{ title: string | null; blurb: string | null } | undefined>;
 
   latestArticles(limit: number, offset: number): Promise<{ total: number; rows: ArticleSummary[] }>;
   articleBySlug(slug: string): Promise<Article | undefined>;

@@ -177,6 +177,13 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
         'SELECT title, image_url, link_url FROM banners WHERE placement = $1 ORDER BY position, id',
         [placement],
       ),
+    async promotion(linkUrl) {
+      const rows = await read<{ title: string | null; blurb: string | null }>(
+        'SELECT title, blurb FROM banners WHERE link_url = $1 ORDER BY id LIMIT 1',
+        [linkUrl],
+      );
+      return rows[0];
+    },
 
     async latestArticles(limit, offset) {
       const rows = await read<ArticleSummary & { total: number }>(
