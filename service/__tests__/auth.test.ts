@@ -336,7 +336,7 @@ describe('favourites', () => {
   });
 });
 
-it('keeps users, sessions and favourites across a restart on the same file', async () => {
+it('keeps users, sessions and favourites across a restart on the same database', async () => {
   const dir = tempDir();
   const first = await startTestService({}, dir);
   const { body } = await first.post('/auth/register', newUser());
@@ -345,7 +345,10 @@ it('keeps users, sessions and favourites across a restart on the same file', asy
   await first.post('/favorites/toggle', { listing_id: id }, bearer(token));
   await first.close();
 
-  const second = await startTestService({ dbPath: first.dbPath }, dir);
+  const second = await startTestService(
+    { dbPath: first.dbPath, databaseUrl: first.databaseUrl },
+    dir,
+  );
   try {
     const saved = await second.get('/favorites', bearer(token));
     expect((saved.body.data as { id: number }[]).map((e) => e.id)).toEqual([id]);

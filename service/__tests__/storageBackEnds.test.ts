@@ -57,8 +57,7 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
     const asks: Ask[] = [
       (s: Storage) => s.categories(),
       (s: Storage) => s.cities(),
-      async (s: Storage) =>
-        (await s.contentCounts()).sort((a, b) => (a.type < b.type ? -1 : 1)),
+      async (s: Storage) => (await s.contentCounts()).sort((a, b) => (a.type < b.type ? -1 : 1)),
       (s: Storage) => s.contentBodies('events'),
       (s: Storage) => s.contentBodies('properties'),
       (s: Storage) => s.banners('banners'),

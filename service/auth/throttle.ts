@@ -1,5 +1,4 @@
-import type { Reservation, Rule } from '../storage/storage';
-import type { Storage } from '../storage/storage';
+import type { Reservation, Rule, Storage } from '../storage/storage';
 
 export type { Reservation, Rule } from '../storage/storage';
 
