@@ -140,6 +140,16 @@ describe('registration and sign-in', () => {
     });
   });
 
+  it('makes one account of ten registrations with one e-mail sent at once', async () => {
+    const user = newUser();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => service.postFrom('127.0.0.9', '/auth/register', user)),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array(9).fill(409)]);
+    const login = await service.post('/auth/login', { email: user.email, password: user.password });
+    expect(login.body.user).toEqual(answers.find((a) => a.status === 201)?.body.user);
+  });
+
   it.each([
     ['a wrong password', (email: string) => ({ email, password: 'wrong horse' })],
     ['an unknown e-mail', () => ({ email: 'nobody@example.ca', password: 'correct horse' })],
