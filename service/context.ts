@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { AttemptLimiter } from './auth/throttle';
 import type { Storage } from './storage/storage';
 
@@ -18,6 +20,8 @@ export type ServiceContext = {
   publishedBuild: PublishedBuild;
   tokenTtlMs: number;
   attempts: AttemptLimiter;
+  /** The client's address, as sign-in limits count it. */
+  clientAddress: (req: IncomingMessage) => string;
   /** Headers every HTML answer carries. */
   pageHeaders: Record<string, string>;
 };

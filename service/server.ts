@@ -13,6 +13,7 @@ import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
 import { HttpError } from './http/errors';
 import { createAnswerCache } from './http/answerCache';
+import { clientAddressReader } from './http/clientAddress';
 import { CORS_HEADERS, keepAnswer, sendJson, writeAnswer } from './http/io';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
@@ -36,6 +37,8 @@ export type ServiceOptions = StorageOptions & {
   quiet?: boolean;
   /** Clock in milliseconds since the epoch (tests move it forward). */
   now?: () => number;
+  /** Balancers whose `X-Forwarded-For` names the client (by default, none). */
+  trustedProxies?: readonly string[];
   /** The process that started this one has already created, migrated and seeded the database. */
   prepared?: boolean;
 };
@@ -84,6 +87,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     publishedBuild: { ...DEFAULT_BUILD, ...options.publishedBuild },
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     attempts: createAttemptLimiter(storage, now),
+    clientAddress: clientAddressReader(options.trustedProxies ?? []),
     pageHeaders: pageHeaders(options.publicOrigin ?? origin),
   };
   const sessions = createSessions(ctx);

@@ -244,6 +244,41 @@ describe('sign-in throttle', () => {
   });
 });
 
+describe('client addresses behind a balancer', () => {
+  it('trusts X-Forwarded-For only from the trusted proxies', async () => {
+    const balanced = await startTestService({ trustedProxies: ['127.0.0.1'], listingCount: 5 });
+    try {
+      const { email } = await (async () => {
+        const user = newUser();
+        await balanced.post('/auth/register', user);
+        return user;
+      })();
+      const guess = (peer: string, forwarded: string) =>
+        balanced
+          .postFrom(
+            peer,
+            '/auth/login',
+            { email, password: 'wrong horse' },
+            {
+              'X-Forwarded-For': forwarded,
+            },
+          )
+          .then((answer) => answer.status);
+      // Through the balancer each client has its own limit; what a client wrote before the
+      // balancer's own entry does not count.
+      for (let i = 0; i < 5; i += 1)
+        expect(await guess('127.0.0.1', `10.9.9.${i}, 203.0.113.1`)).toBe(401);
+      expect(await guess('127.0.0.1', '203.0.113.1')).toBe(429);
+      expect(await guess('127.0.0.1', '203.0.113.2')).toBe(401);
+      // From anywhere else the header is the client's own word: the socket's peer is counted.
+      for (let i = 0; i < 5; i += 1) expect(await guess('127.0.0.2', `198.51.100.${i}`)).toBe(401);
+      expect(await guess('127.0.0.2', '198.51.100.99')).toBe(429);
+    } finally {
+      await balanced.stop();
+    }
+  });
+});
+
 describe('sessions', () => {
   it.each([
     ['no header', {}],

@@ -22,7 +22,12 @@ export type TestService = RunningService & {
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
   /** A POST from another loopback address (127.0.0.2 and so on), as a second client would send it. */
-  postFrom(address: string, path: string, body: unknown): Promise<Answer>;
+  postFrom(
+    address: string,
+    path: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   stop(): Promise<void>;
 };
 
@@ -136,7 +141,7 @@ export async function startTestService(
           body: typeof body === 'string' ? body : JSON.stringify(body),
         }),
       ),
-    postFrom: (address, path, body) =>
+    postFrom: (address, path, body, headers = {}) =>
       new Promise((resolve, reject) => {
         const text = JSON.stringify(body);
         const req = request(
@@ -149,6 +154,7 @@ export async function startTestService(
             headers: {
               'Content-Type': 'application/json',
               'Content-Length': Buffer.byteLength(text),
+              ...headers,
             },
           },
           (res) => {

@@ -4,7 +4,6 @@ import type { Sessions } from '../auth/sessions';
 import { HttpError, badRequest } from '../http/errors';
 import { readJsonObject, sendJson } from '../http/io';
 import type { Router } from '../http/router';
-import type { IncomingMessage } from 'node:http';
 import type { Rule, UserRow } from '../storage/storage';
 
 const MAX_NAME = 80;
@@ -37,11 +36,6 @@ function requiredName(body: Record<string, unknown>, key: string, label: string)
 
 const MINUTE = 60_000;
 
-/** The peer's address; an IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
-function clientAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
-}
-
 // Guesses are limited per e-mail and client together, so nobody else can lock the owner out, and
 // per client over all e-mails, so one client cannot try many accounts.
 const loginRules = (email: string, address: string): Rule[] => [
@@ -63,7 +57,7 @@ function normaliseEmail(raw: string): string {
 }
 
 export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions: Sessions): void {
-  const { storage, now, attempts } = ctx;
+  const { storage, now, attempts, clientAddress } = ctx;
 
   router.add('POST', '/api/v1/auth/register', async ({ req, res }) => {
     const body = await readJsonObject(req);

@@ -35,6 +35,13 @@ export function createPool(url: string, max: number): pg.Pool {
   return pool;
 }
 
+/** Host, port and database of a postgres:// address, without its user or password. */
+export function describePostgres(url: string): string {
+  const parsed = new URL(url);
+  const host = parsed.searchParams.get('host') ?? parsed.hostname;
+  return `${host}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
+}
+
 /** Errors that mean the server is away (restarting, unreachable), not that a query is wrong. */
 export function isConnectionError(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code ?? '';
