@@ -77,7 +77,8 @@ export const SUPERUSER = 'vantrel';
 
 type ServerOptions = { bin: string; dataDir: string; port: number; socketDir: string };
 
-function server({ bin, dataDir, port, socketDir }: ServerOptions): PostgresServer {
+/** The server whose cluster is in `dataDir` (made by initCluster or initStandby). */
+export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): PostgresServer {
   const pgCtl = async (...args: string[]) => {
     const [program, argv] = asServerUser(join(bin, 'pg_ctl'), ['-D', dataDir, ...args]);
     await run(program, argv, { timeout: 60_000 });
@@ -142,7 +143,7 @@ export async function initCluster(options: {
     : SETTINGS;
   // initdb's trust rules already admit local and loopback clients, replication included.
   appendConfig(dataDir, 'postgresql.conf', settings);
-  return server(options);
+  return serverOf(options);
 }
 
 /** A streaming standby of `primary`, copied with pg_basebackup into `dataDir`. */
@@ -165,10 +166,12 @@ export async function initStandby(
     '-X',
     'stream',
     '-R',
+    // A spread checkpoint would keep the copy waiting for minutes.
+    '--checkpoint=fast',
     '--no-sync',
   ]);
   await run(program, argv, { timeout: 300_000 });
-  return server(options);
+  return serverOf(options);
 }
 
 function appendConfig(dataDir: string, file: string, lines: readonly string[]): void {
