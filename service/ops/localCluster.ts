@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -59,6 +59,8 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
   const pgDir = join(dataDir, 'postgres');
   const socketDir = join(pgDir, 'run');
   mkdirSync(pgDir, { recursive: true });
+  // The databases run as their own user, who must be able to reach them.
+  chmodSync(dataDir, 0o755);
   const ports = await databasePorts(join(pgDir, 'ports.json'));
   const started: (() => Promise<void>)[] = [];
   const stopStarted = async () => {
@@ -138,7 +140,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       log(`Service ${instance.name} on port ${instance.port} (${workers} worker processes)`);
     }
 
-    const haproxy = await startHaproxy(join(dataDir, 'haproxy.cfg'), host, port, instances);
+    const haproxy = await startHaproxy(join(dataDir, 'haproxy.cfg'), host, port, instances, log);
     started.push(() => stopProcess(haproxy));
     log(`HAProxy on ${origin}, balancing ${count} instances with health checks`);
 
@@ -179,11 +181,7 @@ async function startInstance(
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const prefix = (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) if (line) log(`[${name}] ${line}`);
-  };
-  child.stdout?.on('data', prefix);
-  child.stderr?.on('data', prefix);
+  forwardLines(child, name, log);
   await waitUntil(`${name} to answer`, async () => {
     if (child.exitCode !== null) throw new Error(`${name} stopped (${child.exitCode})`);
     const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`).catch(() => null);
@@ -209,11 +207,11 @@ async function startHaproxy(
   host: string,
   port: number,
   instances: readonly Instance[],
+  log: (line: string) => void,
 ): Promise<ChildProcess> {
   writeFileSync(configFile, haproxyConfig(host, port, instances));
-  const child = spawn('haproxy', ['-db', '-f', configFile], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const child = spawn('haproxy', ['-db', '-f', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+  forwardLines(child, 'haproxy', log);
   await waitUntil('HAProxy to answer', async () => {
     if (child.exitCode !== null) throw new Error(`HAProxy stopped (${child.exitCode})`);
     const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`).catch(() => null);
@@ -253,6 +251,14 @@ backend instances
   default-server check inter 500ms fall 2 rise 2
 ${instances.map((instance, i) => `  server i${i + 1} 127.0.0.1:${instance.port}`).join('\n')}
 `;
+}
+
+function forwardLines(child: ChildProcess, name: string, log: (line: string) => void): void {
+  const prefix = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) if (line) log(`[${name}] ${line}`);
+  };
+  child.stdout?.on('data', prefix);
+  child.stderr?.on('data', prefix);
 }
 
 async function waitUntil(what: string, ready: () => Promise<boolean>): Promise<void> {

@@ -89,7 +89,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
   const poolSize = options.poolSize ?? 8;
   const primary = createPool(options.url, poolSize);
   const replica = options.replicaUrl ? createPool(options.replicaUrl, poolSize) : null;
-  const changes = watchPublicChanges(options.url);
+  const changes = watchPublicChanges(options.url, primary);
   const replicaState = { downUntil: 0 };
 
   /** Public reads: from the replica once it has replayed every change this process heard of. */
@@ -338,7 +338,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
  * answers a new version, so that nothing is kept. A change also sets the point the replica must
  * have replayed before public reads go to it again.
  */
-function watchPublicChanges(url: string) {
+function watchPublicChanges(url: string, primary: pg.Pool) {
   let version = 0;
   let listening = false;
   let stopped = false;
@@ -363,7 +363,7 @@ function watchPublicChanges(url: string) {
     next.on('notification', () => {
       version += 1;
       // The primary's position after the change committed: the replica must have replayed it.
-      barrier = next
+      barrier = primary
         .query<{ lsn: string }>('SELECT pg_current_wal_lsn()::text AS lsn')
         .then((result) => (result.rows[0] as { lsn: string }).lsn);
       barrier.catch(() => undefined);
