@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
@@ -45,6 +45,12 @@ function ownFolder(dir: string): void {
   chmodSync(dir, 0o700);
   // The server user must be able to reach it through a private temporary folder.
   chmodSync(dirname(dir), 0o755);
+  const reach = spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-x', dir]);
+  if (reach.status !== 0) {
+    throw new Error(
+      `The postgres user cannot reach ${dir}: let it pass through the folders above.`,
+    );
+  }
 }
 
 let user: { uid: number; gid: number } | null = null;
