@@ -149,5 +149,6 @@ async function seed(client: pg.Client, options: Options): Promise<void> {
       new Date().toISOString(),
     ]);
   });
-  await client.query('ANALYZE');
+  // Statistics for the planner, and the visibility map, so that counts can be read from indexes.
+  await client.query('VACUUM ANALYZE');
 }
