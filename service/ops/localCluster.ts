@@ -221,12 +221,14 @@ async function startHaproxy(
 }
 
 /**
+ * Four threads: on a machine the instances share, more made it slower, not faster (measured).
  * Round robin over the instances; an instance that fails two health checks in a row gets no more
  * requests until it passes two. A request that could not reach an instance is sent to another.
  */
 export function haproxyConfig(host: string, port: number, instances: readonly Instance[]): string {
   return `global
   maxconn 4000
+  nbthread 4
 
 defaults
   mode http
