@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
 import { startLocalCluster } from '../ops/localCluster';
+import { psql } from '../ops/postgresServer';
 import type { LocalCluster } from '../ops/localCluster';
 import { tempDir, waitFor } from './harness';
 import { describeWithPostgres } from './postgres/available';
@@ -11,6 +12,7 @@ import { describeWithPostgres } from './postgres/available';
 const haproxyInstalled = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
 const dir = tempDir();
 let cluster: LocalCluster;
+let slugOfFirst = '';
 
 const describeCluster =
   haproxyInstalled || process.env.CI === 'true' ? describeWithPostgres : describe.skip;
@@ -67,6 +69,8 @@ beforeAll(async () => {
     listingCount: 200,
     log: () => undefined,
   });
+  const page = await call('/listings?limit=1');
+  slugOfFirst = (page.body.data as { slug: string }[])[0]!.slug;
 }, 120_000);
 afterAll(async () => {
   await cluster?.stop();
@@ -95,6 +99,30 @@ describeCluster('the service behind HAProxy', () => {
     expect(outcomes.filter((o) => o.at > killedAt + 1_500).every((o) => o.ok)).toBe(true);
     expect(failed.length).toBeLessThan(outcomes.length / 20);
     cluster.instances[0] = await cluster.restartInstance(victim!);
+  }, 60_000);
+
+  it('shows a change on the primary at once, from every instance, while the replica lags', async () => {
+    const sql = (url: string, text: string) => psql(url, text);
+    const before = await call(`/listings/${slugOfFirst}`);
+    expect(before.status).toBe(200);
+    await sql(cluster.replica.url(), 'SELECT pg_wal_replay_pause()');
+    try {
+      await sql(
+        cluster.primary.url(),
+        `UPDATE listings SET business_name = 'Renamed Roofing' WHERE slug = '${slugOfFirst}'`,
+      );
+      // Every answer after the change has it: none from a cache, none from the paused replica.
+      await waitFor(async () => {
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, () => call(`/listings/${slugOfFirst}`)),
+        );
+        expect(answers.map((a) => a.body.data)).toEqual(
+          Array(6).fill(expect.objectContaining({ business_name: 'Renamed Roofing' })),
+        );
+      });
+    } finally {
+      await sql(cluster.replica.url(), 'SELECT pg_wal_replay_resume()');
+    }
   }, 60_000);
 
   it('reads on from the primary while the replica is stopped', async () => {
