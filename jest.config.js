@@ -32,8 +32,8 @@ const service = {
 
 // The same HTTP suites once more with the service on PostgreSQL, in a throwaway cluster of its
 // own (skipped with a note where PostgreSQL is not installed; CI installs it). Suites about the
-// SQLite file itself, the seed generator, the web build's files or the cluster (on PostgreSQL
-// already) run once, above.
+// SQLite file itself (its cache version, its storage faults, its processes), the seed generator,
+// the web build's files or the cluster (on PostgreSQL already) run once, above.
 const servicePostgres = {
   ...service,
   displayName: 'service-postgres',
@@ -41,7 +41,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed|compressWeb|storageBackEnds|localCluster)\\.test\\.ts$',
+    '/service/__tests__/(seed|compressWeb|storageBackEnds|localCluster|answerCache|storage|process)\\.test\\.ts$',
   ],
 };
 

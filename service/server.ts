@@ -11,6 +11,7 @@ import { registerListingRoutes } from './api/listings';
 import { createSessions } from './auth/sessions';
 import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
+import { isStorageFailure, STORAGE_UNAVAILABLE } from './db/storageFailure';
 import { HttpError } from './http/errors';
 import { createAnswerCache } from './http/answerCache';
 import { clientAddressReader } from './http/clientAddress';
@@ -23,6 +24,7 @@ import { registerWebRoutes } from './web/routes';
 import { createStaticSite } from './web/static';
 
 export type { PublishedBuild } from './context';
+export { prepareDatabase } from './storage/open';
 
 export type ServiceOptions = StorageOptions & {
   /** 0 picks a free port. */
@@ -35,12 +37,14 @@ export type ServiceOptions = StorageOptions & {
   /** Origin put in front of complete image addresses; defaults to the listening origin. */
   publicOrigin?: string;
   quiet?: boolean;
+  /** The database was prepared by another process (the primary): open it, never create it. */
+  prepared?: boolean;
   /** Clock in milliseconds since the epoch (tests move it forward). */
   now?: () => number;
   /** Balancers whose `X-Forwarded-For` names the client (by default, none). */
   trustedProxies?: readonly string[];
-  /** The process that started this one has already created, migrated and seeded the database. */
-  prepared?: boolean;
+  /** How long a client may take to send a request's headers; 60 s by default. */
+  headersTimeoutMs?: number;
 };
 
 export type RunningService = { origin: string; port: number; close(): Promise<void> };
@@ -51,11 +55,24 @@ export const DEFAULT_BUILD: PublishedBuild = {
   forceUpdate: false,
 };
 export const DEFAULT_TOKEN_TTL_MS = 30 * 86_400_000;
+/** How long requests under way may take to finish once the service is asked to stop. */
+export const SHUTDOWN_GRACE_MS = 5000;
 
 function originFor(host: string, port: number): string {
   const name =
     host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return `http://${name}:${port}`;
+}
+
+/** Status, reason phrase and message for a request Node could not read. */
+function clientErrorAnswer(code: string | undefined): [number, string, string] {
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return [431, 'Request Header Fields Too Large', 'Request headers are too large.'];
+  }
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return [408, 'Request Timeout', 'The request took too long to arrive.'];
+  }
+  return [400, 'Bad Request', 'Bad request'];
 }
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
@@ -64,7 +81,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const storage = await openStorage(options, !options.prepared);
 
-  const server = createServer();
+  const headersTimeout = options.headersTimeoutMs ?? 60_000;
+  const server = createServer({
+    // A request without Host is refused by the handler, in the envelope.
+    requireHostHeader: false,
+    headersTimeout,
+    connectionsCheckingInterval: Math.min(30_000, headersTimeout),
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -102,7 +125,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
-  const cache = createAnswerCache(storage);
+  const cache = createAnswerCache(() => storage.publicVersion());
 
   const handle = async (
     req: IncomingMessage,
@@ -122,22 +145,23 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const match = router.match(method, path);
     if (match.kind === 'found') {
       if (match.cache) {
-        const key = cache.key(path, query);
-        const cached = cache.get(key);
+        const key = cache.key(path, query, match.cache);
+        const { answer: cached, readAt } = cache.lookup(key);
         if (cached) {
           writeAnswer(res, cached);
           return;
         }
         keepAnswer(res, (answer) => {
-          if (answer.status === 200) cache.put(key, answer);
+          if (answer.status === 200) cache.put(key, answer, readAt);
         });
       }
       await match.handler({ req, res, params: match.params, query });
       return;
     }
     if (match.kind === 'wrong-method') {
+      const allowed = match.allowed.flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m]));
       throw new HttpError(405, 'Method not allowed', {
-        Allow: [...match.allowed, 'OPTIONS'].join(', '),
+        Allow: [...allowed, 'OPTIONS'].join(', '),
       });
     }
     if (!isApi && site && (method === 'GET' || method === 'HEAD') && (await site(req, res, path)))
@@ -145,16 +169,26 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw new HttpError(404, 'Not found');
   };
 
+  let inFlight = 0;
+  let closing: Promise<void> | null = null;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const started = process.hrtime.bigint();
     let path = '/';
+    inFlight += 1;
+    // While stopping, each connection ends after its answer.
+    if (closing) res.shouldKeepAlive = false;
     res.on('close', () => {
+      inFlight -= 1;
+      if (closing && inFlight === 0) server.closeAllConnections();
       // Only method, path and status: queries and bodies may hold what users typed.
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const outcome = res.writableFinished ? String(res.statusCode) : 'aborted';
       log(`${req.method} ${path} ${outcome} ${ms.toFixed(1)}ms`);
     });
     const run = async () => {
+      if (req.httpVersion === '1.1' && req.headers.host === undefined) {
+        throw new HttpError(400, 'Missing Host header.', { Connection: 'close' });
+      }
       let url: URL;
       try {
         url = new URL(req.url ?? '/', 'http://service.invalid');
@@ -173,6 +207,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         sendJson(res, error.status, { success: false, error: error.message }, error.headers);
         return;
       }
+      if (isStorageFailure(error)) {
+        console.error(`Storage failure on ${req.method} ${path}: ${error.message}`);
+        sendJson(res, 503, { success: false, error: STORAGE_UNAVAILABLE });
+        return;
+      }
       console.error(
         `Internal error on ${req.method} ${path}:`,
         error instanceof Error ? error.stack : error,
@@ -181,22 +220,28 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
   });
 
-  server.on('clientError', (_error, socket) => {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (!socket.writable) return;
-    const body = JSON.stringify({ success: false, error: 'Bad request' });
+    const [status, reason, message] = clientErrorAnswer(error.code);
+    const body = JSON.stringify({ success: false, error: message });
     socket.end(
-      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   });
 
-  let closing: Promise<void> | null = null;
   return {
     origin,
     port,
     close() {
       closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve(storage.close()));
-        server.closeAllConnections();
+        // No new connections; requests under way get SHUTDOWN_GRACE_MS to finish.
+        server.close(() => {
+          clearTimeout(deadline);
+          resolve(storage.close());
+        });
+        const deadline = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+        if (inFlight === 0) server.closeAllConnections();
+        else server.closeIdleConnections();
       });
       return closing;
     },

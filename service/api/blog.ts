@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
-import { PUBLIC } from '../http/router';
+import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
 
@@ -32,7 +32,7 @@ export function registerBlogRoutes(
         page,
       });
     },
-    PUBLIC,
+    publicRoute('page', 'limit'),
   );
 
   router.add(

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
-import { PUBLIC } from '../http/router';
+import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import type { ListingFilters } from '../storage/storage';
 import { readPaging } from './paging';
@@ -30,7 +30,7 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
       const { total, rows } = await storage.listingPage(filters, limit, offset);
       sendJson(res, 200, { success: true, data: rows, total, page });
     },
-    PUBLIC,
+    publicRoute('page', 'limit', 'category', 'city', 'search'),
   );
 
   router.add(

@@ -1,4 +1,5 @@
-import { openDatabase } from '../db/open';
+import { openDatabase, openPreparedDatabase } from '../db/open';
+import type { Db } from '../db/open';
 import { seedDatabase } from '../seed/seed';
 import { createPostgresStorage } from './postgres/postgresStorage';
 import { preparePostgres } from './postgres/prepare';
@@ -23,21 +24,28 @@ const seedOptions = (options: StorageOptions) => ({
   seed: options.seed,
 });
 
-/** Creates, migrates and seeds the database where that has not been done yet. */
-export async function prepareStorage(options: StorageOptions): Promise<void> {
-  if (options.databaseUrl) {
-    await preparePostgres(options.databaseUrl, seedOptions(options));
-    return;
-  }
+/** Opens, migrates, checks and (when new) seeds the SQLite file: the work of one process only. */
+export function prepareDatabase(options: StorageOptions): Db {
   const db = openDatabase(options.dbPath);
   try {
     seedDatabase(db, seedOptions(options));
-  } finally {
+  } catch (error) {
     db.close();
+    throw error;
   }
+  return db;
 }
 
-/** Opens the storage the options name; `prepare` first brings the database up to date. */
+/** Creates, migrates and seeds the database where that has not been done yet. */
+export async function prepareStorage(options: StorageOptions): Promise<void> {
+  if (options.databaseUrl) await preparePostgres(options.databaseUrl, seedOptions(options));
+  else prepareDatabase(options).close();
+}
+
+/**
+ * Opens the storage the options name; `prepare` first brings the database up to date. Without
+ * it the database must have been prepared by another process: a missing one is refused.
+ */
 export async function openStorage(options: StorageOptions, prepare: boolean): Promise<Storage> {
   if (options.databaseUrl) {
     if (prepare) await preparePostgres(options.databaseUrl, seedOptions(options));
@@ -47,12 +55,7 @@ export async function openStorage(options: StorageOptions, prepare: boolean): Pr
       poolSize: options.poolSize,
     });
   }
-  const db = openDatabase(options.dbPath);
-  try {
-    if (prepare) seedDatabase(db, seedOptions(options));
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return createSqliteStorage(db);
+  return createSqliteStorage(
+    prepare ? prepareDatabase(options) : openPreparedDatabase(options.dbPath),
+  );
 }

@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/open';
+import { publicDataVersion } from '../db/publicVersion';
+import { createPageOrder } from './pageOrder';
 import type {
   Article,
   ArticleSummary,
@@ -55,7 +57,7 @@ const isSearchOnly = (filters: ListingFilters) =>
 
 /** The storage interface over one better-sqlite3 connection (the embedded default). */
 export function createSqliteStorage(db: Db): Storage {
-  const pageStatements = new Map<string, { rows: Statement; total: Statement }>();
+  const pageStatements = new Map<string, { rows: Statement; total: Statement; ids: Statement }>();
   const statementsFor = (filters: ListingFilters) => {
     const key = `${filters.category !== null}${filters.city !== null}${filters.words !== null}`;
     let statements = pageStatements.get(key);
@@ -65,42 +67,44 @@ export function createSqliteStorage(db: Db): Storage {
         rows: db.prepare(
           `SELECT ${LISTING_COLUMNS} FROM listings l ${where} ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
         ),
-        // A search alone is counted in the full-text index, without reading the listings.
-        total: db
-          .prepare(
-            isSearchOnly(filters)
-              ? 'SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH @match'
-              : `SELECT COUNT(*) FROM listings l ${where}`,
-          )
-          .pluck(),
+        total: db.prepare(`SELECT COUNT(*) FROM listings l ${where}`).pluck(),
+        ids: db.prepare(`SELECT l.id FROM listings l ${where} ORDER BY ${ORDER}`).pluck(),
       };
       pageStatements.set(key, statements);
     }
     return statements;
   };
-  // For a search that matches many listings: walk the listings in page order and keep the
-  // matches, which reaches a page long before sorting every match would.
-  const broadSearchRows = db.prepare(
-    `SELECT ${LISTING_COLUMNS} FROM listings l INDEXED BY listings_order
-     WHERE l.id IN (${MATCHES}) ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
+  const searchMatches = db.prepare<{ match: string }, number>(MATCHES).pluck();
+  const pageOrder = createPageOrder(db, ORDER);
+  const byId = db.prepare<[number], ListingRow>(
+    `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = ?`,
   );
-  // The highest id stands in for the number of listings: cheaper, and near enough for a choice.
-  const listingCount = db.prepare<[], number>('SELECT MAX(id) FROM listings').pluck();
-  // Walking in page order reads about (offset + limit) · all / matches rows; sorting reads all matches.
-  const isBroad = (matches: number, offset: number, limit: number) =>
-    matches * matches > (offset + limit) * (listingCount.get() ?? 0);
-  // Total and rows from one snapshot, so that they agree with each other.
+
+  // A search reads the ids of all its matches once, so that its cost does not grow with the
+  // page: a search alone pages them by the order held in memory; with a trade or city, the
+  // filter's index puts them in order.
+  const searchPage = (filters: ListingFilters, limit: number, offset: number) => {
+    const bound = bind(filters);
+    if (isSearchOnly(filters)) {
+      const matches = searchMatches.all(bound as { match: string });
+      return { total: matches.length, ids: pageOrder.page(matches, offset, limit) };
+    }
+    const ids = statementsFor(filters).ids.all(bound) as number[];
+    return { total: ids.length, ids: ids.slice(offset, offset + limit) };
+  };
+
+  // The total and the rows in one read transaction, so that they agree with each other.
   const page = db.transaction((filters: ListingFilters, limit: number, offset: number) => {
+    if (filters.words !== null) {
+      const { total, ids } = searchPage(filters, limit, offset);
+      return { total, rows: ids.map((id) => byId.get(id) as ListingRow) };
+    }
     const statements = statementsFor(filters);
     const bound = bind(filters);
+    // Counted once; a page past the end needs no rows.
     const total = statements.total.get(bound) as number;
-    if (offset >= total) return { total, rows: [] };
-    const broad = isSearchOnly(filters) && isBroad(total, offset, limit);
-    const rows = (broad ? broadSearchRows : statements.rows).all({
-      ...bound,
-      limit,
-      offset,
-    }) as ListingRow[];
+    const rows =
+      offset < total ? (statements.rows.all({ ...bound, limit, offset }) as ListingRow[]) : [];
     return { total, rows };
   });
 
@@ -213,7 +217,7 @@ export function createSqliteStorage(db: Db): Storage {
     return true;
   });
 
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const publicVersion = publicDataVersion(db);
 
   return {
     kind: 'sqlite',
@@ -253,7 +257,7 @@ export function createSqliteStorage(db: Db): Storage {
     // Immediate: a read that later writes would fail at once, not wait, if another worker wrote
     // in between.
     toggleFavorite: async (userId, id, at) => toggle.immediate(userId, id, at),
-    publicVersion: () => dataVersion.get() ?? 0,
+    publicVersion,
     close: async () => void db.close(),
   };
 }

@@ -42,13 +42,24 @@ export function describePostgres(url: string): string {
   return `${host}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
 }
 
+/**
+ * The server away (restarting, unreachable) or unable to store anything (class 53: disk full,
+ * out of memory; 58: an operating-system failure): not the query's fault.
+ */
+export function isPostgresUnavailable(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code ?? '';
+  return isConnectionError(error) || /^5[38]/.test(code);
+}
+
 /** Errors that mean the server is away (restarting, unreachable), not that a query is wrong. */
 export function isConnectionError(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code ?? '';
-  if (['ECONNREFUSED', 'ECONNRESET', 'ENOENT', 'EPIPE', 'ETIMEDOUT'].includes(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT'].includes(code)) return true;
+  // The server's socket file is gone while it is down.
+  if (code === 'ENOENT' && message.includes('.s.PGSQL.')) return true;
   // Class 08 is connection exceptions; 57P01–57P03: the server is shutting down or starting.
   if (/^08|^57P0[1-3]$/.test(code)) return true;
-  const message = error instanceof Error ? error.message : '';
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
     message,
   );
