@@ -163,6 +163,11 @@ describeCluster('the service behind HAProxy', () => {
     })();
     await pause(200);
     await cluster.primary.stop();
+    // While it is away, private reads are refused as a storage failure, in the envelope.
+    expect(await call('/favorites', { headers: auth })).toMatchObject({
+      status: 503,
+      body: { success: false },
+    });
     await cluster.primary.start();
     await toggling;
 

@@ -372,7 +372,13 @@ function watchPublicChanges(url: string, primary: pg.Pool) {
     try {
       await next.connect();
       await next.query('LISTEN vantrel_public');
+      // Changes made while this process was not listening went unheard: the replica must have
+      // replayed up to now before it serves again.
+      const { rows } = await next.query<{ lsn: string }>(
+        'SELECT pg_current_wal_lsn()::text AS lsn',
+      );
       if (client !== next) return;
+      barrier = Promise.resolve((rows[0] as { lsn: string }).lsn);
       failures = 0;
       listening = true;
       version += 1;
