@@ -96,14 +96,7 @@ export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): Post
     url: (database = 'postgres') =>
       `postgres://${SUPERUSER}@localhost:${port}/${database}?host=${encodeURIComponent(socketDir)}`,
     start: () =>
-      pgCtl(
-        '-w',
-        '-l',
-        join(socketDir, 'server.log'),
-        '-o',
-        `-p ${port} -k ${socketDir} -c listen_addresses=127.0.0.1`,
-        'start',
-      ),
+      pgCtl('-w', '-l', join(socketDir, 'server.log'), '-o', `-p ${port} -k ${socketDir}`, 'start'),
     stop: () => pgCtl('-w', '-m', 'fast', 'stop'),
     kill: () => pgCtl('-m', 'immediate', 'stop'),
   };
@@ -118,10 +111,13 @@ const SETTINGS = [
   'wal_level = replica',
   'max_wal_senders = 5',
   'hot_standby = on',
-  'unix_socket_permissions = 0777',
+  // No TCP: only who can enter the socket folder (the server's user, and root) can connect, so
+  // the trust rules below admit nobody else.
+  "listen_addresses = ''",
+  'unix_socket_permissions = 0700',
 ];
 
-/** A new cluster in `dataDir`, trusting local connections only, with the settings above. */
+/** A new cluster in `dataDir`, reached through its socket only, with the settings above. */
 export async function initCluster(options: {
   bin: string;
   dataDir: string;
@@ -147,7 +143,7 @@ export async function initCluster(options: {
   const settings = options.durable
     ? SETTINGS.filter((line) => !line.startsWith('fsync') && !line.startsWith('full_page'))
     : SETTINGS;
-  // initdb's trust rules already admit local and loopback clients, replication included.
+  // initdb's trust rules admit local clients, replication included.
   appendConfig(dataDir, 'postgresql.conf', settings);
   return serverOf(options);
 }
@@ -162,7 +158,7 @@ export async function initStandby(
   ownFolder(socketDir);
   const [program, argv] = asServerUser(join(bin, 'pg_basebackup'), [
     '-h',
-    '127.0.0.1',
+    primary.socketDir,
     '-p',
     String(primary.port),
     '-U',
