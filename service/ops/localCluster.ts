@@ -184,7 +184,9 @@ async function startInstance(
   forwardLines(child, name, log);
   await waitUntil(`${name} to answer`, async () => {
     if (child.exitCode !== null) throw new Error(`${name} stopped (${child.exitCode})`);
-    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`).catch(() => null);
+    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`, probe()).catch(
+      () => null,
+    );
     return answer?.status === 200;
   });
   return { name, port, process: child };
@@ -214,7 +216,9 @@ async function startHaproxy(
   forwardLines(child, 'haproxy', log);
   await waitUntil('HAProxy to answer', async () => {
     if (child.exitCode !== null) throw new Error(`HAProxy stopped (${child.exitCode})`);
-    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`).catch(() => null);
+    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`, probe()).catch(
+      () => null,
+    );
     return answer?.status === 200;
   });
   return child;
@@ -262,6 +266,10 @@ function forwardLines(child: ChildProcess, name: string, log: (line: string) => 
   child.stdout?.on('data', prefix);
   child.stderr?.on('data', prefix);
 }
+
+// A probe that hangs (a connection accepted while the instance was not ready) must not stall
+// the start: it is given up and tried again.
+const probe = () => ({ signal: AbortSignal.timeout(2_000) });
 
 async function waitUntil(what: string, ready: () => Promise<boolean>): Promise<void> {
   const until = Date.now() + 120_000;
