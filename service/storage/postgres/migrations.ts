@@ -7,8 +7,8 @@
  *   `name_key` columns under the "C" collation;
  * - search words are what SQLite's unicode61 tokenizer makes: runs of letters and digits, case
  *   folded, accents removed; each search word matches as a prefix;
- * - the total and the counts per trade and per city live in tables kept by triggers, as counting
- *   per request would read every listing.
+ * - the total, the counts per trade and per city and the counts per short search prefix live in
+ *   tables kept by triggers, as counting per request would read every listing.
  */
 const FOLD = (column: string) =>
   `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
@@ -136,6 +136,15 @@ export const migrations: readonly string[] = [
   CREATE TABLE listing_total (total bigint NOT NULL);
   INSERT INTO listing_total VALUES (0);
 
+  -- Listings per search-word prefix of 1 to 3 letters: a search for one short word matches much
+  -- of the catalogue, and counting those matches would read most of it.
+  CREATE TABLE search_prefix_counts (prefix text COLLATE "C" PRIMARY KEY, count integer NOT NULL);
+  CREATE FUNCTION vantrel_prefixes(search tsvector) RETURNS SETOF text
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+      SELECT DISTINCT left(w, n) FROM unnest(tsvector_to_array(search)) w, generate_series(1, 3) n
+      WHERE length(w) >= n
+    $$;
+
   -- Statement triggers over the changed rows, so that a bulk load counts once, not row by row.
   CREATE FUNCTION vantrel_count_listings() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
@@ -153,6 +162,9 @@ export const migrations: readonly string[] = [
         FROM (SELECT city, province, count(*) AS n FROM old_rows WHERE city IS NOT NULL
               GROUP BY city, province) d
         WHERE c.city = d.city AND c.province IS NOT DISTINCT FROM d.province;
+      UPDATE search_prefix_counts c SET count = c.count - d.n
+        FROM (SELECT p, count(*) AS n FROM old_rows, vantrel_prefixes(search) p GROUP BY p) d
+        WHERE c.prefix = d.p;
     END IF;
     IF TG_OP IN ('UPDATE', 'INSERT') THEN
       INSERT INTO category_counts (name, count)
@@ -162,9 +174,13 @@ export const migrations: readonly string[] = [
         SELECT city, province, count(*) FROM new_rows WHERE city IS NOT NULL
         GROUP BY city, province
         ON CONFLICT (city, province) DO UPDATE SET count = city_counts.count + excluded.count;
+      INSERT INTO search_prefix_counts (prefix, count)
+        SELECT p, count(*) FROM new_rows, vantrel_prefixes(search) p GROUP BY p
+        ON CONFLICT (prefix) DO UPDATE SET count = search_prefix_counts.count + excluded.count;
     END IF;
     DELETE FROM category_counts WHERE count <= 0;
     DELETE FROM city_counts WHERE count <= 0;
+    DELETE FROM search_prefix_counts WHERE count <= 0;
     RETURN NULL;
   END $$;
   CREATE TRIGGER listings_counts_insert AFTER INSERT ON listings

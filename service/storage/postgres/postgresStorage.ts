@@ -63,6 +63,13 @@ function totalQuery(filters: ListingFilters, conditions: readonly string[]): str
   if (words === null && category === null) {
     return 'SELECT coalesce(sum(count), 0)::bigint AS total FROM city_counts WHERE city = $1';
   }
+  // $1 is the search words: one short word is counted from the kept prefix counts.
+  if (category === null && city === null) {
+    return `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
+        THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
+        ELSE (SELECT count(*) FROM listings l WHERE ${conditions.join(' AND ')}) END AS total
+      FROM (SELECT vantrel_words(array_to_string($1::text[], ' ')) AS words) w`;
+  }
   return `SELECT count(*) AS total FROM listings l WHERE ${conditions.join(' AND ')}`;
 }
 
