@@ -303,7 +303,8 @@ describe('sign-in throttle', () => {
       body: { success: false, error: 'Too many attempts. Try again later.' },
     });
     expect((await service.postFrom('127.0.0.6', '/auth/register', newUser())).status).toBe(201);
-  });
+    // 31 password hashes one after another: more than the default allowance on a busy machine.
+  }, 30_000);
 
   it('counts registrations for a known e-mail, so addresses cannot be tested without limit', async () => {
     const { email } = await register();
