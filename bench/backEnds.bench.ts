@@ -3,7 +3,6 @@
 // never fails: these machines are shared and their figures move.
 import { spawnSync } from 'node:child_process';
 import { chmodSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { startServiceCluster } from '../service/cluster';
@@ -11,21 +10,8 @@ import { startLocalCluster } from '../service/ops/localCluster';
 import { postgresBinDir } from '../service/ops/postgresServer';
 import { generateLoad } from './load/generate';
 import type { LoadResult } from './load/generate';
-
-const SECONDS = Number(process.env.VANTREL_BENCH_SECONDS ?? 3);
-// As many worker processes per instance as the load benchmark's single service has.
-const WORKERS = Number(
-  process.env.VANTREL_BENCH_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)),
-);
-
-type Scenario = {
-  name: string;
-  paths: string[];
-  connections: number;
-  figure: 'requests/s' | 'p99 ms';
-  /** What the PostgreSQL instance should reach. */
-  target: string;
-};
+import { SECONDS, WORKERS, show } from './serviceLoad.bench';
+import type { Scenario } from './serviceLoad.bench';
 
 const api = '/api/v1';
 
@@ -66,12 +52,8 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
-const show = (scenario: Scenario, result: LoadResult | undefined) =>
-  result === undefined
-    ? 'n/a'
-    : scenario.figure === 'requests/s'
-      ? result.requestsPerSecond.toFixed(0)
-      : result.p99.toFixed(2);
+const showIf = (scenario: Scenario, result: LoadResult | undefined) =>
+  result === undefined ? 'n/a' : show(scenario, result);
 
 async function measure(port: number): Promise<LoadResult[]> {
   const results: LoadResult[] = [];
@@ -135,9 +117,9 @@ export async function backEndsBench(dbPath: string, folder: string, listings: nu
     SCENARIOS.map((scenario, i) => ({
       benchmark: scenario.name,
       figure: scenario.figure,
-      SQLite: show(scenario, onSqlite[i]),
-      'PostgreSQL, one instance': show(scenario, onePostgres[i]),
-      'cluster through HAProxy': show(scenario, cluster[i]),
+      SQLite: showIf(scenario, onSqlite[i]),
+      'PostgreSQL, one instance': showIf(scenario, onePostgres[i]),
+      'cluster through HAProxy': showIf(scenario, cluster[i]),
       'target (PostgreSQL)': scenario.target,
     })),
   );

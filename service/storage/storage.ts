@@ -3,22 +3,10 @@
  * PostgreSQL); the routes never learn which one runs. Every answer is plain JSON-ready data: whole
  * numbers as numbers, stored JSON texts as they were written.
  */
+import type { ListingRow as SeedListing } from '../seed/listings';
 
-export type ListingRow = {
-  id: number;
-  business_name: string;
-  slug: string;
-  category: string | null;
-  description: string | null;
-  city: string | null;
-  province: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-  logo_url: string | null;
-  header_image_url: string | null;
-  is_featured: number;
-};
+/** A listing as stored: the seeded fields and its id. */
+export type ListingRow = { id: number } & SeedListing;
 
 /** Filters of a listing page; `words` are search words, each matched as a prefix, all required. */
 export type ListingFilters = {
