@@ -32,4 +32,39 @@ const service = {
   },
 };
 
-module.exports = { projects: [app, service] };
+// The same HTTP suites once more with the service on PostgreSQL, in a throwaway cluster of its
+// own (skipped with a note where PostgreSQL is not installed; CI installs it). Suites about the
+// SQLite file itself (its cache version, its storage faults, its processes), the seed generator,
+// the web build's files or the cluster (on PostgreSQL already) run once, above.
+const servicePostgres = {
+  ...service,
+  displayName: 'service-postgres',
+  globalSetup: '<rootDir>/service/__tests__/postgres/globalSetup.ts',
+  globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/service/__tests__/(seed|compressWeb|storageBackEnds|localCluster|answerCache|storage|process)\\.test\\.ts$',
+  ],
+};
+
+const fs = require('node:fs');
+const path = require('node:path');
+const postgresInstalled = (() => {
+  if (process.env.VANTREL_PG_BIN)
+    return fs.existsSync(path.join(process.env.VANTREL_PG_BIN, 'initdb'));
+  const root = '/usr/lib/postgresql';
+  return (
+    fs.existsSync(root) &&
+    fs.readdirSync(root).some((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
+  );
+})();
+if (!postgresInstalled && process.env.CI !== 'true') {
+  console.warn('PostgreSQL is not installed: the service suites run on SQLite only.');
+}
+
+module.exports = {
+  projects:
+    postgresInstalled || process.env.CI === 'true'
+      ? [app, service, servicePostgres]
+      : [app, service],
+};

@@ -10,6 +10,7 @@ import { Listing } from '../src/models/listing';
 import { isJsonObject, parseJson, read } from '../src/models/json';
 import { articleBenchmarks } from './hostileArticle';
 import { percentile } from './percentile';
+import { backEndsBench } from './backEnds.bench';
 import { randomPages, serviceLoadBench } from './serviceLoad.bench';
 
 type Result = { name: string; p50: number; p95: number; target: number; unit: string };
@@ -99,6 +100,7 @@ async function main() {
     await service.close();
     console.log(`Seeded ${LISTINGS} listings in ${(seedMs / 1000).toFixed(1)} s`);
     await serviceLoadBench(join(folder, 'bench.db'), folder, LISTINGS);
+    await backEndsBench(join(folder, 'bench.db'), folder, LISTINGS);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -9,13 +9,13 @@ import type { FloorAnswer } from './load/floor';
 import { generateLoad } from './load/generate';
 import type { Load, LoadResult } from './load/generate';
 
-const SECONDS = Number(process.env.VANTREL_BENCH_SECONDS ?? 3);
+export const SECONDS = Number(process.env.VANTREL_BENCH_SECONDS ?? 3);
 // Half the cores serve; the load generator needs the rest.
-const WORKERS = Number(
+export const WORKERS = Number(
   process.env.VANTREL_BENCH_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)),
 );
 
-type Scenario = {
+export type Scenario = {
   name: string;
   paths: string[];
   connections: number;
@@ -109,7 +109,7 @@ function scenarios(listings: number): Scenario[] {
   ];
 }
 
-const show = (scenario: Scenario, result: LoadResult) =>
+export const show = (scenario: Scenario, result: LoadResult) =>
   scenario.figure === 'requests/s' ? result.requestsPerSecond.toFixed(0) : result.p99.toFixed(2);
 
 /** A new client's first answer while 200 keep-alive clients keep the service busy. */

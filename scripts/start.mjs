@@ -1,4 +1,6 @@
 // npm start: builds the web app against the demo service's address, then runs the service, which serves both.
+// npm run start:cluster (--cluster): the same build, then the service on PostgreSQL with a replica,
+// several instances and HAProxy in front (service/ops/clusterMain.ts).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -75,7 +77,10 @@ if (buildIsCurrent()) {
   writeFileSync(stampFile, JSON.stringify({ origin, webRoot, builtAt }));
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'main.ts')], {
+const entry = process.argv.includes('--cluster')
+  ? join(root, 'service', 'ops', 'clusterMain.ts')
+  : join(root, 'service', 'main.ts');
+const service = spawn(process.execPath, ['--import', 'tsx', entry], {
   cwd: root,
   stdio: 'inherit',
   env: {

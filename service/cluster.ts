@@ -3,7 +3,7 @@ import type { Worker } from 'node:cluster';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { prepareDatabase } from './server';
+import { prepareStorage } from './storage/open';
 import type { RunningService, ServiceOptions } from './server';
 
 /** The environment variable that carries a worker's options. */
@@ -31,7 +31,7 @@ const restartDelayMs = (failures: number) => Math.min(100 * 2 ** failures, 5000)
  */
 export async function startServiceCluster(options: ClusterOptions): Promise<RunningCluster> {
   const { workers: count, ...serviceOptions } = options;
-  prepareDatabase(options).close();
+  await prepareStorage(options);
 
   cluster.setupPrimary({
     exec: resolve(__dirname, 'worker.ts'),

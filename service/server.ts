@@ -11,31 +11,27 @@ import { registerListingRoutes } from './api/listings';
 import { createSessions } from './auth/sessions';
 import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
-import { openDatabase, openPreparedDatabase } from './db/open';
-import type { Db } from './db/open';
-import { publicDataVersion } from './db/publicVersion';
 import { isStorageFailure, STORAGE_UNAVAILABLE } from './db/storageFailure';
 import { HttpError } from './http/errors';
 import { createAnswerCache } from './http/answerCache';
+import { clientAddressReader } from './http/clientAddress';
 import { CORS_HEADERS, keepAnswer, sendJson, writeAnswer } from './http/io';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
-import { seedDatabase } from './seed/seed';
+import { openStorage } from './storage/open';
+import type { StorageOptions } from './storage/open';
 import { registerWebRoutes } from './web/routes';
 import { createStaticSite } from './web/static';
 
 export type { PublishedBuild } from './context';
+export { prepareDatabase } from './storage/open';
 
-export type ServiceOptions = {
+export type ServiceOptions = StorageOptions & {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  dbPath: string;
   /** Folder of the web build; without it only the API, images and pages are served. */
   webRoot?: string;
-  /** Listings generated when the database is new. */
-  listingCount?: number;
-  seed?: number;
   publishedBuild?: Partial<PublishedBuild>;
   tokenTtlMs?: number;
   /** Origin put in front of complete image addresses; defaults to the listening origin. */
@@ -45,6 +41,8 @@ export type ServiceOptions = {
   prepared?: boolean;
   /** Clock in milliseconds since the epoch (tests move it forward). */
   now?: () => number;
+  /** Balancers whose `X-Forwarded-For` names the client (by default, none). */
+  trustedProxies?: readonly string[];
   /** How long a client may take to send a request's headers; 60 s by default. */
   headersTimeoutMs?: number;
 };
@@ -77,23 +75,11 @@ function clientErrorAnswer(code: string | undefined): [number, string, string] {
   return [400, 'Bad Request', 'Bad request'];
 }
 
-/** Opens, migrates, checks and (when new) seeds the database: the work of one process only. */
-export function prepareDatabase(options: ServiceOptions): Db {
-  const db = openDatabase(options.dbPath);
-  try {
-    seedDatabase(db, { listingCount: options.listingCount ?? 1500, seed: options.seed });
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
-}
-
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
-  const db = options.prepared ? openPreparedDatabase(options.dbPath) : prepareDatabase(options);
+  const storage = await openStorage(options, !options.prepared);
 
   const headersTimeout = options.headersTimeoutMs ?? 60_000;
   const server = createServer({
@@ -111,23 +97,24 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       });
     });
   } catch (error) {
-    db.close();
+    await storage.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
   const origin = originFor(host, port);
 
   const ctx: ServiceContext = {
-    db,
+    storage,
     now,
     publicOrigin: options.publicOrigin ?? origin,
     publishedBuild: { ...DEFAULT_BUILD, ...options.publishedBuild },
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
-    attempts: createAttemptLimiter(db, now),
+    attempts: createAttemptLimiter(storage, now),
+    clientAddress: clientAddressReader(options.trustedProxies ?? []),
     pageHeaders: pageHeaders(options.publicOrigin ?? origin),
   };
   const sessions = createSessions(ctx);
-  sessions.purgeOlderThan(now() - 7 * 86_400_000);
+  await sessions.purgeOlderThan(now() - 7 * 86_400_000);
 
   const router = new Router();
   registerListingRoutes(router, ctx);
@@ -138,7 +125,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
-  const cache = createAnswerCache(publicDataVersion(db));
+  const cache = createAnswerCache(() => storage.publicVersion());
 
   const handle = async (
     req: IncomingMessage,
@@ -250,8 +237,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         // No new connections; requests under way get SHUTDOWN_GRACE_MS to finish.
         server.close(() => {
           clearTimeout(deadline);
-          db.close();
-          resolve();
+          resolve(storage.close());
         });
         const deadline = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
         if (inFlight === 0) server.closeAllConnections();

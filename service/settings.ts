@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 
 import type { ServiceOptions } from './server';
@@ -5,7 +6,7 @@ import { DEFAULT_TOKEN_TTL_MS } from './server';
 
 type Env = Record<string, string | undefined>;
 
-function whole(env: Env, name: string, fallback: number, min: number): number {
+export function whole(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min) {
@@ -24,6 +25,15 @@ function flag(env: Env, name: string): boolean | undefined {
 
 const text = (env: Env, name: string): string | undefined => env[name] || undefined;
 
+// The address may hold a password: the message names the setting, never its value.
+function postgresUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw !== undefined && !/^postgres(ql)?:\/\/./.test(raw)) {
+    throw new Error(`${name} must be a postgres:// address.`);
+  }
+  return raw;
+}
+
 /** Service settings from VANTREL_* environment variables; a bad value stops the start. */
 export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } {
   const build: NonNullable<ServiceOptions['publishedBuild']> = {};
@@ -40,6 +50,20 @@ export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } 
       `VANTREL_PUBLIC_ORIGIN must be a bare origin such as http://192.168.1.20:8787.`,
     );
   }
+  const databaseUrl = postgresUrl(env, 'VANTREL_DATABASE_URL');
+  const replicaUrl = postgresUrl(env, 'VANTREL_REPLICA_URL');
+  if (replicaUrl && !databaseUrl) {
+    throw new Error('VANTREL_REPLICA_URL needs VANTREL_DATABASE_URL (the primary) beside it.');
+  }
+  const trustedProxies = (text(env, 'VANTREL_TRUSTED_PROXIES') ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
+  for (const address of trustedProxies) {
+    if (!isIP(address)) {
+      throw new Error(`VANTREL_TRUSTED_PROXIES must list IP addresses, but it holds "${address}".`);
+    }
+  }
   return {
     port: whole(env, 'VANTREL_PORT', 8787, 0),
     host: text(env, 'VANTREL_HOST') ?? '127.0.0.1',
@@ -52,5 +76,9 @@ export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } 
     publicOrigin,
     quiet: flag(env, 'VANTREL_QUIET') ?? false,
     workers: whole(env, 'VANTREL_WORKERS', availableParallelism(), 1),
+    databaseUrl,
+    replicaUrl,
+    poolSize: whole(env, 'VANTREL_PG_POOL', 8, 1),
+    trustedProxies,
   };
 }

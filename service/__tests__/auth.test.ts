@@ -202,6 +202,16 @@ describe('registration and sign-in', () => {
     });
   });
 
+  it('makes one account of ten registrations with one e-mail sent at once', async () => {
+    const user = newUser();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => service.postFrom('127.0.0.9', '/auth/register', user)),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array(9).fill(409)]);
+    const login = await service.post('/auth/login', { email: user.email, password: user.password });
+    expect(login.body.user).toEqual(answers.find((a) => a.status === 201)?.body.user);
+  });
+
   it.each([
     ['a wrong password', (email: string) => ({ email, password: 'wrong horse' })],
     ['an unknown e-mail', () => ({ email: 'nobody@example.ca', password: 'correct horse' })],
@@ -293,7 +303,8 @@ describe('sign-in throttle', () => {
       body: { success: false, error: 'Too many attempts. Try again later.' },
     });
     expect((await service.postFrom('127.0.0.6', '/auth/register', newUser())).status).toBe(201);
-  });
+    // 31 password hashes one after another: more than the default allowance on a busy machine.
+  }, 30_000);
 
   it('counts registrations for a known e-mail, so addresses cannot be tested without limit', async () => {
     const { email } = await register();
@@ -303,6 +314,41 @@ describe('sign-in throttle', () => {
     }
     expect(answers.slice(0, 30).every((a) => a.status === 409)).toBe(true);
     expect(answers[30]?.status).toBe(429);
+  });
+});
+
+describe('client addresses behind a balancer', () => {
+  it('trusts X-Forwarded-For only from the trusted proxies', async () => {
+    const balanced = await startTestService({ trustedProxies: ['127.0.0.1'], listingCount: 5 });
+    try {
+      const { email } = await (async () => {
+        const user = newUser();
+        await balanced.post('/auth/register', user);
+        return user;
+      })();
+      const guess = (peer: string, forwarded: string) =>
+        balanced
+          .postFrom(
+            peer,
+            '/auth/login',
+            { email, password: 'wrong horse' },
+            {
+              'X-Forwarded-For': forwarded,
+            },
+          )
+          .then((answer) => answer.status);
+      // Through the balancer each client has its own limit; what a client wrote before the
+      // balancer's own entry does not count.
+      for (let i = 0; i < 5; i += 1)
+        expect(await guess('127.0.0.1', `10.9.9.${i}, 203.0.113.1`)).toBe(401);
+      expect(await guess('127.0.0.1', '203.0.113.1')).toBe(429);
+      expect(await guess('127.0.0.1', '203.0.113.2')).toBe(401);
+      // From anywhere else the header is the client's own word: the socket's peer is counted.
+      for (let i = 0; i < 5; i += 1) expect(await guess('127.0.0.2', `198.51.100.${i}`)).toBe(401);
+      expect(await guess('127.0.0.2', '198.51.100.99')).toBe(429);
+    } finally {
+      await balanced.stop();
+    }
   });
 });
 
@@ -417,7 +463,7 @@ describe('favourites', () => {
   });
 });
 
-it('keeps users, sessions and favourites across a restart on the same file', async () => {
+it('keeps users, sessions and favourites across a restart on the same database', async () => {
   const dir = tempDir();
   const first = await startTestService({}, dir);
   const { body } = await first.post('/auth/register', newUser());
@@ -426,7 +472,10 @@ it('keeps users, sessions and favourites across a restart on the same file', asy
   await first.post('/favorites/toggle', { listing_id: id }, bearer(token));
   await first.close();
 
-  const second = await startTestService({ dbPath: first.dbPath }, dir);
+  const second = await startTestService(
+    { dbPath: first.dbPath, databaseUrl: first.databaseUrl },
+    dir,
+  );
   try {
     const saved = await second.get('/favorites', bearer(token));
     expect((saved.body.data as { id: number }[]).map((e) => e.id)).toEqual([id]);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { startServiceCluster } from '../cluster';
 import type { RunningService } from '../server';
-import { tempDir } from './harness';
+import { newPostgresDatabase, onPostgres, tempDir } from './harness';
 
 let service: RunningService;
 const dir = tempDir();
@@ -12,6 +12,7 @@ beforeAll(async () => {
   service = await startServiceCluster({
     port: 0,
     dbPath: join(dir, 'vantrel.db'),
+    databaseUrl: onPostgres ? await newPostgresDatabase() : undefined,
     listingCount: 30,
     quiet: true,
     workers: 3,
@@ -41,10 +42,16 @@ it('keeps the sign-in throttle and the tokens the same in every worker', async (
   const auth = { Authorization: `Bearer ${String(registered.body.token)}` };
   const listing = await (await fetch(`${service.origin}/api/v1/listings?limit=1`)).json();
   const id = (listing as { data: { id: number }[] }).data[0]!.id;
+  // Toggles in parallel take turns: each one changes the state, none is lost.
   const toggles = await Promise.all(
     Array.from({ length: 9 }, () => post('/favorites/toggle', { listing_id: id }, auth)),
   );
   expect(toggles.every((t) => t.status === 200)).toBe(true);
+  expect(toggles.filter((t) => t.body.favorited === true)).toHaveLength(5);
+  const check = await fetch(`${service.origin}/api/v1/favorites/check?listing_id=${id}`, {
+    headers: auth,
+  });
+  expect(((await check.json()) as { favorited: boolean }).favorited).toBe(true);
 
   const guesses = await Promise.all(
     Array.from({ length: 24 }, (_, i) =>

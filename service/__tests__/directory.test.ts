@@ -1,5 +1,4 @@
-import { openDatabase } from '../db/open';
-import { startTestService } from './harness';
+import { startTestService, waitFor } from './harness';
 import type { TestService } from './harness';
 
 let service: TestService;
@@ -193,45 +192,55 @@ describe('app version', () => {
 });
 
 describe('answers after the data changes', () => {
-  // Recounted from the listings themselves, as the answers must show them.
-  const recount = (db: ReturnType<typeof openDatabase>) => ({
-    categories: db
-      .prepare(
-        `SELECT category AS name, COUNT(*) AS count FROM listings WHERE category IS NOT NULL
-         GROUP BY category ORDER BY category COLLATE NOCASE`,
-      )
-      .all(),
-    cities: db
-      .prepare(
-        `SELECT city, province, COUNT(*) AS count FROM listings WHERE city IS NOT NULL
-         GROUP BY city, province ORDER BY city COLLATE NOCASE, province`,
-      )
-      .all(),
-  });
+  // SQLite's NOCASE: ASCII letters folded, then compared by code point.
+  const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const byText = (a: string | null, b: string | null) =>
+    a === b ? 0 : a === null ? -1 : b === null ? 1 : a < b ? -1 : 1;
 
-  it('keeps counts, pages and searches current when another process writes to the file', async () => {
+  // Recounted from the listings themselves, as the answers must show them.
+  const recount = (
+    rows: { category: string | null; city: string | null; province: string | null }[],
+  ) => {
+    const tally = <K extends string>(keys: (K | null)[]) => {
+      const counts = new Map<K, number>();
+      for (const key of keys) if (key !== null) counts.set(key, (counts.get(key) ?? 0) + 1);
+      return [...counts];
+    };
+    const categories = tally(rows.map((r) => r.category))
+      .map(([name, count]) => ({ name, count }))
+      .sort((a, b) => byText(fold(a.name), fold(b.name)));
+    const cities = tally(
+      rows.map((r) => (r.city === null ? null : JSON.stringify([r.city, r.province]))),
+    )
+      .map(([key, count]) => {
+        const [city, province] = JSON.parse(key) as [string, string | null];
+        return { city, province, count };
+      })
+      .sort((a, b) => byText(fold(a.city), fold(b.city)) || byText(a.province, b.province));
+    return { categories, cities };
+  };
+
+  it('keeps counts, pages and searches current when another program writes to the database', async () => {
     const own = await startTestService({ listingCount: 60 });
-    const db = openDatabase(own.dbPath);
     try {
       // Fill the answer cache first, with the app's cache-buster.
       await own.get('/categories?_=1');
       await own.get('/cities?_=1');
       await own.get('/listings?search=chimney&_=1');
-      const [first, second, third] = db
-        .prepare<[], { id: number; city: string | null }>('SELECT id, city FROM listings LIMIT 3')
-        .all();
-      db.prepare(
+      const rows = await own.outside([
         `INSERT INTO listings (slug, business_name, category, city, province)
          VALUES ('sooty-sweeps', 'Sooty Sweeps', 'Chimney Sweeping', 'Iqaluit', 'Nunavut')`,
-      ).run();
-      db.prepare("UPDATE listings SET city = 'Iqaluit', province = 'Nunavut' WHERE id = ?").run(
-        first!.id,
+        "UPDATE listings SET city = 'Iqaluit', province = 'Nunavut' WHERE id = 1",
+        "UPDATE listings SET category = 'Chimney Sweeping' WHERE id = 2",
+        'DELETE FROM listings WHERE id = 3',
+        'SELECT category, city, province FROM listings',
+      ]);
+      const expected = recount(rows as Parameters<typeof recount>[0]);
+      // Another process's change reaches this one's cache at once on SQLite, and as soon as the
+      // database's notice arrives on PostgreSQL.
+      await waitFor(async () =>
+        expect((await own.get('/categories?_=2')).body.data).toEqual(expected.categories),
       );
-      db.prepare("UPDATE listings SET category = 'Chimney Sweeping' WHERE id = ?").run(second!.id);
-      db.prepare('DELETE FROM listings WHERE id = ?').run(third!.id);
-
-      const expected = recount(db);
-      expect((await own.get('/categories?_=2')).body.data).toEqual(expected.categories);
       expect((await own.get('/cities?_=2')).body.data).toEqual(expected.cities);
       const found = await own.get('/listings?search=chimney&_=2');
       expect((found.body.data as { slug: string }[]).map((l) => l.slug)).toContain('sooty-sweeps');
@@ -239,7 +248,6 @@ describe('answers after the data changes', () => {
         1,
       );
     } finally {
-      db.close();
       await own.stop();
     }
   });

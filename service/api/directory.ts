@@ -4,31 +4,12 @@ import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
 import { contentTypes } from '../seed/content';
 
-export function registerDirectoryRoutes(router: Router, { db }: ServiceContext): void {
-  const categories = db.prepare(
-    'SELECT name, count FROM category_counts ORDER BY name COLLATE NOCASE',
-  );
-  const cities = db.prepare(
-    'SELECT city, province, count FROM city_counts ORDER BY city COLLATE NOCASE, province',
-  );
-  const counts = db.prepare<[], { type: string; count: number }>(
-    'SELECT type, COUNT(*) AS count FROM content_items GROUP BY type',
-  );
-  const items = db
-    .prepare<[string], string>(
-      'SELECT body FROM content_items WHERE type = ? ORDER BY position, id',
-    )
-    .pluck();
-  const banners = db.prepare<
-    [string],
-    { title: string | null; image_url: string | null; link_url: string | null }
-  >('SELECT title, image_url, link_url FROM banners WHERE placement = ? ORDER BY position, id');
-
+export function registerDirectoryRoutes(router: Router, { storage }: ServiceContext): void {
   router.add(
     'GET',
     '/api/v1/categories',
-    ({ res }) => {
-      sendJson(res, 200, { success: true, data: categories.all() });
+    async ({ res }) => {
+      sendJson(res, 200, { success: true, data: await storage.categories() });
     },
     PUBLIC,
   );
@@ -36,8 +17,8 @@ export function registerDirectoryRoutes(router: Router, { db }: ServiceContext):
   router.add(
     'GET',
     '/api/v1/cities',
-    ({ res }) => {
-      sendJson(res, 200, { success: true, data: cities.all() });
+    async ({ res }) => {
+      sendJson(res, 200, { success: true, data: await storage.cities() });
     },
     PUBLIC,
   );
@@ -45,11 +26,11 @@ export function registerDirectoryRoutes(router: Router, { db }: ServiceContext):
   router.add(
     'GET',
     '/api/v1/counts',
-    ({ res }) => {
+    async ({ res }) => {
       const data: Record<string, number> = Object.fromEntries(
         contentTypes.map((type) => [type, 0]),
       );
-      for (const row of counts.all()) data[row.type] = row.count;
+      for (const row of await storage.contentCounts()) data[row.type] = row.count;
       sendJson(res, 200, { success: true, data });
     },
     PUBLIC,
@@ -59,9 +40,10 @@ export function registerDirectoryRoutes(router: Router, { db }: ServiceContext):
     router.add(
       'GET',
       `/api/v1/${type}`,
-      ({ res }) => {
+      async ({ res }) => {
         // The items are stored as the JSON text they are sent as.
-        sendJsonText(res, 200, `{"success":true,"data":[${items.all(type).join(',')}]}`);
+        const items = await storage.contentBodies(type);
+        sendJsonText(res, 200, `{"success":true,"data":[${items.join(',')}]}`);
       },
       PUBLIC,
     );
@@ -70,11 +52,12 @@ export function registerDirectoryRoutes(router: Router, { db }: ServiceContext):
   router.add(
     'GET',
     '/api/v1/ads/app',
-    ({ res }) => {
-      sendJson(res, 200, {
-        success: true,
-        data: { banners: banners.all('banners'), sidebars: banners.all('sidebars') },
-      });
+    async ({ res }) => {
+      const [banners, sidebars] = await Promise.all([
+        storage.banners('banners'),
+        storage.banners('sidebars'),
+      ]);
+      sendJson(res, 200, { success: true, data: { banners, sidebars } });
     },
     PUBLIC,
   );

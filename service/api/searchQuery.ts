@@ -1,5 +1,5 @@
 export type SearchPlan =
-  { kind: 'everything' } | { kind: 'nothing' } | { kind: 'match'; expression: string };
+  { kind: 'everything' } | { kind: 'nothing' } | { kind: 'match'; words: string[] };
 
 const WORD = /[\p{L}\p{N}\p{M}]+/gu;
 
@@ -9,8 +9,8 @@ export const MAX_WORDS = 8;
 export const MAX_CHARACTERS = 200;
 
 /**
- * Turns what a user typed into an FTS5 expression of quoted prefix terms, so that quotes,
- * operators (AND, OR, NOT, NEAR), column filters and brackets are only ever plain words.
+ * Turns what a user typed into the words to match, each as a prefix, so that quotes, operators
+ * (AND, OR, NOT, NEAR), column filters and brackets are only ever plain words.
  */
 export function planSearch(text: string): SearchPlan {
   const head = Array.from(text.slice(0, MAX_CHARACTERS * 2))
@@ -19,6 +19,5 @@ export function planSearch(text: string): SearchPlan {
   if (head.trim() === '') return { kind: 'everything' };
   const words = head.normalize('NFC').match(WORD);
   if (!words) return { kind: 'nothing' };
-  const terms = words.slice(0, MAX_WORDS).map((word) => `"${word.replace(/"/g, '""')}"*`);
-  return { kind: 'match', expression: terms.join(' ') };
+  return { kind: 'match', words: words.slice(0, MAX_WORDS) };
 }

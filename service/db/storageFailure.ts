@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { isPostgresUnavailable } from '../storage/postgres/connect';
+
 // A full disk, a failing one or a damaged file: nothing the client did, and nothing a retry in a
 // moment is sure to mend.
 const STORAGE_CODES = /^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|CANTOPEN|READONLY)/;
@@ -7,6 +9,10 @@ const STORAGE_CODES = /^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|CANTOPEN|READONLY)/;
 export const STORAGE_UNAVAILABLE =
   'The service cannot read or write its storage right now (the disk may be full). Try again later.';
 
+/** SQLite's storage faults, or a PostgreSQL server away, out of room or failing. */
 export function isStorageFailure(error: unknown): error is Error {
-  return error instanceof Database.SqliteError && STORAGE_CODES.test(error.code);
+  return (
+    (error instanceof Database.SqliteError && STORAGE_CODES.test(error.code)) ||
+    (error instanceof Error && isPostgresUnavailable(error))
+  );
 }

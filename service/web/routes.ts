@@ -7,17 +7,13 @@ import { pricingPage, promotionPage } from './pages';
 
 const HTML = 'text/html; charset=utf-8';
 
-export function registerWebRoutes(router: Router, { db, pageHeaders }: ServiceContext): void {
-  const promotion = db.prepare<[string], { title: string | null; blurb: string | null }>(
-    'SELECT title, blurb FROM banners WHERE link_url = ? ORDER BY id LIMIT 1',
-  );
-
+export function registerWebRoutes(router: Router, { storage, pageHeaders }: ServiceContext): void {
   router.add('GET', '/pricing', ({ res }) => {
     sendBytes(res, 200, HTML, pricingPage(), { ...pageHeaders, 'Cache-Control': 'no-cache' });
   });
 
-  router.add('GET', '/promo/:slug', ({ res, params }) => {
-    const found = promotion.get(`/promo/${params.slug}`);
+  router.add('GET', '/promo/:slug', async ({ res, params }) => {
+    const found = await storage.promotion(`/promo/${params.slug}`);
     if (!found) throw notFound();
     sendBytes(res, 200, HTML, promotionPage(found.title ?? 'Sponsored', found.blurb ?? ''), {
       ...pageHeaders,

@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Installs what running the service past one machine needs, from Debian's packages, when missing:
+# PostgreSQL (server programs and psql) and HAProxy. `postgresql` only: `haproxy` only.
+set -euo pipefail
+
+wanted=("$@")
+[ ${#wanted[@]} -eq 0 ] && wanted=(postgresql haproxy)
+
+missing=()
+for name in "${wanted[@]}"; do
+  case "$name" in
+    postgresql) ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 && command -v psql >/dev/null || missing+=(postgresql postgresql-client) ;;
+    haproxy) command -v haproxy >/dev/null || missing+=(haproxy) ;;
+    *) echo "unknown server: $name (postgresql or haproxy)" >&2; exit 2 ;;
+  esac
+done
+[ ${#missing[@]} -eq 0 ] && exit 0
+
+if [ "$(id -u)" != 0 ]; then
+  echo "Missing ${missing[*]}: run this script as root, or: sudo apt-get install ${missing[*]}" >&2
+  exit 1
+fi
+apt-get update -qq
+# The package would start a cluster of its own on port 5432; the service starts its own clusters.
+DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+if command -v pg_lsclusters >/dev/null && pg_lsclusters -h 2>/dev/null | grep -q online; then
+  pg_lsclusters -h | awk '{print $1, $2}' | while read -r version cluster; do
+    pg_ctlcluster "$version" "$cluster" stop || true
+  done
+fi
+if command -v haproxy >/dev/null && command -v systemctl >/dev/null; then
+  systemctl disable --now haproxy >/dev/null 2>&1 || true
+fi

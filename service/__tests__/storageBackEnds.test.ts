@@ -1,0 +1,175 @@
+// The two storage back ends, seeded alike, must give the same answers to the same questions.
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { openDatabase } from '../db/open';
+import { seedDatabase } from '../seed/seed';
+import { createPostgresStorage } from '../storage/postgres/postgresStorage';
+import { preparePostgres } from '../storage/postgres/prepare';
+import { createSqliteStorage } from '../storage/sqliteStorage';
+import type { ListingFilters, Storage } from '../storage/storage';
+import { tempDir } from './harness';
+import { describeWithPostgres } from './postgres/available';
+import { startThrowawayPostgres } from './postgres/throwaway';
+import type { Throwaway } from './postgres/throwaway';
+
+const LISTINGS = 1500;
+
+let postgres: Throwaway;
+let sqlitePath: string;
+let lite: Storage;
+let post: Storage;
+let url: string;
+
+beforeAll(async () => {
+  postgres = (await startThrowawayPostgres()) as Throwaway;
+  url = postgres.server.url('postgres');
+  sqlitePath = join(tempDir(), 'vantrel.db');
+  const db = openDatabase(sqlitePath);
+  seedDatabase(db, { listingCount: LISTINGS });
+  lite = createSqliteStorage(db);
+  await preparePostgres(url, { listingCount: LISTINGS });
+  post = createPostgresStorage({ url, poolSize: 4 });
+}, 60_000);
+afterAll(async () => {
+  await lite?.close();
+  await post?.close();
+  await postgres?.stop();
+});
+
+const filters = (partial: Partial<ListingFilters>): ListingFilters => ({
+  category: null,
+  city: null,
+  words: null,
+  ...partial,
+});
+
+type Ask = (storage: Storage) => Promise<unknown>;
+
+async function both<T>(ask: (storage: Storage) => Promise<T>): Promise<[T, T]> {
+  return [await ask(lite), await ask(post)];
+}
+
+describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
+  it('for the directory, the content sections, banners and articles', async () => {
+    const asks: Ask[] = [
+      (s: Storage) => s.categories(),
+      (s: Storage) => s.cities(),
+      async (s: Storage) => (await s.contentCounts()).sort((a, b) => (a.type < b.type ? -1 : 1)),
+      (s: Storage) => s.contentBodies('events'),
+      (s: Storage) => s.contentBodies('properties'),
+      (s: Storage) => s.banners('banners'),
+      (s: Storage) => s.banners('sidebars'),
+      (s: Storage) => s.latestArticles(7, 0),
+      (s: Storage) => s.latestArticles(50, 21),
+      (s: Storage) => s.latestArticles(7, 500),
+      (s: Storage) => s.promotion('/promo/spring-roofing'),
+    ];
+    for (const ask of asks) {
+      const [expected, actual] = await both(ask);
+      expect(actual).toEqual(expected);
+    }
+    const [articles] = await both((s) => s.latestArticles(50, 0));
+    for (const { slug } of articles.rows.slice(0, 5)) {
+      const [expected, actual] = await both((s) => s.articleBySlug(slug));
+      expect(actual).toEqual(expected);
+    }
+    // Stored texts come back as written, number literals included.
+    expect((await post.contentBodies('events')).join()).toBe(
+      (await lite.contentBodies('events')).join(),
+    );
+  });
+
+  it('for pages, filters and searches', async () => {
+    const categories = (await lite.categories()).map((c) => c.name);
+    const cities = (await lite.cities()).map((c) => c.city);
+    const first = await lite.listingPage(filters({}), 50, 0);
+    const nameWords = first.rows.flatMap((row) => row.business_name.split(/\s+/)).slice(0, 30);
+    const cases: { filters: ListingFilters; limit: number; offset: number }[] = [
+      { filters: filters({}), limit: 20, offset: 0 },
+      { filters: filters({}), limit: 50, offset: 700 },
+      { filters: filters({}), limit: 20, offset: LISTINGS - 5 },
+      { filters: filters({}), limit: 20, offset: LISTINGS + 100 },
+      { filters: filters({ category: 'no such trade' }), limit: 20, offset: 0 },
+      ...categories.slice(0, 12).map((category) => ({
+        filters: filters({ category }),
+        limit: 50,
+        offset: 0,
+      })),
+      ...cities.slice(0, 12).map((city, i) => ({
+        filters: filters({ city, category: i % 2 === 0 ? (categories[i] ?? null) : null }),
+        limit: 50,
+        offset: 0,
+      })),
+      ...[
+        ['a'],
+        ['e'],
+        ['st'],
+        ['roo'],
+        ['montreal'],
+        ['MONTRÉAL'],
+        ['Québec'],
+        ['quebec', 'plumb'],
+        ['o', 'i', 'a'],
+        ['1'],
+        ['zzzz'],
+        ['ca'],
+        ...nameWords.map((word) => word.match(/[\p{L}\p{N}]+/gu) ?? ['x']),
+      ].map((words) => ({ filters: filters({ words }), limit: 50, offset: 0 })),
+      { filters: filters({ words: ['a'] }), limit: 20, offset: 400 },
+      { filters: filters({ words: ['e'], city: cities[0] ?? null }), limit: 20, offset: 0 },
+    ];
+    for (const { filters: f, limit, offset } of cases) {
+      const [expected, actual] = await both((s) => s.listingPage(f, limit, offset));
+      expect({ f, offset, ...actual }).toEqual({ f, offset, ...expected });
+    }
+    for (const row of first.rows.slice(0, 5)) {
+      const [bySlug, bySlugPg] = await both((s) => s.listingBySlug(row.slug));
+      expect(bySlugPg).toEqual(bySlug);
+      if (row.category === null) continue;
+      const [related, relatedPg] = await both((s) => s.relatedListings(row.category!, row.id));
+      expect(relatedPg).toEqual(related);
+    }
+  });
+
+  it('after outside writes to the listings, counts and searches included', async () => {
+    const sqlite = new Database(sqlitePath);
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const writes = [
+        `INSERT INTO listings (slug, business_name, category, city, province)
+         VALUES ('sooty-sweeps', 'Sooty Sweeps', 'Chimney Sweeping', 'Iqaluit', 'Nunavut')`,
+        "UPDATE listings SET city = 'Iqaluit', province = 'Nunavut' WHERE id = 3",
+        "UPDATE listings SET category = 'Chimney Sweeping', business_name = 'ÉCLAIR Co' WHERE id = 4",
+        "UPDATE listings SET city = 'Nowhere', province = NULL WHERE id = 5",
+        'DELETE FROM listings WHERE id = 6',
+      ];
+      for (const sql of writes) {
+        sqlite.exec(sql);
+        await client.query(sql);
+      }
+    } finally {
+      sqlite.close();
+      await client.end();
+    }
+    const asks: Ask[] = [
+      (s: Storage) => s.categories(),
+      (s: Storage) => s.cities(),
+      (s: Storage) => s.listingPage(filters({}), 50, 0),
+      (s: Storage) => s.listingPage(filters({ words: ['eclair'] }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: ['éc'] }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: ['s'] }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: ['moo'] }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: ['sooty', 'chim'] }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ city: 'Iqaluit' }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ category: 'Chimney Sweeping' }), 50, 0),
+    ];
+    for (const ask of asks) {
+      const [expected, actual] = await both(ask);
+      expect(actual).toEqual(expected);
+    }
+  });
+});

@@ -1,0 +1,209 @@
+import { execFile, spawn, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** Where Debian's packages put the server programs; VANTREL_PG_BIN names another folder. */
+export function postgresBinDir(
+  env: Record<string, string | undefined> = process.env,
+): string | null {
+  if (env.VANTREL_PG_BIN)
+    return existsSync(join(env.VANTREL_PG_BIN, 'initdb')) ? env.VANTREL_PG_BIN : null;
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root)
+    .filter((name) => existsSync(join(root, name, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] ? join(root, versions[0], 'bin') : null;
+}
+
+const isRoot = () => process.getuid?.() === 0;
+
+// The server refuses to run as root: as root the programs run as the `postgres` user, and the
+// folders they write are handed to that user.
+function asServerUser(program: string, args: string[]): [string, string[]] {
+  return isRoot() ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args];
+}
+
+function ownFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  if (!isRoot()) return;
+  const { uid, gid } = serverUser();
+  chownSync(dir, uid, gid);
+  chmodSync(dir, 0o700);
+  // The server user must be able to reach it through a private temporary folder.
+  chmodSync(dirname(dir), 0o755);
+  const reach = spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-x', dir]);
+  if (reach.status !== 0) {
+    throw new Error(
+      `The postgres user cannot reach ${dir}: let it pass through the folders above.`,
+    );
+  }
+}
+
+let user: { uid: number; gid: number } | null = null;
+function serverUser(): { uid: number; gid: number } {
+  if (user) return user;
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((entry: string) => entry.startsWith('postgres:'));
+  if (!line) throw new Error('Running as root needs a "postgres" user to run PostgreSQL.');
+  const [, , uid, gid] = line.split(':');
+  user = { uid: Number(uid), gid: Number(gid) };
+  return user;
+}
+
+export type PostgresServer = {
+  dataDir: string;
+  port: number;
+  /** Folder of the server's unix socket (the host for a client). */
+  socketDir: string;
+  /** A connection address for `database` as the superuser. */
+  url(database?: string): string;
+  start(): Promise<void>;
+  /** Fast shutdown: clients are disconnected, work in flight is rolled back. */
+  stop(): Promise<void>;
+  /** Killed without a shutdown, as a crash would leave it. */
+  kill(): Promise<void>;
+};
+
+export const SUPERUSER = 'vantrel';
+
+type ServerOptions = { bin: string; dataDir: string; port: number; socketDir: string };
+
+/** The server whose cluster is in `dataDir` (made by initCluster or initStandby). */
+export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): PostgresServer {
+  const pgCtl = async (...args: string[]) => {
+    const [program, argv] = asServerUser(join(bin, 'pg_ctl'), ['-D', dataDir, ...args]);
+    await run(program, argv, { timeout: 60_000 });
+  };
+  return {
+    dataDir,
+    port,
+    socketDir,
+    url: (database = 'postgres') =>
+      `postgres://${SUPERUSER}@localhost:${port}/${database}?host=${encodeURIComponent(socketDir)}`,
+    start: () =>
+      pgCtl('-w', '-l', join(socketDir, 'server.log'), '-o', `-p ${port} -k ${socketDir}`, 'start'),
+    stop: () => pgCtl('-w', '-m', 'fast', 'stop'),
+    kill: () => pgCtl('-m', 'immediate', 'stop'),
+  };
+}
+
+const SETTINGS = [
+  'fsync = off', // throwaway clusters: speed over durability across power loss
+  'synchronous_commit = on',
+  'full_page_writes = off',
+  'max_connections = 200',
+  'shared_buffers = 128MB',
+  'wal_level = replica',
+  'max_wal_senders = 5',
+  'hot_standby = on',
+  // No TCP: only who can enter the socket folder (the server's user, and root) can connect, so
+  // the trust rules below admit nobody else.
+  "listen_addresses = ''",
+  'unix_socket_permissions = 0700',
+];
+
+/** A new cluster in `dataDir`, reached through its socket only, with the settings above. */
+export async function initCluster(options: {
+  bin: string;
+  dataDir: string;
+  port: number;
+  socketDir: string;
+  durable?: boolean;
+}): Promise<PostgresServer> {
+  const { bin, dataDir, socketDir } = options;
+  ownFolder(dataDir);
+  ownFolder(socketDir);
+  const [program, argv] = asServerUser(join(bin, 'initdb'), [
+    '-D',
+    dataDir,
+    '-U',
+    SUPERUSER,
+    '--auth=trust',
+    '--encoding=UTF8',
+    '--locale=C.UTF-8',
+    '--lc-collate=C',
+    '--no-sync',
+  ]);
+  await run(program, argv, { timeout: 120_000 });
+  const settings = options.durable
+    ? SETTINGS.filter((line) => !line.startsWith('fsync') && !line.startsWith('full_page'))
+    : SETTINGS;
+  // initdb's trust rules admit local clients, replication included.
+  appendConfig(dataDir, 'postgresql.conf', settings);
+  return serverOf(options);
+}
+
+/** A streaming standby of `primary`, copied with pg_basebackup into `dataDir`. */
+export async function initStandby(
+  primary: PostgresServer,
+  options: { bin: string; dataDir: string; port: number; socketDir: string },
+): Promise<PostgresServer> {
+  const { bin, dataDir, socketDir } = options;
+  ownFolder(dataDir);
+  ownFolder(socketDir);
+  const [program, argv] = asServerUser(join(bin, 'pg_basebackup'), [
+    '-h',
+    primary.socketDir,
+    '-p',
+    String(primary.port),
+    '-U',
+    SUPERUSER,
+    '-D',
+    dataDir,
+    '-X',
+    'stream',
+    '-R',
+    // A spread checkpoint would keep the copy waiting for minutes.
+    '--checkpoint=fast',
+    '--no-sync',
+  ]);
+  await run(program, argv, { timeout: 300_000 });
+  return serverOf(options);
+}
+
+function appendConfig(dataDir: string, file: string, lines: readonly string[]): void {
+  writeFileSync(join(dataDir, file), `\n${lines.join('\n')}\n`, { flag: 'a' });
+}
+
+/** A TCP port nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs psql against `url` with the SQL on its input; resolves with what it printed. */
+export function psql(url: string, sql: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('psql', ['-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', url]);
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(err || `psql ${code}`)),
+    );
+    child.stdin.end(sql);
+  });
+}

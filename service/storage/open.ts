@@ -1,0 +1,61 @@
+import { openDatabase, openPreparedDatabase } from '../db/open';
+import type { Db } from '../db/open';
+import { seedDatabase } from '../seed/seed';
+import { createPostgresStorage } from './postgres/postgresStorage';
+import { preparePostgres } from './postgres/prepare';
+import { createSqliteStorage } from './sqliteStorage';
+import type { Storage } from './storage';
+
+export type StorageOptions = {
+  /** SQLite file, used when no `databaseUrl` is given. */
+  dbPath: string;
+  /** postgres://… of the primary: the service then runs on PostgreSQL. */
+  databaseUrl?: string;
+  /** postgres://… of a streaming replica for public reads. */
+  replicaUrl?: string;
+  /** Connections per PostgreSQL pool in each process. */
+  poolSize?: number;
+  listingCount?: number;
+  seed?: number;
+};
+
+const seedOptions = (options: StorageOptions) => ({
+  listingCount: options.listingCount ?? 1500,
+  seed: options.seed,
+});
+
+/** Opens, migrates, checks and (when new) seeds the SQLite file: the work of one process only. */
+export function prepareDatabase(options: StorageOptions): Db {
+  const db = openDatabase(options.dbPath);
+  try {
+    seedDatabase(db, seedOptions(options));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** Creates, migrates and seeds the database where that has not been done yet. */
+export async function prepareStorage(options: StorageOptions): Promise<void> {
+  if (options.databaseUrl) await preparePostgres(options.databaseUrl, seedOptions(options));
+  else prepareDatabase(options).close();
+}
+
+/**
+ * Opens the storage the options name; `prepare` first brings the database up to date. Without
+ * it the database must have been prepared by another process: a missing one is refused.
+ */
+export async function openStorage(options: StorageOptions, prepare: boolean): Promise<Storage> {
+  if (options.databaseUrl) {
+    if (prepare) await preparePostgres(options.databaseUrl, seedOptions(options));
+    return createPostgresStorage({
+      url: options.databaseUrl,
+      replicaUrl: options.replicaUrl,
+      poolSize: options.poolSize,
+    });
+  }
+  return createSqliteStorage(
+    prepare ? prepareDatabase(options) : openPreparedDatabase(options.dbPath),
+  );
+}

@@ -1,0 +1,66 @@
+import pg from 'pg';
+import type { ClientConfig, CustomTypesConfig, PoolConfig } from 'pg';
+
+const BIGINT = 20;
+
+// 64-bit integers arrive as text; ours (ids, counts, times in ms) are whole numbers well inside
+// JavaScript's safe range, so they are sent on as JSON integers.
+const types: CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === BIGINT) {
+      return (value: string) => {
+        const number = Number(value);
+        if (!Number.isSafeInteger(number)) throw new Error(`integer out of range: ${value}`);
+        return number;
+      };
+    }
+    return pg.types.getTypeParser(oid, format);
+  }) as CustomTypesConfig['getTypeParser'],
+};
+
+export function clientConfig(url: string): ClientConfig {
+  return { connectionString: url, types, application_name: 'vantrel' };
+}
+
+/** A pool whose broken idle connections are dropped quietly; the next query opens a new one. */
+export function createPool(url: string, max: number): pg.Pool {
+  const config: PoolConfig = {
+    ...clientConfig(url),
+    max,
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: 5_000,
+  };
+  const pool = new pg.Pool(config);
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+/** Host, port and database of a postgres:// address, without its user or password. */
+export function describePostgres(url: string): string {
+  const parsed = new URL(url);
+  const host = parsed.searchParams.get('host') ?? parsed.hostname;
+  return `${host}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
+}
+
+/**
+ * The server away (restarting, unreachable) or unable to store anything (class 53: disk full,
+ * out of memory; 58: an operating-system failure): not the query's fault.
+ */
+export function isPostgresUnavailable(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code ?? '';
+  return isConnectionError(error) || /^5[38]/.test(code);
+}
+
+/** Errors that mean the server is away (restarting, unreachable), not that a query is wrong. */
+export function isConnectionError(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code ?? '';
+  const message = error instanceof Error ? error.message : '';
+  if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT'].includes(code)) return true;
+  // The server's socket file is gone while it is down.
+  if (code === 'ENOENT' && message.includes('.s.PGSQL.')) return true;
+  // Class 08 is connection exceptions; 57P01–57P03: the server is shutting down or starting.
+  if (/^08|^57P0[1-3]$/.test(code)) return true;
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    message,
+  );
+}

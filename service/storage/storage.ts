@@ -1,0 +1,105 @@
+/**
+ * What the routes ask of the database. Two back ends answer it (SQLite, the embedded default, and
+ * PostgreSQL); the routes never learn which one runs. Every answer is plain JSON-ready data: whole
+ * numbers as numbers, stored JSON texts as they were written.
+ */
+import type { ListingRow as SeedListing } from '../seed/listings';
+
+/** A listing as stored: the seeded fields and its id. */
+export type ListingRow = { id: number } & SeedListing;
+
+/** Filters of a listing page; `words` are search words, each matched as a prefix, all required. */
+export type ListingFilters = {
+  category: string | null;
+  city: string | null;
+  words: readonly string[] | null;
+};
+
+export type ListingPage = { total: number; rows: ListingRow[] };
+
+export type SavedListing = Pick<
+  ListingRow,
+  'id' | 'slug' | 'business_name' | 'city' | 'category' | 'logo_url'
+>;
+
+export type CategoryCount = { name: string; count: number };
+export type CityCount = { city: string; province: string | null; count: number };
+export type Banner = { title: string | null; image_url: string | null; link_url: string | null };
+
+export type ArticleSummary = {
+  slug: string;
+  title: string;
+  excerpt: string | null;
+  image_path: string | null;
+};
+export type Article = ArticleSummary & { content: string; published_at: string };
+
+export type UserRow = {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  password_hash: string;
+};
+export type NewUser = Omit<UserRow, 'id'> & { created_at: number };
+
+export type SessionRow = { user_id: number; expires_at: number; revoked_at: number | null };
+
+/** At most `limit` attempts under `key` within `windowMs`. */
+export type Rule = { key: string; limit: number; windowMs: number };
+
+export type Reservation =
+  { granted: false; retryAfterMs: number } | { granted: true; ids: readonly number[] };
+
+export type Storage = {
+  readonly kind: 'sqlite' | 'postgres';
+
+  listingPage(filters: ListingFilters, limit: number, offset: number): Promise<ListingPage>;
+  listingBySlug(slug: string): Promise<ListingRow | undefined>;
+  /** Up to 6 listings of `category` other than `id`, in page order. */
+  relatedListings(category: string, id: number): Promise<ListingRow[]>;
+  listingExists(id: number): Promise<boolean>;
+
+  categories(): Promise<CategoryCount[]>;
+  cities(): Promise<CityCount[]>;
+  contentCounts(): Promise<{ type: string; count: number }[]>;
+  /** The stored JSON texts of one section, in order. */
+  contentBodies(type: string): Promise<string[]>;
+  banners(placement: 'banners' | 'sidebars'): Promise<Banner[]>;
+  /** The banner behind a promotion page (`/promo/...`). */
+  promotion(linkUrl: string): Promise<{ title: string | null; blurb: string | null } | undefined>;
+
+  latestArticles(limit: number, offset: number): Promise<{ total: number; rows: ArticleSummary[] }>;
+  articleBySlug(slug: string): Promise<Article | undefined>;
+
+  userByEmail(email: string): Promise<UserRow | undefined>;
+  /** The new user's id, or null when the e-mail already has an account. */
+  insertUser(user: NewUser): Promise<number | null>;
+
+  insertSession(tokenHash: string, userId: number, at: number, expiresAt: number): Promise<void>;
+  findSession(tokenHash: string): Promise<SessionRow | undefined>;
+  revokeSession(tokenHash: string, at: number): Promise<void>;
+  /** Drops sessions that expired or were revoked before `cutoff`. */
+  purgeSessions(cutoff: number): Promise<void>;
+
+  /**
+   * Reserves one attempt under every rule, or none when any of them is used up. Requests under
+   * the same key are serialised, so parallel attempts cannot outrun a limit.
+   */
+  reserveAttempts(rules: readonly Rule[], at: number): Promise<Reservation>;
+  releaseAttempts(ids: readonly number[]): Promise<void>;
+  clearAttempts(key: string): Promise<void>;
+
+  favorites(userId: number): Promise<SavedListing[]>;
+  isFavorite(userId: number, listingId: number): Promise<boolean>;
+  /** Saves or unsaves; toggles of one user and listing are serialised. Answers the new state. */
+  toggleFavorite(userId: number, listingId: number, at: number): Promise<boolean>;
+
+  /**
+   * A number that changes whenever public data (listings, content, articles, banners) may have
+   * changed, read before an answer is made so that an answer is never kept past its data.
+   */
+  publicVersion(): number;
+
+  close(): Promise<void>;
+};
