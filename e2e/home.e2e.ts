@@ -351,6 +351,8 @@ describe('the sheet', () => {
         ['Jobs', 'content-row'],
       ] as const) {
         const picked = await openSheet(page, title);
+        // A drag that lands while the sheet still slides in would measure the slide, not the drag.
+        await settledHeight(page, 0.7);
         const box = await shown(picked.getByTestId(row)).first().boundingBox();
         assert.ok(box, `${title} has no row`);
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -360,8 +362,13 @@ describe('the sheet', () => {
         // A press would have slid the sheet away and pushed its screen by now.
         await page.waitForTimeout(500);
         assert.equal(new URL(page.url()).pathname, '/', `the ${title} row was pressed`);
-        const resized = await sheet(page).boundingBox();
-        assert.ok(resized && resized.height < 0.7 * VIEWPORT_HEIGHT - 40, `${title} kept its size`);
+        await eventually(async () => {
+          const resized = await sheet(page).boundingBox();
+          assert.ok(
+            resized && resized.height < 0.7 * VIEWPORT_HEIGHT - 40,
+            `${title} kept its size`,
+          );
+        });
         await page.keyboard.press('Escape');
         await sheetClosed(page);
       }
