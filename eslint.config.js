@@ -8,6 +8,22 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/screenshots/*', 'data/*'],
   },
   {
+    // The composition root sits above the screens: what it assembles never reaches back up to it.
+    // Screen tests are exempt, since they draw a screen inside the assembled stack.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)app(/|$)', message: 'Only src/app imports the composition root.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

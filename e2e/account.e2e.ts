@@ -79,6 +79,15 @@ describe('the account tab', () => {
       assert.equal(await field(page, 'Email').getAttribute('autocomplete'), 'email');
       await screenshot(page, 'account-register');
       await checkAccessibility(t, page, 'registration form');
+      // The service's own reason for refusing a password reaches the form.
+      await field(page, 'Password').fill('Password1');
+      await field(page, 'Password').press('Enter');
+      await visible(
+        shown(page, 'form-error').getByText(
+          'This password is too common. Please choose a less common one.',
+        ),
+      );
+      await field(page, 'Password').fill(password);
       const registered = page.waitForResponse((response) =>
         response.url().endsWith('/api/v1/auth/register'),
       );

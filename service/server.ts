@@ -40,6 +40,8 @@ export type ServiceOptions = {
   quiet?: boolean;
   /** Clock in milliseconds since the epoch (tests move it forward). */
   now?: () => number;
+  /** How long a client may take to send a request's headers; 60 s by default. */
+  headersTimeoutMs?: number;
 };
 
 export type RunningService = { origin: string; port: number; close(): Promise<void> };
@@ -57,6 +59,17 @@ function originFor(host: string, port: number): string {
   return `http://${name}:${port}`;
 }
 
+/** Status, reason phrase and message for a request Node could not read. */
+function clientErrorAnswer(code: string | undefined): [number, string, string] {
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return [431, 'Request Header Fields Too Large', 'Request headers are too large.'];
+  }
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return [408, 'Request Timeout', 'The request took too long to arrive.'];
+  }
+  return [400, 'Bad Request', 'Bad request'];
+}
+
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
@@ -69,7 +82,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw error;
   }
 
-  const server = createServer();
+  const headersTimeout = options.headersTimeoutMs ?? 60_000;
+  const server = createServer({
+    // A request without Host is refused by the handler, in the envelope.
+    requireHostHeader: false,
+    headersTimeout,
+    connectionsCheckingInterval: Math.min(30_000, headersTimeout),
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -140,8 +159,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       return;
     }
     if (match.kind === 'wrong-method') {
+      const allowed = match.allowed.flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m]));
       throw new HttpError(405, 'Method not allowed', {
-        Allow: [...match.allowed, 'OPTIONS'].join(', '),
+        Allow: [...allowed, 'OPTIONS'].join(', '),
       });
     }
     if (!isApi && site && (method === 'GET' || method === 'HEAD') && (await site(req, res, path)))
@@ -159,6 +179,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       log(`${req.method} ${path} ${outcome} ${ms.toFixed(1)}ms`);
     });
     const run = async () => {
+      if (req.httpVersion === '1.1' && req.headers.host === undefined) {
+        throw new HttpError(400, 'Missing Host header.', { Connection: 'close' });
+      }
       let url: URL;
       try {
         url = new URL(req.url ?? '/', 'http://service.invalid');
@@ -185,11 +208,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
   });
 
-  server.on('clientError', (_error, socket) => {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (!socket.writable) return;
-    const body = JSON.stringify({ success: false, error: 'Bad request' });
+    const [status, reason, message] = clientErrorAnswer(error.code);
+    const body = JSON.stringify({ success: false, error: message });
     socket.end(
-      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   });
 

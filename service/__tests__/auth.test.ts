@@ -2,6 +2,10 @@ import { bearer, startTestService, tempDir } from './harness';
 import type { TestService } from './harness';
 
 const DAY = 86_400_000;
+const BAD_EMAIL_CHARACTER = 'Email address contains characters that are not allowed.';
+const REPEAT_OR_SEQUENCE =
+  'Password cannot be one character repeated or a simple sequence such as 12345678.';
+const TOO_COMMON = 'This password is too common. Please choose a less common one.';
 let clock = Date.UTC(2025, 0, 15);
 let service: TestService;
 let listingIds: number[];
@@ -80,11 +84,24 @@ describe('registration and sign-in', () => {
     ['a long last name', { lastName: 'L'.repeat(81) }, 'Last name must be at most 80 characters.'],
     ['a malformed e-mail', { email: 'anne@example' }, 'Please enter a valid email address.'],
     ['an e-mail with spaces', { email: 'an ne@example.ca' }, 'Please enter a valid email address.'],
-    ['a NUL in the e-mail', { email: 'n\u0000ul@ex.com' }, 'Please enter a valid email address.'],
+    ['a NUL in the e-mail', { email: 'n\u0000ul@ex.com' }, BAD_EMAIL_CHARACTER],
+    ['half a surrogate pair in the e-mail', { email: 'a\udc00@ex.com' }, BAD_EMAIL_CHARACTER],
+    ['a zero-width space in the e-mail', { email: 'jo\u200bse@ex.com' }, BAD_EMAIL_CHARACTER],
+    ['a word joiner in the e-mail', { email: 'jose\u2060@ex.com' }, BAD_EMAIL_CHARACTER],
     [
-      'half a surrogate pair in the e-mail',
-      { email: 'a\udc00@ex.com' },
-      'Please enter a valid email address.',
+      'a right-to-left override in the first name',
+      { firstName: 'An\u202ene' },
+      'First name contains characters that are not allowed.',
+    ],
+    [
+      'a zero-width space in the last name',
+      { lastName: 'Lee\u200b' },
+      'Last name contains characters that are not allowed.',
+    ],
+    [
+      'a joiner at the start of the last name',
+      { lastName: '\u200dLee' },
+      'Last name contains characters that are not allowed.',
     ],
     [
       'a NUL in the first name',
@@ -108,6 +125,34 @@ describe('registration and sign-in', () => {
     ],
     ['a short password', { password: 'short12' }, 'Password must be at least 8 characters.'],
     [
+      'four emoji as a password',
+      { password: '😀🔧🏠🚗' },
+      'Password must be at least 8 characters.',
+    ],
+    ['a password of spaces', { password: ' '.repeat(8) }, 'Password cannot be only spaces.'],
+    [
+      'a password of blanks',
+      { password: '\t \u3000\u00a0    ' },
+      'Password cannot be only spaces.',
+    ],
+    ['a repeated character', { password: 'aaaaaaaa' }, REPEAT_OR_SEQUENCE],
+    ['a run of digits', { password: '12345678' }, REPEAT_OR_SEQUENCE],
+    ['a run of letters down', { password: 'HGFEDCBA' }, REPEAT_OR_SEQUENCE],
+    ['a common password', { password: 'password' }, TOO_COMMON],
+    ['a common password in capitals', { password: 'PASSWORD1' }, TOO_COMMON],
+    ['a common word with a year', { password: 'Canucks2024' }, TOO_COMMON],
+    ['a common keyboard walk', { password: '1qaz2wsx' }, TOO_COMMON],
+    [
+      'the e-mail as the password',
+      { email: 'maplesyrup@example.ca', password: 'MapleSyrup' },
+      'Password cannot be your name or email address.',
+    ],
+    [
+      'the name as the password',
+      { firstName: 'Gabrielle', lastName: 'Roy', password: 'gabrielleroy' },
+      'Password cannot be your name or email address.',
+    ],
+    [
       'a password of the wrong type',
       { password: 12345678 },
       'Password must be at least 8 characters.',
@@ -118,14 +163,31 @@ describe('registration and sign-in', () => {
     expect(body).toEqual({ success: false, error });
   });
 
-  it('keeps accents and whole emoji in names', async () => {
+  it('keeps accents, joined words and whole emoji in names, and counts a password by characters', async () => {
+    const names = { firstName: 'Zoë 👩🏽‍🔧', lastName: 'نازنین‌زهرا Côté-Ñúñez' };
     const { status, body } = await service.post('/auth/register', {
       ...newUser(),
-      firstName: 'Zoë 🔧',
-      lastName: 'Côté-Ñúñez',
+      ...names,
+      password: '🔧🏠🚗🌲🍁🐻🦫🏒',
     });
     expect(status).toBe(201);
-    expect(body.user).toMatchObject({ firstName: 'Zoë 🔧', lastName: 'Côté-Ñúñez' });
+    expect(body.user).toMatchObject(names);
+  });
+
+  it('treats an e-mail written with composed or decomposed accents as one address', async () => {
+    const decomposed = `jose\u0301.${counter}@example.ca`;
+    const composed = decomposed.normalize('NFC');
+    const first = await service.post('/auth/register', { ...newUser(), email: decomposed });
+    expect(first.body.user).toMatchObject({ email: composed });
+    expect(
+      (await service.post('/auth/register', { ...newUser(), email: composed.toUpperCase() }))
+        .status,
+    ).toBe(409);
+    const login = await service.post('/auth/login', {
+      email: decomposed,
+      password: 'correct horse',
+    });
+    expect(login.body.success).toBe(true);
   });
 
   it('refuses a second account for the same e-mail, whatever its case', async () => {
@@ -232,6 +294,16 @@ describe('sign-in throttle', () => {
     });
     expect((await service.postFrom('127.0.0.6', '/auth/register', newUser())).status).toBe(201);
   });
+
+  it('counts registrations for a known e-mail, so addresses cannot be tested without limit', async () => {
+    const { email } = await register();
+    const answers = [];
+    for (let i = 0; i < 31; i += 1) {
+      answers.push(await service.postFrom('127.0.0.7', '/auth/register', { ...newUser(), email }));
+    }
+    expect(answers.slice(0, 30).every((a) => a.status === 409)).toBe(true);
+    expect(answers[30]?.status).toBe(429);
+  });
 });
 
 describe('sessions', () => {
@@ -254,6 +326,15 @@ describe('sessions', () => {
       });
     }
   });
+
+  it.each(['bearer', 'BEARER', 'bEaReR'])(
+    'reads the scheme %s whatever its case',
+    async (scheme) => {
+      const { token } = await register();
+      const answer = await service.get('/favorites', { Authorization: `${scheme} ${token}` });
+      expect(answer).toMatchObject({ status: 200, body: { success: true } });
+    },
+  );
 
   it('expires a token after its lifetime', async () => {
     const { token } = await register();

@@ -36,6 +36,25 @@ function raw(
 
 const envelope = (text: string) => JSON.parse(text) as { success: boolean; error?: string };
 
+/** Sends `text` as it stands on a fresh connection; resolves with what came back before it closed. */
+const exchange = (port: number, text: string, hangUp = false) =>
+  new Promise<string>((resolve) => {
+    let seen = '';
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(text);
+      if (hangUp) setImmediate(() => socket.destroy());
+    });
+    socket.on('data', (chunk) => (seen += chunk.toString()));
+    socket.on('close', () => resolve(seen));
+    socket.on('error', () => undefined);
+  });
+
+/** Status line and envelope of an answer read off the wire. */
+const wireAnswer = (text: string) => ({
+  statusLine: text.slice(0, text.indexOf('\r\n')),
+  envelope: envelope(text.slice(text.indexOf('\r\n\r\n') + 4)),
+});
+
 describe('refusals', () => {
   it.each([
     ['a body that is not JSON', '/auth/login', '{"email":', 400],
@@ -90,37 +109,120 @@ describe('refusals', () => {
     const answer = await raw(method, path, { Accept: 'application/json' });
     expect(answer.status).toBe(status);
     expect(envelope(answer.text)).toEqual({ success: false, error: expect.any(String) });
-    if (status === 405) expect(String(answer.headers.allow)).toMatch(/OPTIONS/);
   });
 
-  it('answers a request that is not HTTP with a JSON 400', async () => {
-    const text = await new Promise<string>((resolve, reject) => {
-      const socket = connect(service.port, '127.0.0.1', () =>
-        socket.end('NOT HTTP AT ALL\r\n\r\n'),
-      );
-      let received = '';
-      socket.on('data', (chunk) => (received += chunk.toString('utf8')));
-      socket.on('end', () => resolve(received));
-      socket.on('error', reject);
+  it.each([
+    [
+      'a request that is not HTTP',
+      'NOT HTTP AT ALL\r\n\r\n',
+      'HTTP/1.1 400 Bad Request',
+      'Bad request',
+    ],
+    [
+      'a request without Host',
+      'GET /api/v1/counts HTTP/1.1\r\n\r\n',
+      'HTTP/1.1 400 Bad Request',
+      'Missing Host header.',
+    ],
+    [
+      'a 20 KB header',
+      `GET /api/v1/counts HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`,
+      'HTTP/1.1 431 Request Header Fields Too Large',
+      'Request headers are too large.',
+    ],
+  ])('answers %s in the envelope', async (_label, text, statusLine, error) => {
+    const answer = wireAnswer(await exchange(service.port, text));
+    expect(answer).toEqual({
+      statusLine,
+      envelope: { success: false, error },
     });
-    expect(text).toMatch(/^HTTP\/1\.1 400/);
-    expect(envelope(text.slice(text.indexOf('\r\n\r\n') + 4)).success).toBe(false);
+  });
+
+  it('answers an HTTP/1.0 request without Host', async () => {
+    const seen = await exchange(service.port, 'GET /api/v1/counts HTTP/1.0\r\n\r\n');
+    expect(seen).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('answers headers that arrive too slowly with 408 in the envelope', async () => {
+    const slow = await startTestService({ listingCount: 5, headersTimeoutMs: 300 });
+    try {
+      const seen = await exchange(slow.port, 'GET /api/v1/counts HTTP/1.1\r\nHost: x\r\n');
+      expect(wireAnswer(seen)).toEqual({
+        statusLine: 'HTTP/1.1 408 Request Timeout',
+        envelope: { success: false, error: 'The request took too long to arrive.' },
+      });
+    } finally {
+      await slow.stop();
+    }
+  });
+
+  it.each([
+    ['POST', '/api/v1/listings', 'GET, HEAD, OPTIONS'],
+    ['GET', '/api/v1/auth/login', 'POST, OPTIONS'],
+    ['PUT', '/api/v1/favorites/check', 'GET, HEAD, OPTIONS'],
+  ])('names every allowed method when %s %s is refused', async (method, path, allow) => {
+    const answer = await raw(method, path);
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe(allow);
+  });
+});
+
+describe('body types', () => {
+  const login = JSON.stringify({ email: 'nobody@example.ca', password: 'correct horse' });
+  let token = '';
+  beforeAll(async () => {
+    const user = {
+      firstName: 'A',
+      lastName: 'B',
+      email: 'types@example.ca',
+      password: 'x7#kLq2!vR',
+    };
+    token = (await service.post('/auth/register', user)).body.token as string;
+  });
+  const targets = (): { path: string; body: string; headers: Record<string, string> }[] => [
+    { path: '/api/v1/auth/login', body: login, headers: {} },
+    { path: '/api/v1/auth/register', body: login, headers: {} },
+    {
+      path: '/api/v1/favorites/toggle',
+      body: '{"listing_id": 1}',
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  ];
+
+  it.each([
+    ['plain text', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['no type', undefined],
+    ['a type that only starts like JSON', 'application/jsonp'],
+  ])('refuses a body sent as %s with 415', async (_label, type) => {
+    for (const { path, body, headers } of targets()) {
+      const answer = await raw(
+        'POST',
+        path,
+        type ? { ...headers, 'Content-Type': type } : headers,
+        body,
+      );
+      expect(answer.status).toBe(415);
+      expect(envelope(answer.text)).toEqual({
+        success: false,
+        error: 'Request body must be JSON (Content-Type: application/json).',
+      });
+    }
+  });
+
+  it('reads JSON whatever the case of its type and with a charset', async () => {
+    const answer = await raw(
+      'POST',
+      '/api/v1/auth/login',
+      { 'Content-Type': 'Application/JSON; charset=UTF-8' },
+      login,
+    );
+    expect(answer.status).toBe(401);
   });
 });
 
 describe('broken and abandoned bodies', () => {
-  /** Sends `text` as it stands on a fresh connection; resolves with what came back before it closed. */
-  const exchange = (port: number, text: string, hangUp: boolean) =>
-    new Promise<string>((resolve) => {
-      let seen = '';
-      const socket = connect(port, '127.0.0.1', () => {
-        socket.write(text);
-        if (hangUp) setImmediate(() => socket.destroy());
-      });
-      socket.on('data', (chunk) => (seen += chunk.toString()));
-      socket.on('close', () => resolve(seen));
-      socket.on('error', () => undefined);
-    });
   const head = (extra: string) =>
     `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${extra}\r\n`;
 

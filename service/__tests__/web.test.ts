@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import type { TestService } from './harness';
 const INDEX = '<!doctype html><title>Vantrel</title><div id="root"></div>';
 const APP_JS = 'console.log(1);';
 let service: TestService;
+let webRoot: string;
 
 beforeAll(async () => {
   // The web root sits beside a file that must never be reachable through it.
@@ -24,6 +25,7 @@ beforeAll(async () => {
   writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js.br'), brotliCompressSync(APP_JS));
   writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js.gz'), gzipSync(APP_JS));
   writeFileSync(join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  webRoot = web;
   service = await startTestService({ webRoot: web, listingCount: 20 }, dir);
 });
 afterAll(() => service.stop());
@@ -222,6 +224,80 @@ describe('headers', () => {
     for (const path of ['/_expo/static/js/app-1234.js', '/images/logos/1.png', '/nothing.js']) {
       expect((await fetchPath(path, {})).headers['access-control-allow-origin']).toBeUndefined();
     }
+  });
+});
+
+describe('revalidation', () => {
+  it.each(['/', '/account', '/favicon.ico'])(
+    'gives %s validators and answers 304 while it is unchanged',
+    async (path) => {
+      const first = await fetchPath(path, { Accept: 'text/html' });
+      const { etag, 'last-modified': lastModified } = first.headers;
+      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+      expect(Date.parse(String(lastModified))).toBeGreaterThan(0);
+      const again = await fetchPath(path, { Accept: 'text/html', 'If-None-Match': String(etag) });
+      expect(again).toMatchObject({ status: 304, text: '' });
+      expect(again.headers).toMatchObject({
+        etag,
+        'last-modified': lastModified,
+        'cache-control': 'no-cache',
+      });
+    },
+  );
+
+  type Conditions = (etag: string, lastModified: string) => Record<string, string>;
+  const earlier = (lastModified: string) => new Date(Date.parse(lastModified) - 1000).toUTCString();
+  it.each<{ label: string; status: number; conditions: Conditions }>([
+    { label: 'its tag', status: 304, conditions: (etag) => ({ 'If-None-Match': etag }) },
+    {
+      label: 'its tag among others',
+      status: 304,
+      conditions: (etag) => ({ 'If-None-Match': `"x", ${etag.slice(2)}` }),
+    },
+    { label: 'any tag', status: 304, conditions: () => ({ 'If-None-Match': '*' }) },
+    { label: 'another tag', status: 200, conditions: () => ({ 'If-None-Match': 'W/"1-1"' }) },
+    { label: 'its date', status: 304, conditions: (_e, date) => ({ 'If-Modified-Since': date }) },
+    {
+      label: 'an earlier date',
+      status: 200,
+      conditions: (_e, date) => ({ 'If-Modified-Since': earlier(date) }),
+    },
+    {
+      label: 'another tag with its date',
+      status: 200,
+      conditions: (_e, date) => ({ 'If-None-Match': '"x"', 'If-Modified-Since': date }),
+    },
+    {
+      label: 'a date that is no date',
+      status: 200,
+      conditions: () => ({ 'If-Modified-Since': 'yesterday' }),
+    },
+  ])(
+    'answers a request for index.html naming $label with $status',
+    async ({ status, conditions }) => {
+      const { headers } = await fetchPath('/', {});
+      const answer = await fetchPath(
+        '/',
+        conditions(String(headers.etag), String(headers['last-modified'])),
+      );
+      expect(answer.status).toBe(status);
+      if (status === 200) expect(answer.text).toBe(INDEX);
+    },
+  );
+
+  it('sends a file again once it has changed', async () => {
+    const file = join(webRoot, 'notes.txt');
+    writeFileSync(file, 'first');
+    utimesSync(file, new Date(Date.UTC(2025, 0, 1)), new Date(Date.UTC(2025, 0, 1)));
+    const before = (await fetchPath('/notes.txt', {})).headers;
+    writeFileSync(file, 'second');
+    const answer = await fetchPath('/notes.txt', {
+      'If-None-Match': String(before.etag),
+      'If-Modified-Since': String(before['last-modified']),
+    });
+    expect(answer).toMatchObject({ status: 200, text: 'second' });
+    expect(answer.headers.etag).not.toBe(before.etag);
   });
 });
 

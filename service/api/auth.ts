@@ -1,19 +1,12 @@
 import type { ServiceContext } from '../context';
+import { checkEmail, checkName, checkPassword, normaliseEmail } from '../auth/accountRules';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { Sessions } from '../auth/sessions';
-import { HttpError, badRequest } from '../http/errors';
+import { HttpError } from '../http/errors';
 import { readJsonObject, sendJson } from '../http/io';
 import type { Router } from '../http/router';
 import type { IncomingMessage } from 'node:http';
 import type { Rule } from '../auth/throttle';
-
-const MAX_NAME = 80;
-const MAX_EMAIL = 254;
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 1024;
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-// Control characters (NUL included) and halves of surrogate pairs are never part of a name or address.
-const JUNK = /[\p{Cc}\p{Cs}]/u;
 
 type UserRow = {
   id: number;
@@ -33,14 +26,6 @@ const publicUser = (row: Omit<UserRow, 'password_hash'>) => ({
 function text(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   return typeof value === 'string' ? value : '';
-}
-
-function requiredName(body: Record<string, unknown>, key: string, label: string): string {
-  const value = text(body, key).trim();
-  if (value === '') throw badRequest(`${label} is required.`);
-  if (JUNK.test(value)) throw badRequest(`${label} contains characters that are not allowed.`);
-  if (value.length > MAX_NAME) throw badRequest(`${label} must be at most ${MAX_NAME} characters.`);
-  return value;
 }
 
 const MINUTE = 60_000;
@@ -66,10 +51,6 @@ function tooManyAttempts(retryAfterMs: number): HttpError {
   });
 }
 
-function normaliseEmail(raw: string): string {
-  return raw.trim().toLowerCase();
-}
-
 export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions: Sessions): void {
   const { db, now, attempts } = ctx;
   const insertUser = db.prepare(
@@ -81,23 +62,15 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
 
   router.add('POST', '/api/v1/auth/register', async ({ req, res }) => {
     const body = await readJsonObject(req);
-    const firstName = requiredName(body, 'firstName', 'First name');
-    const lastName = requiredName(body, 'lastName', 'Last name');
-    const email = normaliseEmail(text(body, 'email'));
-    if (email.length > MAX_EMAIL || !EMAIL.test(email) || JUNK.test(email)) {
-      throw badRequest('Please enter a valid email address.');
-    }
-    const password = text(body, 'password');
-    if (password.length < MIN_PASSWORD) {
-      throw badRequest(`Password must be at least ${MIN_PASSWORD} characters.`);
-    }
-    if (password.length > MAX_PASSWORD) {
-      throw badRequest(`Password must be at most ${MAX_PASSWORD} characters.`);
-    }
-    const conflict = () => new HttpError(409, 'An account with this email already exists.');
-    if (userByEmail.get(email)) throw conflict();
+    const firstName = checkName(text(body, 'firstName'), 'First name');
+    const lastName = checkName(text(body, 'lastName'), 'Last name');
+    const email = checkEmail(text(body, 'email'));
+    const password = checkPassword(text(body, 'password'), { email, firstName, lastName });
+    // Counted before the e-mail is looked up, so nobody can test addresses beyond the limit.
     const reservation = attempts.reserve(registerRules(clientAddress(req)));
     if (!reservation.granted) throw tooManyAttempts(reservation.retryAfterMs);
+    const conflict = () => new HttpError(409, 'An account with this email already exists.');
+    if (userByEmail.get(email)) throw conflict();
     const passwordHash = await hashPassword(password);
     let id: number;
     try {

@@ -34,7 +34,8 @@ export function createSessions(ctx: ServiceContext) {
 
     /** The signed-in user of a request, or a 401 refusal. */
     require(req: IncomingMessage): SessionUser {
-      const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(req.headers.authorization ?? '');
+      // HTTP reads the scheme name case-insensitively.
+      const match = /^bearer +([A-Za-z0-9_-]{1,200})$/i.exec(req.headers.authorization ?? '');
       if (!match) throw new HttpError(401, 'Not logged in');
       const tokenHash = hashToken(match[1] as string);
       const session = find.get(tokenHash);

@@ -90,8 +90,20 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
   res.end(body);
 }
 
-/** Reads the whole body, refusing more than MAX_BODY_BYTES, and decodes it as a JSON object. */
+/** The media type of a request's body without its parameters, in lower case. */
+function mediaType(req: IncomingMessage): string {
+  return ((req.headers['content-type'] ?? '').split(';')[0] as string).trim().toLowerCase();
+}
+
+/**
+ * Reads the whole body, refusing more than MAX_BODY_BYTES, and decodes it as a JSON object.
+ * Only an application/json body is read: a page of another site can send plain text or form
+ * bodies from its visitors' browsers without asking first, but not JSON.
+ */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (mediaType(req) !== 'application/json') {
+    throw new HttpError(415, 'Request body must be JSON (Content-Type: application/json).');
+  }
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw tooLarge();
   const chunks: Buffer[] = [];

@@ -48,13 +48,37 @@ export function resolveInside(root: string, urlPath: string): string {
 async function fileAt(path: string): Promise<StaticFile | null> {
   try {
     const info = await stat(path);
-    return info.isFile() ? { path, size: info.size } : null;
+    return info.isFile() ? { path, size: info.size, modifiedMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
 }
 
-type StaticFile = { path: string; size: number };
+type StaticFile = { path: string; size: number; modifiedMs: number };
+
+/**
+ * Validators of a file, so a revalidating browser gets 304 instead of the whole file again.
+ * The tag is weak: the bytes sent differ with the encoding the client accepts.
+ */
+function validators(file: StaticFile) {
+  const seconds = Math.floor(file.modifiedMs / 1000);
+  return {
+    etag: `W/"${file.size.toString(16)}-${Math.floor(file.modifiedMs).toString(16)}"`,
+    seconds,
+    lastModified: new Date(seconds * 1000).toUTCString(),
+  };
+}
+
+/** Whether the client's copy is current; If-None-Match, when sent, decides alone. */
+function unchanged(req: IncomingMessage, etag: string, seconds: number): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+    return tags.trim() === '*' || tags.split(',').some((tag) => opaque(tag) === opaque(etag));
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && seconds * 1000 <= since;
+}
 
 // The build writes a brotli and a gzip copy beside each file it is worth compressing.
 const ENCODED: readonly { encoding: Encoding; suffix: string }[] = [
@@ -70,22 +94,32 @@ async function send(
   pageHeaders: Record<string, string>,
 ) {
   const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+  const { etag, seconds, lastModified } = validators(file);
   const headers: Record<string, string | number> = {
-    'Content-Type': type,
     'Cache-Control': cache,
+    ETag: etag,
+    'Last-Modified': lastModified,
     'X-Content-Type-Options': 'nosniff',
     ...(type.startsWith('text/html') ? pageHeaders : {}),
   };
   let body = file;
+  let bodyEncoding: Encoding | null = null;
   for (const { encoding, suffix } of ENCODED) {
     const encoded = await fileAt(file.path + suffix);
     if (!encoded) continue;
     headers.Vary = 'Accept-Encoding';
     if (accepts(req, encoding) && body === file) {
       body = encoded;
-      headers['Content-Encoding'] = encoding;
+      bodyEncoding = encoding;
     }
   }
+  if (unchanged(req, etag, seconds)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (bodyEncoding) headers['Content-Encoding'] = bodyEncoding;
+  headers['Content-Type'] = type;
   headers['Content-Length'] = body.size;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {

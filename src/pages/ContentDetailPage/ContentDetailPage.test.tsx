@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { parseJson, type JsonObject } from '../../models/json';
-import { renderScreen } from '../renderScreen';
+import { renderScreen } from '../../app/renderScreen';
 import { factsOf } from './ContentDetailPage';
 
 const server = scriptedServer();

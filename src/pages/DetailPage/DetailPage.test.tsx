@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { AuthService } from '../../services/authService';
-import { renderScreen } from '../renderScreen';
+import { renderScreen } from '../../app/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();

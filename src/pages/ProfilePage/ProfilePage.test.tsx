@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { AuthService } from '../../services/authService';
-import { renderScreen } from '../renderScreen';
+import { renderScreen } from '../../app/renderScreen';
 
 const server = scriptedServer();
 

@@ -6,7 +6,7 @@ import {
 import { render } from '@testing-library/react-native';
 
 import { navigationTheme } from '../navigation/navigationTheme';
-import { RootStack } from '../navigation/RootStack';
+import { RootStack } from './RootStack';
 import type { RootStackParamList } from '../navigation/routes';
 
 type Route = {

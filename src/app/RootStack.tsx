@@ -3,13 +3,13 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import { MainShell } from '../MainShell';
+import { MainShell } from './MainShell';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
 import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
-import { stackScreenOptions } from './navigationTheme';
-import type { RootStackParamList } from './routes';
+import { stackScreenOptions } from '../navigation/navigationTheme';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

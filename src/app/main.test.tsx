@@ -3,14 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { AppRegistry } from 'react-native';
 
-import { scriptedServer } from '../test/serviceUnderTest';
+import { scriptedServer } from '../../test/serviceUnderTest';
 import { main } from './main';
-import { AuthService } from './services/authService';
+import { AuthService } from '../services/authService';
 
 // expo-linking reads the app's URL scheme from the manifest, which only a built app has.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const { expo } = jest.requireActual('../app.json');
+  const { expo } = jest.requireActual('../../app.json');
   return {
     ...actual,
     __esModule: true,

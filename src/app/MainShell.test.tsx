@@ -3,13 +3,13 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
-import { scriptedServer } from '../test/serviceUnderTest';
-import { siteOrigin } from './config';
-import { RootStack } from './navigation/RootStack';
-import type { RootStackParamList } from './navigation/routes';
-import { renderScreen } from './pages/renderScreen';
-import { AuthService } from './services/authService';
-import { waitUntilGone } from '../test/waitUntilGone';
+import { scriptedServer } from '../../test/serviceUnderTest';
+import { siteOrigin } from '../config';
+import { RootStack } from './RootStack';
+import type { RootStackParamList } from '../navigation/routes';
+import { renderScreen } from './renderScreen';
+import { AuthService } from '../services/authService';
+import { waitUntilGone } from '../../test/waitUntilGone';
 
 const server = scriptedServer();
 

@@ -4,10 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 
 import { ContentColumn } from '../components/ContentColumn';
 import { siteOrigin } from '../config';
-import { focusScreenTitle } from './focusScreenTitle';
-import { navigationTheme } from './navigationTheme';
+import { focusScreenTitle } from '../navigation/focusScreenTitle';
+import { navigationTheme } from '../navigation/navigationTheme';
 import { RootStack } from './RootStack';
-import { webAddresses, type RootStackParamList } from './routes';
+import { webAddresses, type RootStackParamList } from '../navigation/routes';
 
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/'), siteOrigin],

@@ -4,13 +4,13 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useUpdateDialog } from './components/UpdateDialog';
-import { useRootNavigation, type RootStackParamList, type ShellTab } from './navigation/routes';
-import { HomePage } from './pages/HomePage';
-import { ProfilePage } from './pages/ProfilePage';
-import { AuthService } from './services/authService';
-import { UpdateService } from './services/updateService';
-import { grey, palette, tapTarget } from './theme';
+import { useUpdateDialog } from '../components/UpdateDialog';
+import { useRootNavigation, type RootStackParamList, type ShellTab } from '../navigation/routes';
+import { HomePage } from '../pages/HomePage';
+import { ProfilePage } from '../pages/ProfilePage';
+import { AuthService } from '../services/authService';
+import { UpdateService } from '../services/updateService';
+import { grey, palette, tapTarget } from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

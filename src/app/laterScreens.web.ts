@@ -1,6 +1,6 @@
 // On the web these screens come in files of their own, fetched when first opened, so that the
 // first screen's script does not carry them.
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../navigation/lazyScreen';
 
 export const BlogDetailPage = lazyScreen(
   () => import('../pages/BlogDetailPage').then((module) => module.BlogDetailPage),

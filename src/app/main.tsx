@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './navigation/firstScreens';
-import { SplashScreen } from './pages/SplashScreen';
-import { installFocusRing } from './platform/focusRing';
-import { preparePlatform } from './platform/prepare';
-import { AuthService } from './services/authService';
-import { palette } from './theme';
+import { AppNavigator } from './firstScreens';
+import { SplashScreen } from '../pages/SplashScreen';
+import { installFocusRing } from '../platform/focusRing';
+import { preparePlatform } from '../platform/prepare';
+import { AuthService } from '../services/authService';
+import { palette } from '../theme';
 
 /**
  * The root: the splash first, then the themed stack whose first screen is the shell. The

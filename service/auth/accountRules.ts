@@ -1,0 +1,84 @@
+import { badRequest } from '../http/errors';
+import { isCommonPassword } from './commonPasswords';
+
+const MAX_NAME = 80;
+const MAX_EMAIL = 254;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 1024;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Control and format characters (zero-width spaces, direction overrides) and halves of surrogate
+// pairs are never part of an address; in a name they would hide or reorder what others see.
+const JUNK = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+// Joiners inside a word or emoji (Persian names, 👨‍🔧) are part of how the name is written.
+const JOINER_IN_WORD =
+  /(?<=[\p{L}\p{M}\p{N}\p{So}\p{Sk}])[\u200c\u200d](?=[\p{L}\p{M}\p{N}\p{So}])/gu;
+
+/** The e-mail as it is stored and looked up: composed characters, lower case. */
+export function normaliseEmail(raw: string): string {
+  return raw.trim().normalize('NFC').toLowerCase();
+}
+
+/** Each check answers the value to store, or refuses with the message the form shows. */
+export function checkName(raw: string, label: string): string {
+  const value = raw.trim();
+  if (value === '') throw badRequest(`${label} is required.`);
+  if (JUNK.test(value.replace(JOINER_IN_WORD, ''))) {
+    throw badRequest(`${label} contains characters that are not allowed.`);
+  }
+  if (value.length > MAX_NAME) {
+    throw badRequest(`${label} must be at most ${MAX_NAME} characters.`);
+  }
+  return value;
+}
+
+export function checkEmail(raw: string): string {
+  const email = normaliseEmail(raw);
+  if (JUNK.test(email)) {
+    throw badRequest('Email address contains characters that are not allowed.');
+  }
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
+    throw badRequest('Please enter a valid email address.');
+  }
+  return email;
+}
+
+const codePoints = (text: string) => Array.from(text);
+
+/** One character repeated, or a run of consecutive characters up or down (abcdefgh, 87654321). */
+function isRepeatOrSequence(password: string): boolean {
+  const codes = codePoints(password.toLowerCase()).map((c) => c.codePointAt(0) as number);
+  const step = (codes[1] as number) - (codes[0] as number);
+  if (Math.abs(step) > 1) return false;
+  return codes.every((code, i) => i === 0 || code - (codes[i - 1] as number) === step);
+}
+
+/** What the password is checked against besides the list: the account's own e-mail and names. */
+export type PasswordContext = { email: string; firstName: string; lastName: string };
+
+export function checkPassword(password: string, context: PasswordContext): string {
+  const folded = password.normalize('NFC').toLowerCase();
+  const length = codePoints(folded).length;
+  if (length < MIN_PASSWORD) {
+    throw badRequest(`Password must be at least ${MIN_PASSWORD} characters.`);
+  }
+  if (length > MAX_PASSWORD) {
+    throw badRequest(`Password must be at most ${MAX_PASSWORD} characters.`);
+  }
+  if (/^[\s\p{Cc}\p{Cf}]*$/u.test(password)) {
+    throw badRequest('Password cannot be only spaces.');
+  }
+  if (isRepeatOrSequence(password)) {
+    throw badRequest(
+      'Password cannot be one character repeated or a simple sequence such as 12345678.',
+    );
+  }
+  if (isCommonPassword(folded)) {
+    throw badRequest('This password is too common. Please choose a less common one.');
+  }
+  const { email, firstName, lastName } = context;
+  const own = [email, email.split('@')[0], firstName + lastName, `${firstName} ${lastName}`];
+  if (own.some((word) => folded === word?.normalize('NFC').toLowerCase())) {
+    throw badRequest('Password cannot be your name or email address.');
+  }
+  return password;
+}
