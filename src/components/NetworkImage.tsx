@@ -4,10 +4,7 @@ import { Image } from 'react-native';
 import { fullAddress } from '../models/address';
 import type { NetworkImageProps } from './networkImageProps';
 
-/**
- * An image from the service that gives way to its substitute when it cannot load. Phones fetch
- * images in the order they are drawn; `priority` is for the web.
- */
+/** An image from the service that gives way to its substitute when it cannot load. */
 export function NetworkImage({ path, style, resizeMode, fallback = null }: NetworkImageProps) {
   const uri = useMemo(() => fullAddress(path), [path]);
   // Remember which address failed, so a new path gets its own try.

@@ -15,16 +15,9 @@ const FIT: Record<ImageResizeMode, 'cover' | 'contain' | 'fill' | 'none'> = {
 
 /**
  * The browser's own image element: it decodes off the main thread, is drawn without a second
- * render once loaded (react-native-web's image renders again when its load ends), and can be
- * fetched first when it is what the screen's largest paint waits for.
+ * render once loaded (react-native-web's image renders again when its load ends).
  */
-export function NetworkImage({
-  path,
-  style,
-  resizeMode,
-  fallback = null,
-  priority,
-}: NetworkImageProps) {
+export function NetworkImage({ path, style, resizeMode, fallback = null }: NetworkImageProps) {
   const uri = useMemo(() => fullAddress(path), [path]);
   // Remember which address failed, so a new path gets its own try.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
@@ -36,7 +29,6 @@ export function NetworkImage({
         alt=""
         draggable={false}
         decoding="async"
-        fetchPriority={priority}
         onError={() => setFailedUri(uri)}
         style={{ width: '100%', height: '100%', objectFit: FIT[resizeMode], display: 'block' }}
       />

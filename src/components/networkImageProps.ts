@@ -8,6 +8,4 @@ export type NetworkImageProps = {
   resizeMode: ImageResizeMode;
   /** Drawn instead of the image when it cannot load; nothing when absent. */
   fallback?: ReactNode;
-  /** `high` for the image a screen's largest paint waits for: the browser fetches it first. */
-  priority?: 'high';
 };
