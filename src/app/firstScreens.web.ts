@@ -1,6 +1,7 @@
-// On the web the scripts the page loads carry the framework and, of the screens, only the splash.
-// The navigator with the shell, its tabs and the listings is fetched at once, in a file of its
-// own, while the splash plays, and drawn when the splash ends.
+// On the web the scripts the page names carry the framework and, of the screens, only the splash.
+// The navigator with the shell, its tabs and every screen they open is fetched at once, in a file
+// of its own that the page names beside them (scripts/preload-navigator.mjs), and drawn as soon
+// as it has come: at the splash's end on the site's own address, at once on a shared one.
 import { lazyScreen, startedNow } from '../navigation/lazyScreen';
 
 export const AppNavigator = lazyScreen(
