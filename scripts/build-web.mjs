@@ -3,7 +3,6 @@
 //   node scripts/build-web.mjs <output-dir> [--clear]
 import { spawnSync } from 'node:child_process';
 
-import { preloadNavigator } from './preload-navigator.mjs';
 import { IconSubsetError, prepareIcons } from './subset-icons.mjs';
 
 const [outputDir, ...flags] = process.argv.slice(2);
@@ -28,6 +27,5 @@ const exported = spawnSync(
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 icons.finish(outputDir);
-preloadNavigator(outputDir);
 // Last, so that every finished file gets its compressed copies.
 await import('./compress-web.mjs').then(({ compressWeb }) => compressWeb(outputDir));
