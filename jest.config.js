@@ -17,6 +17,8 @@ const service = {
   displayName: 'service',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/service/**/*.test.ts'],
+  // Password hashing is meant to be slow; on a busy machine a handful of sign-ins can pass 5 s.
+  testTimeout: 20_000,
   transform: {
     '\\.ts$': [
       'babel-jest',

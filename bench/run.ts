@@ -10,7 +10,7 @@ import { Listing } from '../src/models/listing';
 import { isJsonObject, parseJson, read } from '../src/models/json';
 import { articleBenchmarks } from './hostileArticle';
 import { percentile } from './percentile';
-import { serviceLoadBench } from './serviceLoad.bench';
+import { randomPages, serviceLoadBench } from './serviceLoad.bench';
 
 type Result = { name: string; p50: number; p95: number; target: number; unit: string };
 
@@ -43,6 +43,7 @@ async function main() {
     const api = `${service.origin}/api/v1`;
     const fetchText = async (path: string) => (await fetch(api + path)).text();
 
+    const deepPages = randomPages(LISTINGS, ROUNDS + 1);
     const queries: [string, number, (round: number) => string][] = [
       ['listings, first page', 50, () => '/listings?page=1&limit=20&search='],
       ['listings, deep page', 50, (r) => `/listings?page=${200 + r}&limit=20&search=`],
@@ -51,6 +52,11 @@ async function main() {
         'listings, prefix search',
         50,
         (r) => `/listings?page=1&limit=20&search=${['plum', 'roof', 'elec', 'toronto'][r % 4]}`,
+      ],
+      [
+        'listings, deep pages of "a i o" at limit 50',
+        50,
+        (r) => `/listings?page=${deepPages[r]}&limit=50&search=a%20i%20o`,
       ],
       ['related listings', 50, () => '/listings/' + firstSlug + '/related'],
       ['cities with counts', 50, () => '/cities'],

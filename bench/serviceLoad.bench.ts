@@ -28,7 +28,18 @@ const stamp = () => `_=${Date.now()}`;
 const pages = (query: string, count: number) =>
   Array.from({ length: count }, (_, i) => `${api}/listings?page=${i + 1}&limit=20&${query}`);
 
-function scenarios(): Scenario[] {
+// Pages of a search that matches most listings, spread over all of them (a fixed generator, so
+// every run asks the same pages).
+export function randomPages(listings: number, count: number): number[] {
+  let state = 20250611;
+  const lastPage = Math.max(1, Math.floor((listings * 0.85) / 50));
+  return Array.from({ length: count }, () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return 1 + (state % lastPage);
+  });
+}
+
+function scenarios(listings: number): Scenario[] {
   return [
     {
       name: 'page of 20, 50 connections',
@@ -52,11 +63,13 @@ function scenarios(): Scenario[] {
       target: '≥ 2000',
     },
     {
-      // An unknown parameter makes each answer a new one to the cache, as a first visit would be.
+      // Trailing blanks, which the search ignores, make each answer a new one to the cache, as a
+      // first visit would be.
       name: 'broad search, page 1, one connection (not cached)',
       paths: Array.from(
         { length: 2000 },
-        (_, i) => `${api}/listings?page=1&limit=20&search=${i % 2 ? 'toronto' : 'roof'}&v=${i}`,
+        (_, i) =>
+          `${api}/listings?page=1&limit=20&search=${i % 2 ? 'toronto' : 'roof'}${'%20'.repeat(i >> 1)}`,
       ),
       connections: 1,
       figure: 'p99 ms',
@@ -68,6 +81,16 @@ function scenarios(): Scenario[] {
       connections: 1,
       figure: 'p99 ms',
       target: '',
+    },
+    {
+      // More pages than the cache holds, visited in turn, so that every answer is made anew.
+      name: 'deep pages of "a i o" at limit 50, one connection',
+      paths: randomPages(listings, 600).map(
+        (page) => `${api}/listings?page=${page}&limit=50&search=a%20i%20o`,
+      ),
+      connections: 1,
+      figure: 'p99 ms',
+      target: '≤ 50',
     },
     {
       name: '/categories, 50 connections',
@@ -112,7 +135,7 @@ export async function serviceLoadBench(
     quiet: true,
     workers: WORKERS,
   });
-  const list = scenarios();
+  const list = scenarios(listings);
   const answers = new Map<string, FloorAnswer>();
   try {
     for (const path of new Set(list.flatMap((s) => s.paths))) {

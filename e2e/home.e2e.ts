@@ -342,6 +342,32 @@ describe('the sheet', () => {
       await sheetClosed(page);
     });
   });
+  it('a mouse drag that starts on a row resizes the sheet and opens nothing', async () => {
+    await withApp(browser, '/', async ({ page }) => {
+      await homeLoaded(page);
+      for (const [title, row] of [
+        ['Categories', 'category-row'],
+        ['Locations', 'city-row'],
+        ['Jobs', 'content-row'],
+      ] as const) {
+        const picked = await openSheet(page, title);
+        const box = await shown(picked.getByTestId(row)).first().boundingBox();
+        assert.ok(box, `${title} has no row`);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 80, { steps: 8 });
+        await page.mouse.up();
+        // A press would have slid the sheet away and pushed its screen by now.
+        await page.waitForTimeout(500);
+        assert.equal(new URL(page.url()).pathname, '/', `the ${title} row was pressed`);
+        const resized = await sheet(page).boundingBox();
+        assert.ok(resized && resized.height < 0.7 * VIEWPORT_HEIGHT - 40, `${title} kept its size`);
+        await page.keyboard.press('Escape');
+        await sheetClosed(page);
+      }
+    });
+  });
+
   it('stands centred, at most 720 pixels wide, on a wide window', async () => {
     await withApp(browser, '/', async ({ page }) => {
       await page.setViewportSize({ width: 1280, height: VIEWPORT_HEIGHT });

@@ -160,6 +160,18 @@ describe('listings screen', () => {
     });
   });
 
+  it('asks for no second page before a scroll brings the end of the first near', async () => {
+    await withApp(browser, '/', async (app) => {
+      const { page } = app;
+      // Short enough that the first cards drawn end within reach of the list's bottom.
+      await page.setViewportSize({ width: 390, height: 700 });
+      await page.goto(new URL('/listings', page.url()).href);
+      await visible(page.getByTestId('listing-card'));
+      await page.waitForTimeout(1000);
+      assert.deepEqual(pagesRequested(app), ['1']);
+    });
+  });
+
   it('loads the second and third pages while scrolling, each once, with no card twice or missing', async () => {
     const pages = await Promise.all([1, 2, 3, 4, 5].map((number) => serviceListings(number)));
     const all = pages.flatMap((page) => namesOf(page.listings));
@@ -220,6 +232,28 @@ describe('listings screen', () => {
       await eventually(async () => assert.deepEqual(pagesRequested(app), ['1', '1']));
       await showsFirstCards(page, namesOf(first.listings));
       assert.doesNotMatch(new URL(page.url()).pathname, /^\/listing\//, 'the drag opened a card');
+    });
+  });
+
+  it('one pull while the service refuses at once asks for the first page once', async () => {
+    await withApp(browser, '/listings', async (app) => {
+      const { page } = app;
+      await visible(page.getByTestId('listing-card'));
+      await page.route(
+        (url) => url.pathname === listingsApi,
+        (route) => route.abort('aborted'),
+      );
+      const before = pagesRequested(app).length;
+      const box = await page.getByTestId('listings-list').boundingBox();
+      assert.ok(box, 'the list is on screen');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 170, { steps: 15 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      assert.deepEqual(pagesRequested(app).slice(before), ['1']);
+      await visible(page.getByTestId('listing-card'));
     });
   });
 

@@ -3,30 +3,35 @@ import type { Worker } from 'node:cluster';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { openDatabase } from './db/open';
-import { seedDatabase } from './seed/seed';
+import { prepareDatabase } from './server';
 import type { RunningService, ServiceOptions } from './server';
 
 /** The environment variable that carries a worker's options. */
 export const WORKER_OPTIONS = 'VANTREL_WORKER_OPTIONS';
 
-export type WorkerMessage = { kind: 'ready'; origin: string; port: number };
+export type WorkerMessage =
+  { kind: 'ready'; origin: string; port: number } | { kind: 'failed'; reason: string };
 
-export type ClusterOptions = Omit<ServiceOptions, 'now'> & { workers: number };
+export type ClusterOptions = Omit<ServiceOptions, 'now' | 'prepared'> & { workers: number };
+
+export type RunningCluster = RunningService & {
+  /** Settles, with the reason, only when workers kept failing to start and all were stopped. */
+  failed: Promise<Error>;
+};
+
+/** Workers in a row that may die before listening before the service gives up. */
+export const MAX_START_FAILURES = 5;
+// Doubling waits between restarts, so a worker that cannot start does not spin.
+const restartDelayMs = (failures: number) => Math.min(100 * 2 ** failures, 5000);
 
 /**
  * Runs the service in `workers` processes that share one listening port and one SQLite file in
  * WAL mode. Everything they must agree on (sessions, sign-in attempts) lives in the database.
- * The database is created and seeded here first, so that workers never race to do it.
+ * The database is created, checked and seeded here first; workers only ever open it.
  */
-export async function startServiceCluster(options: ClusterOptions): Promise<RunningService> {
+export async function startServiceCluster(options: ClusterOptions): Promise<RunningCluster> {
   const { workers: count, ...serviceOptions } = options;
-  const db = openDatabase(options.dbPath);
-  try {
-    seedDatabase(db, { listingCount: options.listingCount ?? 1500, seed: options.seed });
-  } finally {
-    db.close();
-  }
+  prepareDatabase(options).close();
 
   cluster.setupPrimary({
     exec: resolve(__dirname, 'worker.ts'),
@@ -35,20 +40,52 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
   const workers = new Set<Worker>();
   let closing = false;
   let started = false;
+  let startFailures = 0;
+  let giveUp: (reason: Error) => void = () => undefined;
+  const failed = new Promise<Error>((settle) => (giveUp = settle));
 
   const fork = () =>
-    new Promise<WorkerMessage>((ready, fail) => {
+    new Promise<{ origin: string; port: number }>((ready, fail) => {
       // Workers that ask for the same port share one listening socket, port 0 included.
-      const worker = cluster.fork({ [WORKER_OPTIONS]: JSON.stringify(serviceOptions) });
+      const worker = cluster.fork({
+        [WORKER_OPTIONS]: JSON.stringify({ ...serviceOptions, prepared: true }),
+      });
       workers.add(worker);
+      let listening = false;
+      let reason = '';
       worker.on('message', (message: WorkerMessage) => {
-        if (message.kind === 'ready') ready(message);
+        if (message.kind === 'failed') reason = message.reason;
+        if (message.kind !== 'ready') return;
+        listening = true;
+        startFailures = 0;
+        ready(message);
       });
       worker.on('exit', (code, signal) => {
         workers.delete(worker);
-        fail(new Error(`a service worker stopped before it listened (${signal ?? code})`));
-        // A worker that dies while serving is replaced.
-        if (!closing && started) void fork().catch(() => undefined);
+        const how = signal ? `signal ${signal}` : `code ${code}`;
+        fail(new Error(reason || `A service worker stopped before it listened (${how}).`));
+        if (closing || !started) return;
+        console.error(
+          `Service worker ${worker.process.pid} stopped (${how})${reason ? `: ${reason}` : '.'}`,
+        );
+        if (!listening) startFailures += 1;
+        if (startFailures >= MAX_START_FAILURES) {
+          closing = true;
+          void stopAll().then(() =>
+            giveUp(
+              new Error(
+                `Service workers failed to start ${startFailures} times in a row, so the service ` +
+                  `stops. The last one said: ${reason || how}`,
+              ),
+            ),
+          );
+          return;
+        }
+        const delay = restartDelayMs(startFailures);
+        console.error(`Starting another service worker in ${delay} ms.`);
+        setTimeout(() => {
+          if (!closing) void fork().catch(() => undefined);
+        }, delay);
       });
     });
 
@@ -64,9 +101,9 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
       ),
     ).then(() => undefined);
 
-  let address: WorkerMessage;
+  let address: { origin: string; port: number };
   try {
-    [address] = (await Promise.all(Array.from({ length: count }, fork))) as [WorkerMessage];
+    [address] = (await Promise.all(Array.from({ length: count }, fork))) as [typeof address];
     started = true;
   } catch (error) {
     closing = true;
@@ -78,6 +115,7 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
   return {
     origin: address.origin,
     port: address.port,
+    failed,
     close() {
       closing = true;
       closed ??= stopAll();

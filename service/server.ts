@@ -11,7 +11,10 @@ import { registerListingRoutes } from './api/listings';
 import { createSessions } from './auth/sessions';
 import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
-import { openDatabase } from './db/open';
+import { openDatabase, openPreparedDatabase } from './db/open';
+import type { Db } from './db/open';
+import { publicDataVersion } from './db/publicVersion';
+import { isStorageFailure, STORAGE_UNAVAILABLE } from './db/storageFailure';
 import { HttpError } from './http/errors';
 import { createAnswerCache } from './http/answerCache';
 import { CORS_HEADERS, keepAnswer, sendJson, writeAnswer } from './http/io';
@@ -38,6 +41,8 @@ export type ServiceOptions = {
   /** Origin put in front of complete image addresses; defaults to the listening origin. */
   publicOrigin?: string;
   quiet?: boolean;
+  /** The database was prepared by another process (the primary): open it, never create it. */
+  prepared?: boolean;
   /** Clock in milliseconds since the epoch (tests move it forward). */
   now?: () => number;
   /** How long a client may take to send a request's headers; 60 s by default. */
@@ -52,6 +57,8 @@ export const DEFAULT_BUILD: PublishedBuild = {
   forceUpdate: false,
 };
 export const DEFAULT_TOKEN_TTL_MS = 30 * 86_400_000;
+/** How long requests under way may take to finish once the service is asked to stop. */
+export const SHUTDOWN_GRACE_MS = 5000;
 
 function originFor(host: string, port: number): string {
   const name =
@@ -70,10 +77,8 @@ function clientErrorAnswer(code: string | undefined): [number, string, string] {
   return [400, 'Bad Request', 'Bad request'];
 }
 
-export async function startService(options: ServiceOptions): Promise<RunningService> {
-  const host = options.host ?? '127.0.0.1';
-  const now = options.now ?? Date.now;
-  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+/** Opens, migrates, checks and (when new) seeds the database: the work of one process only. */
+export function prepareDatabase(options: ServiceOptions): Db {
   const db = openDatabase(options.dbPath);
   try {
     seedDatabase(db, { listingCount: options.listingCount ?? 1500, seed: options.seed });
@@ -81,6 +86,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db.close();
     throw error;
   }
+  return db;
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const db = options.prepared ? openPreparedDatabase(options.dbPath) : prepareDatabase(options);
 
   const headersTimeout = options.headersTimeoutMs ?? 60_000;
   const server = createServer({
@@ -125,7 +138,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
-  const cache = createAnswerCache(db);
+  const cache = createAnswerCache(publicDataVersion(db));
 
   const handle = async (
     req: IncomingMessage,
@@ -145,14 +158,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const match = router.match(method, path);
     if (match.kind === 'found') {
       if (match.cache) {
-        const key = cache.key(path, query);
-        const cached = cache.get(key);
+        const key = cache.key(path, query, match.cache);
+        const { answer: cached, readAt } = cache.lookup(key);
         if (cached) {
           writeAnswer(res, cached);
           return;
         }
         keepAnswer(res, (answer) => {
-          if (answer.status === 200) cache.put(key, answer);
+          if (answer.status === 200) cache.put(key, answer, readAt);
         });
       }
       await match.handler({ req, res, params: match.params, query });
@@ -169,10 +182,17 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw new HttpError(404, 'Not found');
   };
 
+  let inFlight = 0;
+  let closing: Promise<void> | null = null;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const started = process.hrtime.bigint();
     let path = '/';
+    inFlight += 1;
+    // While stopping, each connection ends after its answer.
+    if (closing) res.shouldKeepAlive = false;
     res.on('close', () => {
+      inFlight -= 1;
+      if (closing && inFlight === 0) server.closeAllConnections();
       // Only method, path and status: queries and bodies may hold what users typed.
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const outcome = res.writableFinished ? String(res.statusCode) : 'aborted';
@@ -200,6 +220,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         sendJson(res, error.status, { success: false, error: error.message }, error.headers);
         return;
       }
+      if (isStorageFailure(error)) {
+        console.error(`Storage failure on ${req.method} ${path}: ${error.message}`);
+        sendJson(res, 503, { success: false, error: STORAGE_UNAVAILABLE });
+        return;
+      }
       console.error(
         `Internal error on ${req.method} ${path}:`,
         error instanceof Error ? error.stack : error,
@@ -217,17 +242,20 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     );
   });
 
-  let closing: Promise<void> | null = null;
   return {
     origin,
     port,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        // No new connections; requests under way get SHUTDOWN_GRACE_MS to finish.
         server.close(() => {
+          clearTimeout(deadline);
           db.close();
           resolve();
         });
-        server.closeAllConnections();
+        const deadline = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+        if (inFlight === 0) server.closeAllConnections();
+        else server.closeIdleConnections();
       });
       return closing;
     },

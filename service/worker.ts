@@ -21,6 +21,7 @@ async function runWorker(): Promise<void> {
   };
   // The primary decides when to stop (Ctrl+C reaches every process of the terminal at once).
   process.on('SIGINT', () => undefined);
+  process.on('SIGTERM', stop);
   process.on('message', (message) => message === 'stop' && stop());
   process.on('disconnect', stop);
   const service = await starting;
@@ -29,6 +30,17 @@ async function runWorker(): Promise<void> {
 }
 
 runWorker().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  // The primary logs why, and decides whether to try again.
+  const failed: WorkerMessage = {
+    kind: 'failed',
+    reason: error instanceof Error ? error.message : String(error),
+  };
+  if (process.send) {
+    process.send(failed, () => process.exit(1));
+    // Exits even if the message cannot be delivered.
+    setTimeout(() => process.exit(1), 1000);
+  } else {
+    console.error(failed.reason);
+    process.exit(1);
+  }
 });

@@ -121,12 +121,13 @@ describe('GET /listings', () => {
   });
 
   it.each([
-    ['a word most listings hold', 'a'],
-    ['a rare word', 'plumb'],
-    ['two words', 'ser in'],
-  ])('pages the matches of %s in the order of the whole list, counted right', async (_l, word) => {
+    ['a word most listings hold', 'search=a'],
+    ['a rare word', 'search=plumb'],
+    ['two words', 'search=ser%20in'],
+    ['a word in one city', 'search=a&city=Toronto'],
+  ])('pages the matches of %s in the order of the whole list, counted right', async (_l, query) => {
     const everything = await allPages('');
-    const found = await allPages(`&search=${encodeURIComponent(word)}`);
+    const found = await allPages(`&${query}`);
     expect(found.total).toBe(found.rows.length);
     expect(found.rows.length).toBeGreaterThan(0);
     const ids = new Set(found.rows.map((r) => r.id));

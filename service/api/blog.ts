@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context';
 import type { ArticleRow } from '../seed/articles';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
-import { PUBLIC } from '../http/router';
+import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
 
@@ -15,6 +15,11 @@ export function registerBlogRoutes(router: Router, { db, publicOrigin }: Service
   const bySlug = db.prepare<[string], ArticleRow>(
     'SELECT slug, title, excerpt, content, image_path, published_at FROM articles WHERE slug = ?',
   );
+  // The count and the rows in one read transaction, so that they agree with each other.
+  const readPage = db.transaction((limit: number, offset: number) => ({
+    count: total.get() ?? 0,
+    rows: latest.all({ limit, offset }),
+  }));
   // Article images are sent as complete addresses, unlike listing and banner paths.
   const imageUrl = (path: string | null) => (path === null ? null : `${publicOrigin}${path}`);
 
@@ -23,8 +28,8 @@ export function registerBlogRoutes(router: Router, { db, publicOrigin }: Service
     '/api/v1/blog/latest',
     ({ res, query }) => {
       const { page, limit, offset } = readPaging(query, 7, 50);
-      const count = total.get() ?? 0;
-      const data = latest.all({ limit, offset }).map((row) => ({
+      const { count, rows } = readPage(limit, offset);
+      const data = rows.map((row) => ({
         slug: row.slug,
         title: row.title,
         excerpt: row.excerpt,
@@ -38,7 +43,7 @@ export function registerBlogRoutes(router: Router, { db, publicOrigin }: Service
         page,
       });
     },
-    PUBLIC,
+    publicRoute('page', 'limit'),
   );
 
   router.add(

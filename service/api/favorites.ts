@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import type { Sessions } from '../auth/sessions';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, HttpError, notFound } from '../http/errors';
 import { readJsonObject, sendJson } from '../http/io';
 import type { Router } from '../http/router';
 
@@ -11,12 +11,15 @@ function listingId(value: unknown): number {
   return value;
 }
 
+// Far above what a person tapping a heart can do, and it keeps one client from writing without end.
+export const TOGGLE_LIMIT = { limit: 60, windowMs: 60_000 };
+
 export function registerFavoriteRoutes(
   router: Router,
   ctx: ServiceContext,
   sessions: Sessions,
 ): void {
-  const { db, now } = ctx;
+  const { db, now, attempts } = ctx;
   const list = db.prepare(
     `SELECT l.id, l.slug, l.business_name, l.city, l.category, l.logo_url
      FROM favorites f JOIN listings l ON l.id = f.listing_id
@@ -60,6 +63,12 @@ export function registerFavoriteRoutes(
 
   router.add('POST', '/api/v1/favorites/toggle', async ({ req, res }) => {
     const user = sessions.require(req);
+    const reservation = attempts.reserve([{ key: `toggle ${user.id}`, ...TOGGLE_LIMIT }]);
+    if (!reservation.granted) {
+      throw new HttpError(429, 'Too many changes to saved listings. Try again in a minute.', {
+        'Retry-After': String(Math.ceil(reservation.retryAfterMs / 1000)),
+      });
+    }
     const id = listingId((await readJsonObject(req)).listing_id);
     requireListing(id);
     // Immediate: a read that later writes would fail at once, not wait, if another worker wrote

@@ -3,9 +3,10 @@ import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
-import { PUBLIC } from '../http/router';
+import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
+import { createPageOrder } from './pageOrder';
 import { planSearch } from './searchQuery';
 
 export const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.description, l.city,
@@ -45,7 +46,7 @@ const isSearchOnly = (filters: Filters) =>
   filters.match !== null && filters.category === null && filters.city === null;
 
 export function registerListingRoutes(router: Router, { db }: ServiceContext): void {
-  const pageStatements = new Map<string, { rows: Statement; total: Statement }>();
+  const pageStatements = new Map<string, { rows: Statement; total: Statement; ids: Statement }>();
   const statementsFor = (filters: Filters) => {
     const key = `${filters.category !== null}${filters.city !== null}${filters.match !== null}`;
     let statements = pageStatements.get(key);
@@ -55,30 +56,45 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
         rows: db.prepare(
           `SELECT ${LISTING_COLUMNS} FROM listings l ${where} ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
         ),
-        // A search alone is counted in the full-text index, without reading the listings.
-        total: db
-          .prepare(
-            isSearchOnly(filters)
-              ? 'SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH @match'
-              : `SELECT COUNT(*) FROM listings l ${where}`,
-          )
-          .pluck(),
+        total: db.prepare(`SELECT COUNT(*) FROM listings l ${where}`).pluck(),
+        ids: db.prepare(`SELECT l.id FROM listings l ${where} ORDER BY ${ORDER}`).pluck(),
       };
       pageStatements.set(key, statements);
     }
     return statements;
   };
-  // For a search that matches many listings: walk the listings in page order and keep the
-  // matches, which reaches a page long before sorting every match would.
-  const broadSearchRows = db.prepare(
-    `SELECT ${LISTING_COLUMNS} FROM listings l INDEXED BY listings_order
-     WHERE l.id IN (${MATCHES}) ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
+  const searchMatches = db.prepare<{ match: string }, number>(MATCHES).pluck();
+  const pageOrder = createPageOrder(db, ORDER);
+  const byId = db.prepare<[number], unknown>(
+    `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.id = ?`,
   );
-  // The highest id stands in for the number of listings: cheaper, and near enough for a choice.
-  const listingCount = db.prepare<[], number>('SELECT MAX(id) FROM listings').pluck();
-  // Walking in page order reads about (offset + limit) · all / matches rows; sorting reads all matches.
-  const isBroad = (matches: number, offset: number, limit: number) =>
-    matches * matches > (offset + limit) * (listingCount.get() ?? 0);
+
+  // A search reads the ids of all its matches once, so that its cost does not grow with the
+  // page: a search alone pages them by the order held in memory; with a trade or city, the
+  // filter's index puts them in order.
+  const searchPage = (filters: Filters, limit: number, offset: number) => {
+    const bound = bind(filters);
+    if (isSearchOnly(filters)) {
+      const matches = searchMatches.all(bound as { match: string });
+      return { total: matches.length, ids: pageOrder.page(matches, offset, limit) };
+    }
+    const ids = statementsFor(filters).ids.all(bound) as number[];
+    return { total: ids.length, ids: ids.slice(offset, offset + limit) };
+  };
+
+  // The total and the rows in one read transaction, so that they agree with each other.
+  const readPage = db.transaction((filters: Filters, limit: number, offset: number) => {
+    if (filters.match !== null) {
+      const { total, ids } = searchPage(filters, limit, offset);
+      return { total, data: ids.map((id) => byId.get(id)) };
+    }
+    const statements = statementsFor(filters);
+    const bound = bind(filters);
+    // Counted once; a page past the end needs no rows.
+    const total = statements.total.get(bound) as number;
+    const data = offset < total ? statements.rows.all({ ...bound, limit, offset }) : [];
+    return { total, data };
+  });
 
   const bySlug = db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.slug = ?`);
   const related = db.prepare(
@@ -101,18 +117,10 @@ export function registerListingRoutes(router: Router, { db }: ServiceContext): v
         city: emptyToNull(query.get('city')),
         match: plan.kind === 'match' ? plan.expression : null,
       };
-      const statements = statementsFor(filters);
-      const bound = bind(filters);
-      // Counted once; a page past the end needs no rows.
-      const total = statements.total.get(bound) as number;
-      let data: unknown[] = [];
-      if (offset < total) {
-        const broad = isSearchOnly(filters) && isBroad(total, offset, limit);
-        data = (broad ? broadSearchRows : statements.rows).all({ ...bound, limit, offset });
-      }
+      const { total, data } = readPage(filters, limit, offset);
       sendJson(res, 200, { success: true, data, total, page });
     },
-    PUBLIC,
+    publicRoute('page', 'limit', 'category', 'city', 'search'),
   );
 
   router.add(

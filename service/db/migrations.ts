@@ -30,6 +30,19 @@ const COUNT_OUT = (row: 'new' | 'old') => `
     DELETE FROM city_counts
       WHERE city = ${row}.city AND province IS ${row}.province AND count <= 0;`;
 
+/** Tables whose rows public answers are made from. */
+const PUBLIC_TABLES = ['listings', 'content_items', 'articles', 'banners'] as const;
+
+const bumpOnWrite = (table: string) =>
+  ['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (event) => `
+  CREATE TRIGGER ${table}_public_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN
+    UPDATE public_version SET n = n + 1 WHERE id = 1;
+  END;`,
+    )
+    .join('');
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;
@@ -177,5 +190,12 @@ export const migrations: readonly string[] = [
     ${COUNT_OUT('old')}
     ${COUNT_IN('new')}
   END;
+  `,
+  // A counter of writes to what public answers show, so that cached answers are dropped for those
+  // writes only, not for sessions, favourites or sign-in attempts.
+  `
+  CREATE TABLE public_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL) STRICT;
+  INSERT INTO public_version (id, n) VALUES (1, 0);
+  ${PUBLIC_TABLES.map(bumpOnWrite).join('')}
   `,
 ];

@@ -1,42 +1,42 @@
-import type { Db } from '../db/open';
 import type { Answer } from './io';
 
 /**
- * Public GET answers by path and query (the app's `_` cache-buster left out). Everything is
- * dropped as soon as another connection has written to the database, so no answer outlives the
- * data it was made from; this process itself never writes what the cached answers show.
+ * Public GET answers by path and the query parameters their route reads. Each answer is stored
+ * under the data version it was read at and only while that is still the current version, so no
+ * answer outlives the data it was made from. `readVersion` names the current state of the public
+ * data and is asked on every request, so it must be cheap.
  */
-export function createAnswerCache(db: Db, maxEntries = 500) {
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  let version = dataVersion.get();
+export function createAnswerCache(readVersion: () => number, maxEntries = 500) {
+  let version = readVersion();
   const entries = new Map<string, Answer>();
 
-  const fresh = () => {
-    const now = dataVersion.get();
+  const current = () => {
+    const now = readVersion();
     if (now !== version) {
       entries.clear();
       version = now;
     }
+    return now;
   };
 
   return {
-    key(path: string, query: URLSearchParams): string {
-      const pairs = [...query].filter(([name]) => name !== '_');
-      pairs.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-      return JSON.stringify([path, pairs]);
+    key(path: string, query: URLSearchParams, params: readonly string[]): string {
+      return JSON.stringify([path, ...params.map((name) => query.get(name))]);
     },
-    get(key: string): Answer | undefined {
-      fresh();
+    /** The cached answer, if any, and the version to store a new one under; read it first. */
+    lookup(key: string): { answer: Answer | undefined; readAt: number } {
+      const readAt = current();
       const answer = entries.get(key);
       if (answer) {
         // Most recently used last, so the oldest is the one to drop.
         entries.delete(key);
         entries.set(key, answer);
       }
-      return answer;
+      return { answer, readAt };
     },
-    put(key: string, answer: Answer): void {
-      fresh();
+    /** Keeps an answer made from data read at `readAt`, unless the data has changed since. */
+    put(key: string, answer: Answer, readAt: number): void {
+      if (current() !== readAt) return;
       entries.set(key, answer);
       if (entries.size > maxEntries) entries.delete(entries.keys().next().value as string);
     },

@@ -14,16 +14,22 @@ export type RequestContext = {
 export type Handler = (ctx: RequestContext) => void | Promise<void>;
 
 export type RouteOptions = {
-  /** The answer is the same for everyone and may be cached. */ cache?: boolean;
+  /** The answer is the same for everyone and may be cached, keyed on these query parameters. */
+  cache?: readonly string[];
 };
 
-/** For GET routes whose answer depends only on the path and query. */
-export const PUBLIC: RouteOptions = { cache: true };
+/** For GET routes whose answer depends only on the path and the query parameters named. */
+export const publicRoute = (...params: string[]): RouteOptions => ({ cache: params });
 
-type Route = { method: Method; segments: readonly string[]; handler: Handler; cache: boolean };
+/** For GET routes whose answer depends only on the path. */
+export const PUBLIC = publicRoute();
+
+type Cache = readonly string[] | null;
+
+type Route = { method: Method; segments: readonly string[]; handler: Handler; cache: Cache };
 
 export type Match =
-  | { kind: 'found'; handler: Handler; params: Record<string, string>; cache: boolean }
+  | { kind: 'found'; handler: Handler; params: Record<string, string>; cache: Cache }
   | { kind: 'wrong-method'; allowed: Method[] }
   | { kind: 'none' };
 
@@ -36,7 +42,7 @@ export class Router {
   private readonly routes: Route[] = [];
 
   add(method: Method, pattern: string, handler: Handler, options: RouteOptions = {}): this {
-    this.routes.push({ method, segments: split(pattern), handler, cache: options.cache ?? false });
+    this.routes.push({ method, segments: split(pattern), handler, cache: options.cache ?? null });
     return this;
   }
 

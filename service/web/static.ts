@@ -126,9 +126,19 @@ async function send(
     res.end();
     return;
   }
-  // A file that vanishes mid-answer ends the connection rather than the process.
-  createReadStream(body.path)
+  if (body.size === 0) {
+    res.end();
+    return;
+  }
+  // Exactly the bytes announced: a file rewritten while it is sent must not spill into the
+  // connection's next answer. A file that vanishes or shrinks mid-answer ends the connection.
+  let sent = 0;
+  createReadStream(body.path, { start: 0, end: body.size - 1 })
+    .on('data', (chunk) => (sent += chunk.length))
     .on('error', () => res.destroy())
+    .on('end', () => {
+      if (sent < body.size) res.destroy();
+    })
     .pipe(res);
 }
 

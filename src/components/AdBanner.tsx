@@ -47,7 +47,10 @@ export function AdBanner({
   return (
     <PressableCard
       label={title}
-      onPress={linkAddress === undefined ? undefined : () => void openExternal(linkAddress)}
+      // A banner without a link still answers a tap with the press feedback; it just opens nothing.
+      onPress={() => {
+        if (linkAddress !== undefined) void openExternal(linkAddress);
+      }}
       style={styles.tile}
       testID={testID}
     >

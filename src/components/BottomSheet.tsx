@@ -160,15 +160,17 @@ type OpenSheet = {
   id: number;
   content: SheetContent;
   closing: boolean;
-  then?: () => void;
   requestClose: () => void;
   closed: () => void;
 };
 
 export type Sheet = {
-  /** Opens a sheet above any already open. */
+  /** Opens a sheet above any already open; none while `close` is leaving for another screen. */
   open(content: SheetContent): void;
-  /** Slides the top sheet away; `then` runs once it is gone, so a screen pushed there lands above the tab. */
+  /**
+   * Slides every open sheet away; `then` runs once the last is gone, so a screen pushed there
+   * lands above the tab rather than under a sheet (sheets draw above the whole stack).
+   */
   close(then?: () => void): void;
   /** The open sheets, to be drawn by the owner. */
   element: ReactNode;
@@ -185,44 +187,60 @@ export function useSheet(): Sheet {
     setSheets(shown.current);
   }, []);
 
-  const closeSheet = useCallback(
-    (id: number | undefined, then?: () => void) => {
-      const target = id ?? [...shown.current].reverse().find((sheet) => !sheet.closing)?.id;
+  // What runs once every sheet has gone, set by `close(then)`.
+  const leaving = useRef<(() => void) | undefined>(undefined);
+
+  const startClosing = useCallback(
+    (shouldClose: (sheet: OpenSheet) => boolean) =>
       update((all) =>
         all.map((sheet) =>
-          sheet.id === target && !sheet.closing ? { ...sheet, closing: true, then } : sheet,
+          !sheet.closing && shouldClose(sheet) ? { ...sheet, closing: true } : sheet,
         ),
-      );
-    },
+      ),
     [update],
   );
 
-  const close = useCallback((then?: () => void) => closeSheet(undefined, then), [closeSheet]);
+  const close = useCallback(
+    (then?: () => void) => {
+      if (then !== undefined) {
+        if (shown.current.length === 0) {
+          then();
+          return;
+        }
+        leaving.current = then;
+      }
+      startClosing(() => true);
+    },
+    [startClosing],
+  );
 
   const removed = useCallback(
     (id: number) => {
-      const then = shown.current.find((sheet) => sheet.id === id)?.then;
       update((all) => all.filter((sheet) => sheet.id !== id));
+      const then = leaving.current;
+      if (shown.current.length > 0 || then === undefined) return;
+      leaving.current = undefined;
       // After the modal has gone, so that focus is back on the page before anything is pushed.
-      if (then !== undefined) setTimeout(then, 0);
+      setTimeout(then, 0);
     },
     [update],
   );
 
   const open = useCallback(
     (content: SheetContent) => {
+      if (leaving.current !== undefined) return;
       nextId.current += 1;
       const id = nextId.current;
       const sheet: OpenSheet = {
         id,
         content,
         closing: false,
-        requestClose: () => closeSheet(id),
+        requestClose: () => startClosing((shown) => shown.id === id),
         closed: () => removed(id),
       };
       update((all) => [...all, sheet]);
     },
-    [update, closeSheet, removed],
+    [update, startClosing, removed],
   );
 
   const element = sheets.map((sheet) => (

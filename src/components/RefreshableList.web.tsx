@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { swallowClickAfterDrag } from '../platform/dragRelease';
 import type { RefreshableListProps } from './refreshableListProps';
 import { Spinner } from './Spinner';
 import { useNoWheelTrap } from './useNoWheelTrap';
@@ -52,7 +53,6 @@ export function RefreshableList<T>({
     if (node === null) return undefined;
     let startY: number | null = null;
     let distance = 0;
-    let swallowClick = false;
 
     const begin = (y: number) => {
       if (scrollTop.current > 0 || latest.current.refreshing || selectingText()) return;
@@ -76,10 +76,7 @@ export function RefreshableList<T>({
       setPull(0);
       if (distance > PULL_DISTANCE) {
         // The mouse release over a card would otherwise also open it.
-        swallowClick = true;
-        setTimeout(() => {
-          swallowClick = false;
-        }, 0);
+        swallowClickAfterDrag();
         latest.current.onRefresh();
       }
     };
@@ -101,12 +98,6 @@ export function RefreshableList<T>({
       const touch = e.touches[0];
       if (touch !== undefined) move(touch.clientY);
     };
-    const onClick = (e: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
 
     node.style.overscrollBehaviorY = 'contain';
     node.addEventListener('pointerdown', onPointerDown);
@@ -117,7 +108,6 @@ export function RefreshableList<T>({
     node.addEventListener('touchmove', onTouchMove, { passive: true });
     node.addEventListener('touchend', end);
     node.addEventListener('touchcancel', end);
-    node.addEventListener('click', onClick, true);
     return () => {
       node.removeEventListener('pointerdown', onPointerDown);
       window.removeEventListener('pointermove', onPointerMove);
@@ -127,7 +117,6 @@ export function RefreshableList<T>({
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', end);
       node.removeEventListener('touchcancel', end);
-      node.removeEventListener('click', onClick, true);
     };
   }, []);
 

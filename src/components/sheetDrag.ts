@@ -1,5 +1,7 @@
 import { Animated, PanResponder, type PanResponderInstance } from 'react-native';
 
+import { swallowClickAfterDrag } from '../platform/dragRelease';
+
 export type SheetLimits = {
   /** Heights in pixels. */
   min: number;
@@ -47,6 +49,7 @@ export class SheetDrag {
         this.height.setValue(clamp(startSize - dy, 0, this.limits.max));
       },
       onPanResponderRelease: (_, { dy }) => {
+        swallowClickAfterDrag();
         const next = startSize - dy;
         if (next < this.limits.min) this.limits.onDraggedClosed();
         else this.settle(next, false);

@@ -56,3 +56,12 @@ it('fetches a screen started now before it is drawn, and fetches it anew when th
   expect(screen.getByText('Hello Ada')).toBeTruthy();
   expect(file.load).toHaveBeenCalledTimes(2);
 });
+
+it('draws a screen whose file has already arrived at once, with no loading view', async () => {
+  const file = deferredFile();
+  const Early = lazyScreen(startedNow(file.load), 'Loading greeting');
+  await act(async () => file.fetches[0]!.resolve(Greeting));
+  render(<Early name="Ada" />);
+  expect(screen.getByText('Hello Ada')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading greeting')).toBeNull();
+});

@@ -23,28 +23,39 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** Fetches a screen's file; one started ahead of time can say what has already arrived. */
+export type ScreenLoader<T> = (() => Promise<T>) & { arrived?: () => T | undefined };
+
 /**
  * A loader that starts its fetch now rather than when the screen is first drawn: the first call
  * gets that fetch, a retry after a failure a fresh one.
  */
-export function startedNow<T>(load: () => Promise<T>): () => Promise<T> {
+export function startedNow<T>(load: () => Promise<T>): ScreenLoader<T> {
   let early: Promise<T> | undefined = load();
+  let arrived: T | undefined;
   // Its failure is reported when the screen is drawn; until then it is no unhandled rejection.
-  early.catch(() => undefined);
-  return () => {
+  early.then(
+    (value) => {
+      arrived = value;
+    },
+    () => undefined,
+  );
+  const loader = () => {
     const fetch = early ?? load();
     early = undefined;
     return fetch;
   };
+  return Object.assign(loader, { arrived: () => arrived });
 }
 
 /**
  * A screen whose code is fetched when it is first drawn. Until then it shows the same centred
- * spinner that the screens show while their data loads, so the wait reads as one loading view.
- * A failed fetch shows a way to try again instead of breaking the app.
+ * spinner that the screens show while their data loads, so the wait reads as one loading view;
+ * a file that has already arrived is drawn at once, with no loading view in between. A failed
+ * fetch shows a way to try again instead of breaking the app.
  */
 export function lazyScreen<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
+  load: ScreenLoader<ComponentType<Props>>,
   loadingLabel: string,
 ): ComponentType<Props> {
   // React keeps the outcome of a lazy load for good, so trying again takes a fresh one.
@@ -62,6 +73,9 @@ export function lazyScreen<Props extends object>(
   let Current = attempt();
   function LazyScreen(props: Props) {
     const [, setTries] = useState(0);
+    // Decided once: switching to it later would draw the screen afresh, losing its state.
+    const [Arrived] = useState(() => load.arrived?.());
+    if (Arrived !== undefined) return <Arrived {...props} />;
     const retry = () => {
       Current = attempt();
       setTries((tries) => tries + 1);

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { scriptedServer, type Answer } from '../../test/serviceUnderTest';
 import { AuthService } from '../services/authService';
 import { renderScreen } from '../app/renderScreen';
+import { emptyTextHeight } from '../../test/lineHeight';
 import { waitUntilGone } from '../../test/waitUntilGone';
 
 const server = scriptedServer();
@@ -178,6 +179,7 @@ describe('the article view', () => {
     await open(answer(article({ image_url: null, title: null, published_at: null })));
     expect(screen.queryByTestId('article-image-slot', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('article-title').props.children).toBe('');
+    expect(emptyTextHeight(screen.getByTestId('article-title'))).toBeGreaterThan(0);
     expect(screen.queryByTestId('article-date')).toBeNull();
   });
 });

@@ -179,6 +179,15 @@ describe('a hostile body', () => {
     expect(piecesOf(blocks)).toBeLessThanOrEqual(MAX_PIECES * 2);
     expect(allText(blocks).match(/Filler text here/g)).toHaveLength(paragraphs);
   });
+
+  it('reads the text past the last piece as written, its punctuation and paragraphs kept apart', () => {
+    const pieces = '<p>x</p>'.repeat(MAX_PIECES);
+    const { blocks } = layoutHtml(
+      `${pieces}See <a href="/a">the link</a>.<p>One</p>Two`,
+      tagStyles,
+    );
+    expect(outline(blocks.at(-1)!)).toMatch(/ x See the link\. One Two$/);
+  });
 });
 
 describe('a long body read in slices', () => {

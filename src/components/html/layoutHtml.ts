@@ -173,7 +173,8 @@ class Layout {
     const look = this.looks.root;
     if (texts.length > 0) {
       const tail = new InlineRuns();
-      tail.text(texts.join(' '), look, false);
+      // Each block's text is already set apart by spaces; inline neighbours run on, as written.
+      tail.text(texts.join(''), look, false);
       const runs = tail.take();
       if (runs.length > 0) blocks.push({ kind: 'text', box: noBox, look, runs });
     }
@@ -355,12 +356,17 @@ class Layout {
 /** The text inside a node, block boundaries as spaces, read without recursion (depth is unbounded). */
 function plainText(node: HtmlNode): string {
   const parts: string[] = [];
-  const stack: HtmlNode[] = [node];
+  // A string stands for the space that ends a block, read once its children have been.
+  const stack: (HtmlNode | string)[] = [node];
   for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
-    if (isText(next)) parts.push(next.data);
+    if (typeof next === 'string') parts.push(next);
+    else if (isText(next)) parts.push(next.data);
     else if (isElement(next) && defaultTagStyle(next.name).display !== 'none') {
       const inline = defaultTagStyle(next.name).display === 'inline';
-      if (!inline) parts.push(' ');
+      if (!inline) {
+        parts.push(' ');
+        stack.push(' ');
+      }
       for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i] as HtmlNode);
     }
   }

@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
   // The space below the image stays when the image fails to load.
   imageSlot: { marginBottom: 16 },
   image: { width: '100%', height: 200, borderRadius: cardRadius, overflow: 'hidden' },
-  title: { color: palette.navy, fontSize: 22, fontWeight: '800' },
+  // An article without a title keeps the heading's line.
+  title: { color: palette.navy, fontSize: 22, lineHeight: 28, minHeight: 28, fontWeight: '800' },
   date: { marginTop: 6, color: grey[500], fontSize: 13 },
   divider: {
     marginTop: 16,

@@ -1,4 +1,5 @@
 /** @jest-environment ./test/serviceEnvironment.js */
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
@@ -116,6 +117,13 @@ describe('loading', () => {
     const home = server.requests.filter((request) => HOME_PATHS.includes(request.path));
     expect(home.map((request) => request.path)).toEqual(HOME_PATHS);
     expect(new URLSearchParams(home[3]!.query).get('page')).toBe('1');
+  });
+
+  it('draws the Locations tile’s pin outlined', async () => {
+    serveHome();
+    await openHome();
+    const tile = screen.getByRole('button', { name: /^Locations,/ });
+    expect(within(tile).UNSAFE_getByType(Ionicons).props.name).toBe('location-outline');
   });
 
   it('after a failed categories answer on first start shows zeros, no banners and no articles', async () => {
@@ -298,9 +306,11 @@ describe('banners', () => {
     await openHome();
     const tile = screen.getByTestId('ad-banner');
     expect(within(tile).getByText(fields.title ?? 'Sponsored')).toBeTruthy();
+    // Every banner answers a tap with the press feedback, whether or not it opens anything.
+    expect(tile).toBeEnabled();
+    expect(tile.props.accessibilityRole).toBe('button');
     fireEvent.press(tile);
     expect(open.mock.calls).toEqual(opens === undefined ? [] : [[opens]]);
-    expect(tile.props.accessibilityRole).toBe(opens === undefined ? undefined : 'button');
   });
 });
 

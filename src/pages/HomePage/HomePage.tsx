@@ -1,5 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AdBanner } from '../../components/AdBanner';
@@ -23,18 +24,24 @@ import { bannerAt, type HomeState } from './homeState';
 import { categorySheet, locationSheet } from './pickerSheets';
 import { useHomeData } from './useHomeData';
 
-type Tile = { icon: IconName; title: string; accent: string; onPress: () => void };
+type Tile = { title: string; accent: string; onPress: () => void };
 
-function IconSquare({ icon, accent, size }: { icon: IconName; accent: string; size: number }) {
+function IconSquare({ accent, children }: { accent: string; children: ReactNode }) {
   return (
     <View style={[styles.iconSquare, { backgroundColor: withOpacity(accent, 10) }]}>
-      <MaterialIcons name={icon} size={size} color={accent} />
+      {children}
     </View>
   );
 }
 
-/** A large tile: Categories or Locations. */
-function _buildCard({ icon, title, subtitle, accent, onPress }: Tile & { subtitle: string }) {
+/** A large tile: Categories or Locations, with its glyph drawn by the caller. */
+function _buildCard({
+  glyph,
+  title,
+  subtitle,
+  accent,
+  onPress,
+}: Tile & { glyph: ReactNode; subtitle: string }) {
   return (
     <PressableCard
       key={title}
@@ -43,7 +50,7 @@ function _buildCard({ icon, title, subtitle, accent, onPress }: Tile & { subtitl
       style={[styles.tile, styles.bigTile]}
       testID="home-tile"
     >
-      <IconSquare icon={icon} accent={accent} size={28} />
+      <IconSquare accent={accent}>{glyph}</IconSquare>
       <Text style={styles.tileTitle}>{title}</Text>
       <Text style={styles.tileSubtitle}>{subtitle}</Text>
     </PressableCard>
@@ -51,7 +58,13 @@ function _buildCard({ icon, title, subtitle, accent, onPress }: Tile & { subtitl
 }
 
 /** A content-section tile, with its item count. */
-function _contentCard({ icon, title, count, accent, onPress }: Tile & { count: string }) {
+function _contentCard({
+  icon,
+  title,
+  count,
+  accent,
+  onPress,
+}: Tile & { icon: IconName; count: string }) {
   const subtitle = `${count} listings`;
   return (
     <PressableCard
@@ -61,7 +74,9 @@ function _contentCard({ icon, title, count, accent, onPress }: Tile & { count: s
       style={[styles.tile, styles.contentTile]}
       testID="content-tile"
     >
-      <IconSquare icon={icon} accent={accent} size={22} />
+      <IconSquare accent={accent}>
+        <MaterialIcons name={icon} size={22} color={accent} />
+      </IconSquare>
       <View style={styles.contentTexts}>
         <Text style={styles.contentTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
@@ -146,6 +161,8 @@ export function HomePage() {
   const { state, loadMorePosts } = useHomeData();
   const sheet = useSheet();
   const shown = useGeneration();
+  // A section's answer that arrives after another screen was pushed opens no sheet over it.
+  useEffect(() => navigation.addListener('blur', () => shown.next()), [navigation, shown]);
   const [search, setSearch] = useState('');
   const [scrollY] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
@@ -225,14 +242,14 @@ export function HomePage() {
             <>
               <View style={styles.row}>
                 {_buildCard({
-                  icon: 'grid-view',
+                  glyph: <MaterialIcons name="grid-view" size={28} color={palette.amber} />,
                   title: 'Categories',
                   subtitle: `${state._categories.length} trades`,
                   accent: palette.amber,
                   onPress: _showCategories,
                 })}
                 {_buildCard({
-                  icon: 'location-on',
+                  glyph: <Ionicons name="location-outline" size={28} color={palette.indigo} />,
                   title: 'Locations',
                   subtitle: `${state._cities.length} cities`,
                   accent: palette.indigo,

@@ -143,6 +143,38 @@ describe('content sheets', () => {
     await waitFor(() => expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(2));
     await slid();
   });
+
+  it('an item in the upper of two sheets closes both before its detail opens', async () => {
+    serveHome();
+    server.on('GET', `${API}/events`, ok([{ title: 'Home Show' }]));
+    await openHome();
+    fireEvent.press(tile('Events'));
+    fireEvent.press(tile('Events'));
+    await waitFor(() => expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(2));
+    await slid();
+    fireEvent.press(screen.getAllByTestId('content-row')[1]!);
+    await slid();
+    await screen.findByTestId('content-detail');
+    expect(screen.queryAllByTestId('bottom-sheet', { includeHiddenElements: true })).toHaveLength(
+      0,
+    );
+  });
+
+  it('an answer that arrives after a screen was pushed opens no sheet over it', async () => {
+    serveHome();
+    server.on('GET', `${API}/events`, { ...ok([{ title: 'Home Show' }]), delayMs: 500 });
+    await openHome();
+    fireEvent.press(tile('Events'));
+    await openSheet('Categories');
+    fireEvent.press(screen.getByTestId('all-contractors'));
+    await slid();
+    await listingsQuery();
+    await waitFor(() => expect(server.requestsTo(`${API}/events`)).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryAllByTestId('bottom-sheet', { includeHiddenElements: true })).toHaveLength(
+      0,
+    );
+  });
 });
 
 describe('pickers', () => {

@@ -32,8 +32,16 @@ function pagesOfTwo(total: number) {
   };
 }
 
+/** Lays out every drawn card at `height` pixels, as the list does once it has drawn them. */
+function cardsDrawn(height = 100) {
+  for (const cell of screen.queryAllByTestId('listing-cell')) {
+    fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  }
+}
+
 /** Scrolls the list so that its end is `distance` pixels away (content 3000, viewport 800). */
 function scrollToWithin(distance: number) {
+  cardsDrawn();
   fireEvent.scroll(screen.getByTestId('listings-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y: 3000 - 800 - distance },
@@ -393,6 +401,7 @@ describe('paging without a scroll', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 2000 } },
     });
     fireEvent(list, 'contentSizeChange', 390, 600);
+    cardsDrawn();
     await screen.findByText('Business 4');
     expect(pagesRequested()).toEqual(['1', '2']);
   });

@@ -68,8 +68,16 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
   );
 
   const _buildListingCard = useCallback<ListRenderItem<ShownListing>>(
-    ({ item }) => <ListingCard listing={item.listing} onOpen={openListing} />,
-    [openListing],
+    ({ item }) => (
+      // Measured with its margin, so that paging can judge the whole list's length.
+      <View
+        onLayout={(event) => tracking.onCardLayout(item.key, event.nativeEvent.layout.height)}
+        testID="listing-cell"
+      >
+        <ListingCard listing={item.listing} onOpen={openListing} />
+      </View>
+    ),
+    [openListing, tracking],
   );
 
   return (

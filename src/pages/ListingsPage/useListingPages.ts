@@ -25,7 +25,21 @@ export type ListTracking = {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onLayout: (event: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;
+  /** Each drawn card's height, by its row key. */
+  onCardLayout: (key: string, height: number) => void;
 };
+
+/**
+ * How long the whole list is, every card received included. The list is virtualised: what it
+ * reports as its content may cover only the cards drawn so far, so cards not yet drawn count at
+ * the drawn ones' average height. Unknown until a card has been drawn.
+ */
+function wholeLength(content: number, cards: number, heights: ReadonlyMap<string, number>) {
+  if (heights.size === 0) return 0;
+  let sum = 0;
+  for (const height of heights.values()) sum += height;
+  return Math.max(content, (sum / heights.size) * cards);
+}
 
 function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
   // Until the list and its content have both been measured, its end cannot be judged.
@@ -44,6 +58,7 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
   // Read synchronously by the scroll handler, which may fire again before a redraw.
   const current = useRef<ListingPages>(state);
   const metrics = useRef<ListMetrics | null>(null);
+  const cardHeights = useRef(new Map<string, number>());
   const generation = useGeneration();
 
   const apply = useCallback((action: ListingPagesAction) => {
@@ -83,7 +98,10 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
       }
     }
     function askIfEndIsNear() {
-      if (metrics.current !== null && endIsNear(metrics.current)) void _loadNextPage();
+      if (metrics.current === null) return;
+      const { listings } = current.current;
+      const content = wholeLength(metrics.current.content, listings.length, cardHeights.current);
+      if (endIsNear({ ...metrics.current, content })) void _loadNextPage();
     }
     return askIfEndIsNear;
   }, [apply, categoryFilter, cityFilter, generation]);
@@ -92,6 +110,7 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
     generation.next();
     apply({ type: 'searchStarted', search: fieldText.current });
     metrics.current = null;
+    cardHeights.current.clear();
     void _load();
   }, [apply, generation, _load]);
 
@@ -129,6 +148,10 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
       onContentSizeChange: (_, height) => {
         const { offset = 0, viewport = 0 } = metrics.current ?? {};
         metrics.current = { offset, viewport, content: height };
+        askIfEndIsNear();
+      },
+      onCardLayout: (key, height) => {
+        cardHeights.current.set(key, height);
         askIfEndIsNear();
       },
     }),

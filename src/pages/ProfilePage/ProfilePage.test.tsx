@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { AuthService } from '../../services/authService';
 import { renderScreen } from '../../app/renderScreen';
+import { emptyTextHeight } from '../../../test/lineHeight';
 
 const server = scriptedServer();
 
@@ -212,6 +213,7 @@ describe('the profile view', () => {
     expect(screen.getByTestId('initials')).toHaveTextContent('?');
     expect(screen.getByTestId('user-name').props.children).toBe(' ');
     expect(screen.getByTestId('user-email').props.children).toBe('');
+    expect(emptyTextHeight(screen.getByTestId('user-email'))).toBeGreaterThan(0);
     expect(tokenOf(server.requestsTo('/api/v1/favorites')[0]!)).toBe('Bearer token-a');
   });
 

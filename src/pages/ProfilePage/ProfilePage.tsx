@@ -350,7 +350,8 @@ const styles = StyleSheet.create({
   initials: { fontSize: 22, fontWeight: '700', color: palette.white },
   userText: { flex: 1, gap: 2 },
   userName: { fontSize: 18, fontWeight: '700', color: palette.navy },
-  userEmail: { fontSize: 14, color: grey[500] },
+  // A user without an e-mail keeps the line.
+  userEmail: { fontSize: 14, lineHeight: 20, minHeight: 20, color: grey[500] },
   menu: { marginTop: 24, gap: 8 },
   menuRow: {
     flexDirection: 'row',
