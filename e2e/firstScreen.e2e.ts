@@ -108,6 +108,44 @@ describe('the first screen on the web', () => {
     }
   });
 
+  it("fetches the image of the largest paint first, as WebP: the first card's header, the article's", async () => {
+    const listings = (await serviceGet('/listings?page=1&limit=20&search=')).data as {
+      header_image_url?: string;
+    }[];
+    const articles = (await serviceGet('/blog/latest?page=1&limit=7')).data as {
+      slug: string;
+      image_url?: string;
+    }[];
+    const article = articles.find((entry) => entry.image_url);
+    assert.ok(listings[0]?.header_image_url && article?.image_url, 'the data has both images');
+    const cases = [
+      { path: '/listings', image: origin + listings[0].header_image_url },
+      { path: `/article/${article.slug}`, image: article.image_url },
+    ];
+    for (const { path, image } of cases) {
+      const context = await browser.newContext(phoneContext);
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        const priorities: string[] = [];
+        const types: string[] = [];
+        cdp.on('Network.requestWillBeSent', (event) => {
+          if (event.request.url === image) priorities.push(event.request.initialPriority);
+        });
+        cdp.on('Network.responseReceived', (event) => {
+          if (event.response.url === image) types.push(event.response.mimeType);
+        });
+        await page.goto(origin + path);
+        await eventually(async () => assert.ok(types.length > 0, `${image} was not fetched`));
+        assert.equal(priorities[0], 'High', `${path}: ${image} fetched at ${priorities[0]}`);
+        assert.equal(types[0], 'image/webp');
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
   it('opens a listing without a header image from its address, under a CSS brand gradient', async () => {
     const { data } = await serviceGet('/listings?page=1&limit=20&search=');
     const plain = (data as Record<string, unknown>[]).find((entry) => !entry.header_image_url);

@@ -7,12 +7,21 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { lazyScreen } from '../navigation/lazyScreen';
 
-const navigatorFile = import('./AppNavigator').then((module) => module.AppNavigator);
-// A failure is shown by the loading view below; until then it is no unhandled rejection.
-navigatorFile.catch(() => undefined);
+let arrived: ComponentType | undefined;
+const fetchNavigator = () => import('./AppNavigator').then((module) => module.AppNavigator);
+const navigatorFile = fetchNavigator();
+navigatorFile.then(
+  (loaded) => {
+    arrived = loaded;
+  },
+  // A failure is shown by the loading view below; until then it is no unhandled rejection.
+  () => undefined,
+);
 
-// The spinner while the file is on its way, and the way to try again when it could not come.
-const Loading = lazyScreen(() => navigatorFile, 'Loading');
+let fetches = 0;
+// The spinner while the file is on its way, and the way to try again when it could not come:
+// the first draw takes the fetch started above, "Try again" a fresh one.
+const Loading = lazyScreen(() => (fetches++ === 0 ? navigatorFile : fetchNavigator()), 'Loading');
 
 /**
  * Drawn by an ordinary state change once the file has come, not by the loading view's own retry:
@@ -20,8 +29,10 @@ const Loading = lazyScreen(() => navigatorFile, 'Loading');
  * hold the navigator back until the splash ends instead of letting it build beneath it.
  */
 export function AppNavigator() {
-  const [Navigator, setNavigator] = useState<ComponentType | null>(null);
+  // A file that has already come is drawn at once, with no loading view in between.
+  const [Navigator, setNavigator] = useState<ComponentType | undefined>(() => arrived);
   useEffect(() => {
+    if (Navigator !== undefined) return undefined;
     let shown = true;
     navigatorFile.then(
       (loaded) => {
@@ -32,6 +43,6 @@ export function AppNavigator() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [Navigator]);
   return createElement(Navigator ?? Loading);
 }
