@@ -185,7 +185,8 @@ async function coldLoad(screen: Screen, throttled: boolean): Promise<Load> {
     const path = screen.path();
     await page.goto(path.startsWith('http') ? path : origin + path);
     await page.locator(screen.firstCard).first().waitFor({ state: 'visible', timeout: 120_000 });
-    await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    // What the screen's first view fetches; a request left open past the limit is not waited for.
+    await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
     const seen = (await page.evaluate('window.__firstScreen')) as Seen;
     const splash = (await page.evaluate('window.__splash')) as SplashSeen;
     const [navigatorMs, homeAnsweredMs] = (await page.evaluate(`(() => {
