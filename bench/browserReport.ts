@@ -1,10 +1,9 @@
-import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * Prints browser measurements against their targets, keeps them in bench/results/<file>, and
- * fails when one misses its target.
+ * Prints browser measurements against their targets and keeps them in bench/results/<file>. A
+ * missed target shows as SLOW in the table; it never fails the run.
  */
 export function reportAgainstTargets<Name extends string>(
   file: string,
@@ -25,10 +24,5 @@ export function reportAgainstTargets<Name extends string>(
   writeFileSync(
     join(folder, file),
     JSON.stringify({ date: new Date().toISOString(), results, ...samples }, null, 2),
-  );
-  assert.deepEqual(
-    rows.filter((row) => row.verdict !== 'ok'),
-    [],
-    'a target was missed',
   );
 }

@@ -143,14 +143,14 @@ describe('the account tab', () => {
       await tab(page, 'Account').click();
       const savedRow = page.getByRole('button', { name: 'Saved Contractors, 1 saved' });
       await visible(savedRow);
-      // The saved screen's code comes in a file of its own, fetched when the screen first opens.
+      // The saved screen's code came with the navigator's file.
       const scripts: string[] = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(request.url());
       });
       await savedRow.click();
       await visible(topBarTitle(page, 'Saved Contractors'));
-      assert.equal(scripts.length, 1, 'the saved screen came in one file of its own');
+      assert.deepEqual(scripts, [], 'the saved screen came in a file of its own');
       // The list is handed over in memory: nothing of it shows in the address bar.
       await eventually(async () => assert.equal(page.url(), `${origin}/account/saved`));
       const card = shown(page, 'saved-card');

@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import {
   checkAccessibility,
   eventually,
+  origin,
+  phoneContext,
   sharedBrowser,
   screenshot,
   serviceGet,
@@ -40,7 +42,7 @@ function iconFontStates(page: Page, family: string): Promise<string[]> {
 }
 
 describe('the first screen on the web', () => {
-  it('draws its icons from the font in the page and fetches the detail screen only when opened', async () => {
+  it('draws its icons from the font in the page, with every screen in the navigator file', async () => {
     await withApp(browser, '/listings', async ({ page }) => {
       const files = watchFiles(page);
       await visible(page.getByTestId('listing-card'));
@@ -53,8 +55,9 @@ describe('the first screen on the web', () => {
 
       await page.getByTestId('listing-card').first().click();
       await visible(page.getByTestId('contact-panel').filter({ visible: true }));
-      assert.ok(
-        files.scripts.length > scriptsBefore,
+      assert.equal(
+        files.scripts.length,
+        scriptsBefore,
         'the detail screen came in a file of its own',
       );
       assert.deepEqual(files.fonts, []);
@@ -81,24 +84,66 @@ describe('the first screen on the web', () => {
     }
   });
 
-  it('says so when the detail screen cannot be fetched, and fetches it on "Try again"', async (t) => {
-    await withApp(browser, '/listings', async ({ page }) => {
-      await visible(page.getByTestId('listing-card'));
+  it('says so when the navigator\'s file cannot be fetched, and fetches it on "Try again"', async (t) => {
+    const navigatorFile = '**/_expo/static/js/web/AppNavigator-*.js';
+    const context = await browser.newContext(phoneContext);
+    try {
+      const page = await context.newPage();
       let refused = 0;
-      await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      await page.route(navigatorFile, async (route) => {
         refused += 1;
         await route.abort('aborted');
       });
-      await page.getByTestId('listing-card').first().click();
+      await page.goto(`${origin}/listings`);
       await visible(page.getByText('Could not load this screen.'));
-      assert.equal(refused, 1);
+      assert.ok(refused >= 1);
       await checkAccessibility(t, page, 'screen that could not be fetched');
       await screenshot(page, 'screen-load-failed');
 
-      await page.unroute('**/_expo/static/js/web/*.js');
+      await page.unroute(navigatorFile);
       await page.getByRole('button', { name: 'Try again' }).click();
-      await visible(page.getByTestId('contact-panel').filter({ visible: true }));
-    });
+      await visible(page.getByTestId('listing-card'));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("fetches the image of the largest paint first, as WebP: the first card's header, the article's", async () => {
+    const listings = (await serviceGet('/listings?page=1&limit=20&search=')).data as {
+      header_image_url?: string;
+    }[];
+    const articles = (await serviceGet('/blog/latest?page=1&limit=7')).data as {
+      slug: string;
+      image_url?: string;
+    }[];
+    const article = articles.find((entry) => entry.image_url);
+    assert.ok(listings[0]?.header_image_url && article?.image_url, 'the data has both images');
+    const cases = [
+      { path: '/listings', image: origin + listings[0].header_image_url },
+      { path: `/article/${article.slug}`, image: article.image_url },
+    ];
+    for (const { path, image } of cases) {
+      const context = await browser.newContext(phoneContext);
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        const priorities: string[] = [];
+        const types: string[] = [];
+        cdp.on('Network.requestWillBeSent', (event) => {
+          if (event.request.url === image) priorities.push(event.request.initialPriority);
+        });
+        cdp.on('Network.responseReceived', (event) => {
+          if (event.response.url === image) types.push(event.response.mimeType);
+        });
+        await page.goto(origin + path);
+        await eventually(async () => assert.ok(types.length > 0, `${image} was not fetched`));
+        assert.equal(priorities[0], 'High', `${path}: ${image} fetched at ${priorities[0]}`);
+        assert.equal(types[0], 'image/webp');
+      } finally {
+        await context.close();
+      }
+    }
   });
 
   it('opens a listing without a header image from its address, under a CSS brand gradient', async () => {

@@ -344,3 +344,29 @@ export async function saveShownListing(
     assert.equal(await bookmark.getAttribute('aria-label'), labels.saved),
   );
 }
+
+/**
+ * Page source run before the app's own scripts: notes in `window.__splash` when the splash first
+ * shows, the last frame it was still there, and the first frame it was gone (`null` while it has
+ * not), by the page's clock.
+ */
+export const watchSplash = `(() => {
+  const seen = (window.__splash = { shown: null, lastSeen: null, gone: null });
+  const look = () => {
+    const now = performance.now();
+    const present = document.querySelector('[data-testid="splash"]') !== null;
+    if (present) {
+      seen.shown ??= now;
+      seen.lastSeen = now;
+    }
+    if (!present && seen.shown !== null) seen.gone = now;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+export type SplashSeen = { shown: number | null; lastSeen: number | null; gone: number | null };
+
+export function splashSeen(page: Page): Promise<SplashSeen> {
+  return page.evaluate('window.__splash') as Promise<SplashSeen>;
+}

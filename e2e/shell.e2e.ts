@@ -16,8 +16,10 @@ import {
   origin,
   screenshot,
   serviceListings,
+  splashSeen,
   topBarTitle,
   visible,
+  watchSplash,
   withApp,
 } from './harness';
 
@@ -25,6 +27,41 @@ const browser = sharedBrowser();
 
 const splash = (page: Page) => page.getByTestId('splash');
 const home = (page: Page) => page.getByTestId('home').filter({ visible: true });
+
+/** When the page sent each API request and when its answer ended, by the page's clock. */
+function apiTimings(page: Page): Promise<{ path: string; start: number; end: number }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/api/v1/'))
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+  );
+}
+
+/**
+ * Checks that the home tab's five requests ran one after another and were all answered while the
+ * splash still showed; gives the last moment the splash was seen.
+ */
+async function homeLoadedBeneathSplash(page: Page): Promise<number> {
+  const { lastSeen } = await splashSeen(page);
+  assert.ok(lastSeen !== null, 'the splash was never seen');
+  const asked = await apiTimings(page);
+  const homeRequests = ['categories', 'cities', 'counts', 'blog/latest', 'ads/app'];
+  assert.deepEqual(
+    asked.slice(0, 5).map((entry) => entry.path),
+    homeRequests.map((path) => `/api/v1/${path}`),
+  );
+  asked.slice(0, 5).forEach((entry, index) => {
+    assert.ok(entry.end < lastSeen, `${entry.path} was answered after the splash ended`);
+    const previous = asked[index - 1];
+    if (previous) assert.ok(entry.start >= previous.end, `${entry.path} overlapped the one before`);
+  });
+  return lastSeen;
+}
 
 /** The ring's and the badge's transforms as the browser draws them. */
 function splashTransforms(page: Page): Promise<string[]> {
@@ -36,30 +73,39 @@ function splashTransforms(page: Page): Promise<string[]> {
 }
 
 describe('start-up', () => {
-  it('plays the splash, then shows the shell on the home tab', async (t) => {
+  it('plays the splash with the home tab loading out of sight, then shows the shell complete', async (t) => {
     await withApp(browser, '/', async (app) => {
       const { page } = app;
+      await page.addInitScript(watchSplash);
+      await page.reload({ waitUntil: 'domcontentloaded' });
       await visible(splash(page));
-      await visible(page.getByText('Find Trusted Contractors', { exact: true }));
-      assert.equal(await home(page).count(), 0, 'the shell is drawn under the splash');
+      await visible(splash(page).getByText('Find Trusted Contractors', { exact: true }));
       const first = await splashTransforms(page);
       await page.waitForTimeout(300);
-      await screenshot(page, 'splash');
       assert.notDeepEqual(await splashTransforms(page), first, 'the splash does not move');
-      assert.deepEqual(
-        app.apiRequests.map((url) => url.pathname),
-        [],
-        'the service was asked before the shell was shown',
-      );
+      assert.equal(await home(page).count(), 0, 'the home tab shows through the splash');
+      assert.equal(await page.getByRole('tab').count(), 0, 'the tab bar shows through the splash');
+      assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
+      await screenshot(page, 'splash');
 
       await visible(home(page));
       assert.equal(await splash(page).count(), 0, 'the splash stays beneath the shell');
       assert.deepEqual(await tabLabels(page), ['Home', 'Sign In']);
+      // Drawn complete from the splash's end: its tiles came with the same answer.
+      assert.ok(await page.getByTestId('home-tile').first().isVisible());
+      const lastSeen = await homeLoadedBeneathSplash(page);
       await eventually(async () =>
         assert.ok(
           app.apiRequests.some((url) => url.pathname === '/api/v1/app-version'),
           'no update check after the shell appeared',
         ),
+      );
+      const updateCheck = (await apiTimings(page)).find(
+        (entry) => entry.path === '/api/v1/app-version',
+      );
+      assert.ok(
+        updateCheck === undefined || updateCheck.start > lastSeen,
+        'asked under the splash',
       );
       await screenshot(page, 'shell-home');
       await checkAccessibility(t, page, 'shell');
@@ -91,7 +137,7 @@ describe('start-up', () => {
     await withApp(browser, '/', async ({ page }) => {
       await visible(home(page));
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await page.reload();
+      await page.reload({ waitUntil: 'domcontentloaded' });
       await visible(splash(page));
       await page.waitForTimeout(200);
       const first = await splashTransforms(page);
@@ -101,18 +147,45 @@ describe('start-up', () => {
     });
   });
 
-  it('opens a deep address after the splash, over the shell, with back to the shell', async () => {
+  it('builds the home tab beneath the splash on a slow phone too (slow 4G, 4× CPU)', async () => {
+    await withApp(browser, '/', async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(watchSplash);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await visible(home(page), 60_000);
+      await homeLoadedBeneathSplash(page);
+    });
+  });
+
+  it('opens a shared address at once, without the splash, over the shell, with back to the shell', async () => {
     const [listing] = (await serviceListings(1)).listings;
     assert.ok(listing);
-    await withApp(browser, `/listing/${listing.slug}`, async ({ page }) => {
-      await visible(splash(page));
-      assert.equal(await topBarTitle(page, listing.name).count(), 0);
+    await withApp(browser, `/listing/${listing.slug}`, async (app) => {
+      const { page } = app;
+      await page.addInitScript(watchSplash);
+      await page.reload({ waitUntil: 'domcontentloaded' });
       await visible(topBarTitle(page, listing.name));
+      assert.equal((await splashSeen(page)).shown, null, 'the splash played');
       assert.equal(await page.getByTestId('tab-bar').filter({ visible: true }).count(), 0);
+      assert.equal(
+        app.apiRequests.filter((url) => url.pathname === '/api/v1/categories').length,
+        0,
+        'the home tab loaded beneath the shared screen',
+      );
       await screenshot(page, 'deep-address');
       await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
       await visible(home(page));
       await visible(page.getByTestId('tab-bar').filter({ visible: true }));
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(await splash(page).count(), 0);
     });
   });
 });

@@ -4,6 +4,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import sharp from 'sharp';
+
 import { startTestService, tempDir } from './harness';
 import type { TestService } from './harness';
 
@@ -151,6 +153,42 @@ describe('pages and images', () => {
       }
     },
   );
+});
+
+describe('image formats', () => {
+  const path = '/images/headers/1.png';
+  const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+
+  it.each([
+    { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', type: 'image/webp' },
+    { accept: 'image/webp;q=0.5, image/png', type: 'image/webp' },
+    { accept: 'image/webp;q=0, image/png', type: 'image/png' },
+    { accept: 'image/*', type: 'image/png' },
+    { accept: '', type: 'image/png' },
+  ])('answers Accept "$accept" with $type, varying by Accept', async ({ accept, type }) => {
+    const answer = await fetchPath(path, accept ? { Accept: accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe(type);
+    expect(answer.headers.vary).toBe('Accept');
+    expect((await sharp(answer.bytes).metadata()).format).toBe(type.slice('image/'.length));
+  });
+
+  it('sends the same picture as WebP, in fewer bytes', async () => {
+    const png = (await fetchPath(path, { Accept: 'image/png' })).bytes;
+    const webp = (await fetchPath(path, { Accept: 'image/webp' })).bytes;
+    expect(webp.length).toBeLessThan(png.length / 2);
+    const [a, b] = await Promise.all([pixels(png), pixels(webp)]);
+    expect(b.info).toMatchObject({ width: a.info.width, height: a.info.height });
+    let difference = 0;
+    for (let i = 0; i < a.data.length; i++) difference += Math.abs(a.data[i]! - b.data[i]!);
+    expect(difference / a.data.length).toBeLessThan(3);
+  });
+
+  it('leaves out the same pictures in either format', async () => {
+    for (const accept of ['image/webp', 'image/png']) {
+      expect((await fetchPath('/images/logos/17.png', { Accept: accept })).status).toBe(404);
+    }
+  });
 });
 
 describe('headers', () => {

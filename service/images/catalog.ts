@@ -1,4 +1,5 @@
 import { encodePng } from './png';
+import { pngToWebp } from './webp';
 import { createRandom } from '../seed/random';
 
 export type ImageKind = 'logos' | 'headers' | 'banners' | 'articles';
@@ -65,22 +66,43 @@ function render(kind: ImageKind, n: number): Buffer {
 }
 
 const cache = new Map<string, Buffer>();
+const webpCache = new Map<string, Promise<Buffer>>();
+
+function catalogKey(kind: string, n: number): string | null {
+  // Own keys only: a path segment such as "constructor" must not reach the prototype.
+  if (!Object.hasOwn(COUNTS, kind)) return null;
+  const known = kind as ImageKind;
+  const key = `${known}/${n}`;
+  if (!Number.isInteger(n) || n < 1 || n > COUNTS[known] || MISSING.has(key)) return null;
+  return key;
+}
 
 export const imageCatalog = {
   counts: COUNTS,
   path: (kind: ImageKind, n: number): string => `/images/${kind}/${n}.png`,
   /** The PNG for a catalogue entry, or null when there is no such image. */
   get(kind: string, n: number): Buffer | null {
-    // Own keys only: a path segment such as "constructor" must not reach the prototype.
-    if (!Object.hasOwn(COUNTS, kind)) return null;
-    const known = kind as ImageKind;
-    const key = `${known}/${n}`;
-    if (!Number.isInteger(n) || n < 1 || n > COUNTS[known] || MISSING.has(key)) return null;
+    const key = catalogKey(kind, n);
+    if (key === null) return null;
     let png = cache.get(key);
     if (!png) {
-      png = render(known, n);
+      png = render(kind as ImageKind, n);
       cache.set(key, png);
     }
     return png;
+  },
+  /** The same picture as WebP, or null when there is no such image; encoded once. */
+  async getWebp(kind: string, n: number): Promise<Buffer | null> {
+    const png = imageCatalog.get(kind, n);
+    if (png === null) return null;
+    const key = `${kind}/${n}`;
+    let webp = webpCache.get(key);
+    if (!webp) {
+      webp = pngToWebp(png);
+      webpCache.set(key, webp);
+      // A failed encoding is tried again on the next request rather than kept.
+      webp.catch(() => webpCache.delete(key));
+    }
+    return webp;
   },
 };

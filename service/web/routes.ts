@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { acceptsType } from '../http/encoding';
 import { notFound } from '../http/errors';
 import { sendBytes } from '../http/io';
 import type { Router } from '../http/router';
@@ -21,10 +22,17 @@ export function registerWebRoutes(router: Router, { storage, pageHeaders }: Serv
     });
   });
 
-  router.add('GET', '/images/:kind/:file', ({ res, params }) => {
-    const match = /^([1-9]\d{0,5})\.png$/.exec(params.file ?? '');
-    const png = match ? imageCatalog.get(params.kind ?? '', Number(match[1])) : null;
-    if (!png) throw notFound('Image not found');
-    sendBytes(res, 200, 'image/png', png, { 'Cache-Control': 'public, max-age=86400' });
+  // One address per picture; browsers that accept WebP get it, the rest the PNG.
+  router.add('GET', '/images/:kind/:file', async ({ req, res, params }) => {
+    // No match reads as NaN, which the catalogue knows no image for.
+    const n = Number(/^([1-9]\d{0,5})\.png$/.exec(params.file ?? '')?.[1]);
+    const kind = params.kind ?? '';
+    const webp = acceptsType(req, 'image/webp');
+    const image = webp ? await imageCatalog.getWebp(kind, n) : imageCatalog.get(kind, n);
+    if (!image) throw notFound('Image not found');
+    sendBytes(res, 200, webp ? 'image/webp' : 'image/png', image, {
+      'Cache-Control': 'public, max-age=86400',
+      Vary: 'Accept',
+    });
   });
 }

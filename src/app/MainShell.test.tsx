@@ -6,6 +6,7 @@ import { Linking, Modal } from 'react-native';
 import { scriptedServer } from '../../test/serviceUnderTest';
 import { siteOrigin } from '../config';
 import { RootStack } from './RootStack';
+import { SplashScreen } from '../pages/SplashScreen';
 import type { RootStackParamList } from '../navigation/routes';
 import { renderScreen } from './renderScreen';
 import { AuthService } from '../services/authService';
@@ -92,6 +93,37 @@ describe('under a screen opened from its address', () => {
     act(() => navigation.goBack());
     expect(await screen.findByTestId('home')).toBeTruthy();
     await waitFor(() => expect(server.requestsTo('/api/v1/categories')).toHaveLength(1));
+  });
+});
+
+describe('built beneath the splash', () => {
+  it('loads the home tab in order out of sight while the splash plays, and asks about updates once it shows', async () => {
+    server.on('GET', '/api/v1/categories', json({ success: true, data: [] }));
+    server.on('GET', '/api/v1/cities', json({ success: true, data: [] }));
+    publish({ versionCode: 2, version: '1.1.0', forceUpdate: false });
+    render(
+      <SplashScreen buildBeneath>
+        <NavigationContainer>
+          <RootStack />
+        </NavigationContainer>
+      </SplashScreen>,
+    );
+    const home = ['categories', 'cities', 'counts', 'blog/latest', 'ads/app'];
+    await waitFor(() =>
+      expect(server.requests.map((request) => request.path)).toEqual(
+        home.map((path) => `/api/v1/${path}`),
+      ),
+    );
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('home')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+
+    expect(await screen.findByTestId('update-dialog', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(server.requestsTo('/api/v1/app-version')).toHaveLength(1);
+    expect(server.requestsTo('/api/v1/categories')).toHaveLength(1);
   });
 });
 

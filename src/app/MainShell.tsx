@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Concealed } from '../components/Concealed';
 import { useUpdateDialog } from '../components/UpdateDialog';
 import { useTexts, type Translate } from '../i18n/useTexts';
 import { useRootNavigation, type RootStackParamList, type ShellTab } from '../navigation/routes';
 import { HomePage } from '../pages/HomePage';
 import { ProfilePage } from '../pages/ProfilePage';
+import { useSplashEnded } from '../pages/SplashScreen';
 import { AuthService } from '../services/authService';
 import { UpdateService } from '../services/updateService';
 import { grey, palette, tapTarget } from '../theme';
@@ -29,23 +31,12 @@ function tabItems(t: Translate, signedIn: boolean): readonly [TabItem, TabItem] 
   ];
 }
 
-/**
- * Keeps a hidden tab laid out, so its scroll position and typed text stay, while taking it out
- * of sight, touch, focus and the accessibility tree. The web's `visibility` does all of that; a
- * phone gets the same from opacity and the accessibility props below.
- */
-const hiddenTab = (Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }) as ViewStyle;
-
+/** A tab out of sight keeps its scroll position and typed text. */
 function TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
   return (
-    <View
-      style={[StyleSheet.absoluteFill, !visible && hiddenTab]}
-      pointerEvents={visible ? 'auto' : 'none'}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-    >
+    <Concealed concealed={!visible} style={StyleSheet.absoluteFill}>
       {children}
-    </View>
+    </Concealed>
   );
 }
 
@@ -65,9 +56,12 @@ export function MainShell() {
   const { host, dialog } = useUpdateDialog();
   const insets = useSafeAreaInsets();
 
+  // Built beneath the splash on the web, the shell asks once it is first in sight, so that the
+  // dialog never opens over the splash.
+  const inSight = useSplashEnded();
   useEffect(() => {
-    void UpdateService.checkForUpdate(host);
-  }, [host]);
+    if (inSight) void UpdateService.checkForUpdate(host);
+  }, [host, inSight]);
 
   const items = tabItems(t, signedIn);
   const select = (index: number) => {

@@ -1,3 +1,3 @@
 // What the splash hands over to. A phone loads its whole bundle at start, so here it is a plain
-// import; the web fetches it in a file of its own while the splash plays (firstScreens.web.ts).
+// import; the web fetches it in a file of its own beside the first scripts (firstScreens.web.ts).
 export { AppNavigator } from './AppNavigator';

@@ -8,20 +8,25 @@ import { SplashScreen } from '../pages/SplashScreen';
 import { installFocusRing } from '../platform/focusRing';
 import { preparePlatform } from '../platform/prepare';
 import { startLanguage } from '../i18n/i18n';
+import { startScreen } from '../platform/startScreen';
 import { AuthService } from '../services/authService';
 import { palette } from '../theme';
 
 /**
- * The root: the splash first, then the themed stack whose first screen is the shell. The
- * navigator mounts only once the splash has finished, so an address opened on the web (a
- * listing, say) is read then and opens over the shell, with back leading to it.
+ * The root: the splash first, then the themed stack whose first screen is the shell. A web
+ * address other than the site's own opens its screen at once, over the shell, with back leading
+ * to it (see `startScreen`).
  */
 export function VantrelApp() {
   return (
     <SafeAreaProvider>
-      <SplashScreen>
+      {startScreen.splash ? (
+        <SplashScreen buildBeneath={startScreen.buildShellBeneathSplash}>
+          <AppNavigator />
+        </SplashScreen>
+      ) : (
         <AppNavigator />
-      </SplashScreen>
+      )}
     </SafeAreaProvider>
   );
 }

@@ -16,12 +16,17 @@ function textOf(banner: JsonObject, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The path of a banner's image, when it has one. */
+export function bannerImagePath(banner: JsonObject): string | undefined {
+  return textOf(banner, 'image_url');
+}
+
 /** What a banner tile shows and opens, read without failing on a malformed record. */
 export function bannerFields(banner: JsonObject, untitled: string) {
   const link = ownValue(banner, 'link_url');
   return {
     // Without an image path the address would be the bare origin, which is no image: the panel shows.
-    imagePath: textOf(banner, 'image_url'),
+    imagePath: bannerImagePath(banner),
     title: textOf(banner, 'title') ?? untitled,
     // A link that would leave the service's origin counts as no link.
     linkAddress: link === undefined || link === null ? undefined : fullAddress(textForm(link)),

@@ -13,6 +13,7 @@ import { useTexts } from '../i18n/useTexts';
 import { swallowClickAfterDrag } from '../platform/dragRelease';
 import type { RefreshableListProps } from './refreshableListProps';
 import { Spinner } from './Spinner';
+import { useNoWheelTrap } from './useNoWheelTrap';
 import { palette, withOpacity } from '../theme';
 
 /** How far the list must be pulled down from its top before a release refreshes it. */
@@ -39,6 +40,8 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   const { t } = useTexts();
   const frame = useRef<View>(null);
+  const listRef = useRef<FlatList<T>>(null);
+  useNoWheelTrap(listRef, list.inverted ?? false);
   const scrollTop = useRef(0);
   const latest = useRef({ refreshing, onRefresh });
   useLayoutEffect(() => {
@@ -139,6 +142,7 @@ export function RefreshableList<T>({
         <MaterialIcons name="refresh" size={22} color={palette.amber} />
       </Pressable>
       <FlatList
+        ref={listRef}
         {...list}
         onScroll={trackScroll}
         scrollEventThrottle={list.scrollEventThrottle ?? 16}

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useGeneration } from '../../components/useGeneration';
 import { apiBase } from '../../config';
 import { read } from '../../models/json';
+import { fetchImageFirst } from '../../platform/imageFirst';
 import { pathSegment } from '../../services/apiService';
 import { envelope, getJson, succeeded } from '../../services/http';
 import { articleFromJson, type Article } from './article';
@@ -18,7 +19,10 @@ async function _load(slug: string): Promise<Article | null> {
   const answer = envelope(await getJson(`${apiBase}/blog/${pathSegment(slug)}`));
   if (!succeeded(answer)) return null;
   const data = read.object(answer, 'data');
-  return data === undefined ? null : articleFromJson(data);
+  if (data === undefined) return null;
+  const article = articleFromJson(data);
+  fetchImageFirst(article.imageUrl);
+  return article;
 }
 
 /** Fetches the article once, when the screen is first shown; every failure ends as not found. */

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useGeneration } from '../../components/useGeneration';
+import { fullAddress } from '../../models/address';
+import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
 import { initialDetail, reduceDetail, type Detail, type DetailAction } from './listingDetail';
@@ -8,6 +10,8 @@ import { initialDetail, reduceDetail, type Detail, type DetailAction } from './l
 /** Both must succeed: a listing whose related listings cannot be fetched is not shown. */
 async function fetchWithRelated(slug: string) {
   const listing = await ApiService.getListingDetail(slug);
+  // Its header is the screen's largest paint, and the related listings come first.
+  fetchImageFirst(listing.headerImageUrl && fullAddress(listing.headerImageUrl));
   const related = await ApiService.getRelatedListings(slug);
   return { listing, related };
 }

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { bannerImagePath } from '../../components/AdBanner';
 import { useGeneration } from '../../components/useGeneration';
+import { fullAddress } from '../../models/address';
 import { read } from '../../models/json';
+import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
 import { initialHomeState, reduceHome, type HomeAction, type HomeState } from './homeState';
 
@@ -42,6 +45,9 @@ export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<
       const ads = await ApiService.getAppAds();
       if (!ticket.valid()) return;
       const banners = read.objectList(ads, 'banners');
+      const upper = banners[current.current._bannerIndex % banners.length];
+      const upperImage = upper && bannerImagePath(upper);
+      fetchImageFirst(upperImage && fullAddress(upperImage));
       apply({
         type: 'loaded',
         data: { categories, cities, counts, posts: posts.data, hasMore: posts.hasMore, banners },

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useGeneration } from '../../components/useGeneration';
+import { fullAddress } from '../../models/address';
+import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
 import {
   initialListingPages,
@@ -69,6 +71,8 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
     const ticket = generation.ticket();
     try {
       const answer = await ApiService.getListings(categoryFilter, cityFilter, 1, search);
+      const header = answer.listings[0]?.headerImageUrl;
+      fetchImageFirst(header && fullAddress(header));
       if (ticket.valid()) apply({ type: 'firstPageArrived', search, answer });
     } catch {
       if (ticket.valid()) apply({ type: 'firstPageFailed' });

@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { BrandGradient } from '../../components/BrandGradient';
-import { useTexts } from '../../i18n/useTexts';
+import { Concealed } from '../../components/Concealed';
 import { Circle, Path, Svg } from '../../components/svgShapes';
+import { useTexts } from '../../i18n/useTexts';
 import { palette, withOpacity } from '../../theme';
 import { ringRadians, splashDurationMs, splashFrame } from './splashTimeline';
 
@@ -71,14 +72,50 @@ function _RingPainter() {
 type Props = {
   /** What the splash hands over to: drawn in its place, with nothing of the splash left. */
   children: ReactNode;
+  /**
+   * Builds `children` out of sight from the first frame, so that they have loaded what they show
+   * by the time the animation ends; they come into sight then, at once and at full opacity.
+   */
+  buildBeneath?: boolean;
 };
 
+// Whether the splash has handed over; content shown without a splash is in sight from the start.
+const SplashEnded = createContext(true);
+
+/** Whether what the splash hands over to is in sight yet. */
+export function useSplashEnded(): boolean {
+  return useContext(SplashEnded);
+}
+
 /** The opening animation; after 2200 ms it draws `children` (the app's navigator) instead. */
-export function SplashScreen({ children }: Props) {
+export function SplashScreen({ children, buildBeneath = false }: Props) {
   const elapsedMs = useSplashClock();
   const reduceMotion = useReduceMotion();
+  const ended = elapsedMs >= splashDurationMs;
+  const animation = ended ? null : (
+    <SplashAnimation elapsedMs={elapsedMs} reduceMotion={reduceMotion} />
+  );
+  if (!buildBeneath) {
+    return ended ? <>{children}</> : animation;
+  }
+  return (
+    <View style={styles.stack}>
+      <Concealed concealed={!ended} style={styles.stack}>
+        <SplashEnded.Provider value={ended}>{children}</SplashEnded.Provider>
+      </Concealed>
+      {animation}
+    </View>
+  );
+}
+
+function SplashAnimation({
+  elapsedMs,
+  reduceMotion,
+}: {
+  elapsedMs: number;
+  reduceMotion: boolean;
+}) {
   const { t } = useTexts();
-  if (elapsedMs >= splashDurationMs) return <>{children}</>;
   const frame = splashFrame(elapsedMs, reduceMotion);
   return (
     <View style={[styles.screen, { opacity: frame.opacity }]} testID="splash">
@@ -128,7 +165,18 @@ export function SplashScreen({ children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  stack: { flex: 1 },
+  // Over whatever is built beneath it.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   circle: { position: 'absolute' },
   amberCircle: {
     width: 200,

@@ -1,1 +1,1 @@
-export { SplashScreen } from './SplashScreen';
+export { SplashScreen, useSplashEnded } from './SplashScreen';
