@@ -65,6 +65,8 @@ describe('on a French phone', () => {
         await shown(page, 'home-tile').filter({ hasText: 'Catégories' }).click();
         await visible(shown(page, 'all-contractors').filter({ hasText: 'Tous les entrepreneurs' }));
         await visible(text(page, 'Catégories'));
+        // The modal takes its dialog role a frame after it is drawn.
+        await visible(page.getByRole('dialog', { name: /^Catégories/u }));
         await screenshot(page, 'french-picker');
         await checkAccessibility(t, page, 'French trade picker');
       },
@@ -82,6 +84,7 @@ describe('on a French phone', () => {
         await visible(sheet.getByText('Petites annonces', { exact: true }));
         await visible(sheet.getByText(/^\d[\d\s]* éléments?$/u));
         await visible(shown(page, 'content-row'));
+        await visible(page.getByRole('dialog', { name: /^Petites annonces/u }));
         await screenshot(page, 'french-content-sheet');
         await checkAccessibility(t, page, 'French content sheet');
         await shown(page, 'content-row').first().click();
