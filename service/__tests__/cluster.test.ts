@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { startServiceCluster } from '../cluster';
 import type { RunningService } from '../server';
-import { newPostgresDatabase, onPostgres, tempDir } from './harness';
+import { bearer, newPostgresDatabase, onPostgres, tempDir } from './harness';
 
 let service: RunningService;
 const dir = tempDir();
@@ -39,7 +39,7 @@ it('keeps the sign-in throttle and the tokens the same in every worker', async (
   };
   const registered = await post('/auth/register', user);
   expect(registered.status).toBe(201);
-  const auth = { Authorization: `Bearer ${String(registered.body.token)}` };
+  const auth = bearer(registered.body.token);
   const listing = await (await fetch(`${service.origin}/api/v1/listings?limit=1`)).json();
   const id = (listing as { data: { id: number }[] }).data[0]!.id;
   // Toggles in parallel take turns: each one changes the state, none is lost.

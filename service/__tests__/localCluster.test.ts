@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { startLocalCluster } from '../ops/localCluster';
 import { psql } from '../ops/postgresServer';
 import type { LocalCluster } from '../ops/localCluster';
-import { tempDir, waitFor } from './harness';
+import { bearer, tempDir, waitFor } from './harness';
 import { describeWithPostgres } from './postgres/available';
 
 const haproxyInstalled = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
@@ -146,9 +146,7 @@ describeCluster('the service behind HAProxy', () => {
     };
     const registered = await post('/auth/register', user);
     expect(registered.status).toBe(201);
-    const auth = {
-      Authorization: `Bearer ${String(registered.body.token)}`,
-    };
+    const auth = bearer(registered.body.token);
     const page = await call('/listings?limit=8');
     const ids = (page.body.data as { id: number }[]).map((l) => l.id);
 
