@@ -29,16 +29,29 @@ export type ListTracking = {
   onCardLayout: (key: string, height: number) => void;
 };
 
-/**
- * How long the whole list is, every card received included. The list is virtualised: what it
- * reports as its content may cover only the cards drawn so far, so cards not yet drawn count at
- * the drawn ones' average height. Unknown until a card has been drawn.
- */
-function wholeLength(content: number, cards: number, heights: ReadonlyMap<string, number>) {
-  if (heights.size === 0) return 0;
+/** Heights of the cards drawn so far, by row key, with their running sum for the scroll handler. */
+function cardMeasures() {
+  const heights = new Map<string, number>();
   let sum = 0;
-  for (const height of heights.values()) sum += height;
-  return Math.max(content, (sum / heights.size) * cards);
+  return {
+    set(key: string, height: number) {
+      sum += height - (heights.get(key) ?? 0);
+      heights.set(key, height);
+    },
+    clear() {
+      heights.clear();
+      sum = 0;
+    },
+    /**
+     * How long the whole list is, every card received included. The list is virtualised: what it
+     * reports as its content may cover only the cards drawn so far, so cards not yet drawn count
+     * at the drawn ones' average height. Unknown until a card has been drawn.
+     */
+    wholeLength(content: number, cards: number): number {
+      if (heights.size === 0) return 0;
+      return Math.max(content, (sum / heights.size) * cards);
+    },
+  };
 }
 
 function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
@@ -58,7 +71,7 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
   // Read synchronously by the scroll handler, which may fire again before a redraw.
   const current = useRef<ListingPages>(state);
   const metrics = useRef<ListMetrics | null>(null);
-  const cardHeights = useRef(new Map<string, number>());
+  const [cardHeights] = useState(cardMeasures);
   const generation = useGeneration();
 
   const apply = useCallback((action: ListingPagesAction) => {
@@ -100,19 +113,19 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
     function askIfEndIsNear() {
       if (metrics.current === null) return;
       const { listings } = current.current;
-      const content = wholeLength(metrics.current.content, listings.length, cardHeights.current);
+      const content = cardHeights.wholeLength(metrics.current.content, listings.length);
       if (endIsNear({ ...metrics.current, content })) void _loadNextPage();
     }
     return askIfEndIsNear;
-  }, [apply, categoryFilter, cityFilter, generation]);
+  }, [apply, cardHeights, categoryFilter, cityFilter, generation]);
 
   const _search = useCallback(() => {
     generation.next();
     apply({ type: 'searchStarted', search: fieldText.current });
     metrics.current = null;
-    cardHeights.current.clear();
+    cardHeights.clear();
     void _load();
-  }, [apply, generation, _load]);
+  }, [apply, cardHeights, generation, _load]);
 
   const refresh = useCallback(() => {
     if (current.current.refreshing) return;
@@ -151,11 +164,11 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
         askIfEndIsNear();
       },
       onCardLayout: (key, height) => {
-        cardHeights.current.set(key, height);
+        cardHeights.set(key, height);
         askIfEndIsNear();
       },
     }),
-    [askIfEndIsNear],
+    [askIfEndIsNear, cardHeights],
   );
 
   return { state, field, changeField, search: _search, refresh, tracking };
