@@ -2,12 +2,12 @@
 // worker process or an outside tool would.
 import { join } from 'node:path';
 
-import { openDatabase } from '../db/open';
-import type { Db } from '../db/open';
-import { publicDataVersion } from '../db/publicVersion';
+import { openDatabase } from '../storage/sqlite/open';
+import type { Db } from '../storage/sqlite/open';
+import { publicDataVersion } from '../storage/sqlite/publicVersion';
 import { createAnswerCache } from '../http/answerCache';
 import type { Answer } from '../http/io';
-import { seedDatabase } from '../seed/seed';
+import { seedDatabase } from '../storage/sqlite/seed';
 import { tempDir } from './harness';
 
 const answer = (text: string): Answer => ({

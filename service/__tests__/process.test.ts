@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { MAX_START_FAILURES } from '../cluster';
-import { prepareDatabase } from '../server';
+import { prepareDatabase } from '../storage/sqlite/prepare';
 import { tempDir } from './harness';
 
 jest.setTimeout(60_000);

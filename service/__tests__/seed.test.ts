@@ -2,12 +2,12 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { migrations } from '../db/migrations';
-import { openDatabase } from '../db/open';
+import { migrations } from '../storage/sqlite/migrations';
+import { openDatabase } from '../storage/sqlite/open';
 import { imageCatalog } from '../images/catalog';
 import { crc32 } from '../images/png';
 import { provinces, cities } from '../seed/places';
-import { seedDatabase } from '../seed/seed';
+import { seedDatabase } from '../storage/sqlite/seed';
 import { trades } from '../seed/trades';
 import { tempDir } from './harness';
 

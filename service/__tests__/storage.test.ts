@@ -2,7 +2,8 @@
 import { openSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { prepareDatabase, startService } from '../server';
+import { startService } from '../server';
+import { prepareDatabase } from '../storage/sqlite/prepare';
 import { tempDir } from './harness';
 
 const start = (dbPath: string) => startService({ port: 0, dbPath, quiet: true, listingCount: 300 });

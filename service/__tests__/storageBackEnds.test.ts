@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { openDatabase } from '../db/open';
-import { seedDatabase } from '../seed/seed';
+import { openDatabase } from '../storage/sqlite/open';
+import { seedDatabase } from '../storage/sqlite/seed';
 import { createPostgresStorage } from '../storage/postgres/postgresStorage';
 import { preparePostgres } from '../storage/postgres/prepare';
-import { createSqliteStorage } from '../storage/sqliteStorage';
+import { createSqliteStorage } from '../storage/sqlite/sqliteStorage';
 import type { ListingFilters, Storage } from '../storage/storage';
 import { tempDir } from './harness';
 import { describeWithPostgres } from './postgres/available';

@@ -1,9 +1,10 @@
-import { openDatabase, openPreparedDatabase } from '../db/open';
-import type { Db } from '../db/open';
-import { seedDatabase } from '../seed/seed';
+/** Where the back end is chosen: PostgreSQL when a database address is set, else the SQLite file. */
+import type { SeedOptions } from '../seed/seed';
 import { createPostgresStorage } from './postgres/postgresStorage';
 import { preparePostgres } from './postgres/prepare';
-import { createSqliteStorage } from './sqliteStorage';
+import { openPreparedDatabase } from './sqlite/open';
+import { prepareDatabase } from './sqlite/prepare';
+import { createSqliteStorage } from './sqlite/sqliteStorage';
 import type { Storage } from './storage';
 
 export type StorageOptions = {
@@ -15,30 +16,11 @@ export type StorageOptions = {
   replicaUrl?: string;
   /** Connections per PostgreSQL pool in each process. */
   poolSize?: number;
-  listingCount?: number;
-  seed?: number;
-};
-
-const seedOptions = (options: StorageOptions) => ({
-  listingCount: options.listingCount ?? 1500,
-  seed: options.seed,
-});
-
-/** Opens, migrates, checks and (when new) seeds the SQLite file: the work of one process only. */
-export function prepareDatabase(options: StorageOptions): Db {
-  const db = openDatabase(options.dbPath);
-  try {
-    seedDatabase(db, seedOptions(options));
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
-}
+} & SeedOptions;
 
 /** Creates, migrates and seeds the database where that has not been done yet. */
 export async function prepareStorage(options: StorageOptions): Promise<void> {
-  if (options.databaseUrl) await preparePostgres(options.databaseUrl, seedOptions(options));
+  if (options.databaseUrl) await preparePostgres(options.databaseUrl, options);
   else prepareDatabase(options).close();
 }
 
@@ -48,7 +30,7 @@ export async function prepareStorage(options: StorageOptions): Promise<void> {
  */
 export async function openStorage(options: StorageOptions, prepare: boolean): Promise<Storage> {
   if (options.databaseUrl) {
-    if (prepare) await preparePostgres(options.databaseUrl, seedOptions(options));
+    if (prepare) await preparePostgres(options.databaseUrl, options);
     return createPostgresStorage({
       url: options.databaseUrl,
       replicaUrl: options.replicaUrl,

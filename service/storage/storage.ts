@@ -3,10 +3,25 @@
  * PostgreSQL); the routes never learn which one runs. Every answer is plain JSON-ready data: whole
  * numbers as numbers, stored JSON texts as they were written.
  */
-import type { ListingRow as SeedListing } from '../seed/listings';
 
-/** A listing as stored: the seeded fields and its id. */
-export type ListingRow = { id: number } & SeedListing;
+/** A listing's fields, as the seed writes them. */
+export type NewListing = {
+  slug: string;
+  business_name: string;
+  category: string | null;
+  description: string | null;
+  city: string | null;
+  province: string | null;
+  phone: string | null;
+  email: string | null;
+  website: string | null;
+  logo_url: string | null;
+  header_image_url: string | null;
+  is_featured: 0 | 1;
+};
+
+/** A listing as stored: its fields and its id. */
+export type ListingRow = { id: number } & NewListing;
 
 /** Filters of a listing page; `words` are search words, each matched as a prefix, all required. */
 export type ListingFilters = {
@@ -52,8 +67,6 @@ export type Reservation =
   { granted: false; retryAfterMs: number } | { granted: true; ids: readonly number[] };
 
 export type Storage = {
-  readonly kind: 'sqlite' | 'postgres';
-
   listingPage(filters: ListingFilters, limit: number, offset: number): Promise<ListingPage>;
   listingBySlug(slug: string): Promise<ListingRow | undefined>;
   /** Up to 6 listings of `category` other than `id`, in page order. */

@@ -1,12 +1,7 @@
 import pg from 'pg';
 
-import { imageCatalog } from '../../images/catalog';
-import { generateArticles } from '../../seed/articles';
-import { generateContent } from '../../seed/content';
-import { generateListings } from '../../seed/listings';
-import { promotions } from '../../seed/promotions';
-import { createRandom } from '../../seed/random';
-import { DEFAULT_SEED } from '../../seed/seed';
+import { generateSeedData } from '../../seed/seed';
+import type { SeedOptions } from '../../seed/seed';
 import { clientConfig } from './connect';
 import { migrations } from './migrations';
 
@@ -14,13 +9,11 @@ import { migrations } from './migrations';
 const PREPARE_LOCK = 7_264_718_201;
 const BATCH = 5_000;
 
-type Options = { listingCount: number; seed?: number };
-
 /**
  * Brings the schema up to date and seeds a new database, once: under an advisory lock, so that
  * of several instances starting together one does the work and the others find it done.
  */
-export async function preparePostgres(url: string, options: Options): Promise<void> {
+export async function preparePostgres(url: string, options: SeedOptions): Promise<void> {
   const client = new pg.Client(clientConfig(url));
   await client.connect();
   try {
@@ -63,14 +56,10 @@ async function inTransaction(client: pg.Client, work: () => Promise<void>): Prom
 }
 
 /** The same data as the SQLite seeding from the same seed, ids included. */
-async function seed(client: pg.Client, options: Options): Promise<void> {
+async function seed(client: pg.Client, options: SeedOptions): Promise<void> {
   const done = await client.query("SELECT 1 FROM meta WHERE key = 'seeded_at'");
   if (done.rowCount) return;
-  const seedValue = options.seed ?? DEFAULT_SEED;
-  const random = createRandom(seedValue);
-  const listings = generateListings(random, options.listingCount);
-  const content = generateContent(random);
-  const articles = generateArticles(random, imageCatalog.counts.articles);
+  const { seed: seedValue, listings, content, articles, promotions } = generateSeedData(options);
 
   await inTransaction(client, async () => {
     const columns = [
