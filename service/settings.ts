@@ -3,16 +3,18 @@ import { availableParallelism } from 'node:os';
 
 import type { ServiceOptions } from './server';
 import { DEFAULT_TOKEN_TTL_MS } from './server';
+import { readWholeNumber } from './wholeNumber';
 
 type Env = Record<string, string | undefined>;
 
 export function whole(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+  const value = readWholeNumber(raw);
+  if (value === null || value < min) {
     throw new Error(`${name} must be a whole number of at least ${min}, but it is "${raw}".`);
   }
-  return Number(raw);
+  return value;
 }
 
 function flag(env: Env, name: string): boolean | undefined {

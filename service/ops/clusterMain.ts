@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { startLocalCluster } from './localCluster';
 import { postgresBinDir } from './postgresServer';
-import { whole } from '../settings';
+import { settingsFromEnv, whole } from '../settings';
 
 function installServers(): void {
   const haproxy = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
@@ -17,22 +17,24 @@ function installServers(): void {
 
 async function main(): Promise<void> {
   const env = process.env;
+  // The instances' request logs would drown the cluster's own lines unless asked for.
+  const settings = settingsFromEnv({ ...env, VANTREL_QUIET: env.VANTREL_QUIET || 'true' });
+  // HAProxy listens on the port itself: it must be a fixed one.
+  const port = whole(env, 'VANTREL_PORT', 8787, 1);
   installServers();
-  const dataDir = process.env.VANTREL_DATA_DIR || 'data';
+  const dataDir = env.VANTREL_DATA_DIR || 'data';
   const cluster = await startLocalCluster({
     dataDir,
-    port: whole(env, 'VANTREL_PORT', 8787, 1),
-    host: process.env.VANTREL_HOST || '127.0.0.1',
+    port,
+    host: settings.host,
     instances: whole(env, 'VANTREL_INSTANCES', 2, 2),
-    listingCount: whole(env, 'VANTREL_LISTINGS', 1500, 0),
-    webRoot: process.env.VANTREL_WEB_ROOT || 'dist',
-    publicOrigin: process.env.VANTREL_PUBLIC_ORIGIN || undefined,
-    quiet: process.env.VANTREL_QUIET !== 'false',
+    listingCount: settings.listingCount,
+    webRoot: settings.webRoot,
+    publicOrigin: settings.publicOrigin,
+    quiet: settings.quiet,
   });
   console.log(`Vantrel cluster listening on ${cluster.origin} (data in ${resolve(dataDir)}).`);
-  console.log(
-    `Open ${process.env.VANTREL_PUBLIC_ORIGIN || cluster.origin} in a browser. Ctrl+C stops it.`,
-  );
+  console.log(`Open ${settings.publicOrigin ?? cluster.origin} in a browser. Ctrl+C stops it.`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
