@@ -17,8 +17,7 @@ const service = {
   displayName: 'service',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/service/**/*.test.ts'],
-  // Password hashing is meant to be slow; on a busy machine a handful of sign-ins can pass 5 s.
-  testTimeout: 20_000,
+  setupFilesAfterEnv: ['<rootDir>/service/__tests__/jestTimeout.ts'],
   transform: {
     '\\.ts$': [
       'babel-jest',

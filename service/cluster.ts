@@ -25,8 +25,8 @@ export const MAX_START_FAILURES = 5;
 const restartDelayMs = (failures: number) => Math.min(100 * 2 ** failures, 5000);
 
 /**
- * Runs the service in `workers` processes that share one listening port and one SQLite file in
- * WAL mode. Everything they must agree on (sessions, sign-in attempts) lives in the database.
+ * Runs the service in `workers` processes that share one listening port and one database.
+ * Everything they must agree on (sessions, sign-in attempts) lives in the database.
  * The database is created, checked and seeded here first; workers only ever open it.
  */
 export async function startServiceCluster(options: ClusterOptions): Promise<RunningCluster> {
