@@ -3,6 +3,7 @@ import type { Worker } from 'node:cluster';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { seedSource } from './seed/seed';
 import { prepareStorage } from './storage/open';
 import type { RunningService, ServiceOptions } from './server';
 
@@ -31,7 +32,7 @@ const restartDelayMs = (failures: number) => Math.min(100 * 2 ** failures, 5000)
  */
 export async function startServiceCluster(options: ClusterOptions): Promise<RunningCluster> {
   const { workers: count, ...serviceOptions } = options;
-  await prepareStorage(options);
+  await prepareStorage({ ...options, seedData: seedSource(options) });
 
   cluster.setupPrimary({
     exec: resolve(__dirname, 'worker.ts'),

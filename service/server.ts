@@ -17,6 +17,8 @@ import { createDispatch } from './http/dispatch';
 import { answerClientError } from './http/failures';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
+import { seedSource } from './seed/seed';
+import type { SeedOptions } from './seed/seed';
 import { openStorage } from './storage/open';
 import type { StorageOptions } from './storage/open';
 import { registerWebRoutes } from './web/routes';
@@ -24,26 +26,27 @@ import { createStaticSite } from './web/static';
 
 export type { PublishedBuild } from './context';
 
-export type ServiceOptions = StorageOptions & {
-  /** 0 picks a free port. */
-  port?: number;
-  host?: string;
-  /** Folder of the web build; without it only the API, images and pages are served. */
-  webRoot?: string;
-  publishedBuild?: Partial<PublishedBuild>;
-  tokenTtlMs?: number;
-  /** Origin put in front of complete image addresses; defaults to the listening origin. */
-  publicOrigin?: string;
-  quiet?: boolean;
-  /** The database was prepared by another process (the primary): open it, never create it. */
-  prepared?: boolean;
-  /** Clock in milliseconds since the epoch (tests move it forward). */
-  now?: () => number;
-  /** Balancers whose `X-Forwarded-For` names the client (by default, none). */
-  trustedProxies?: readonly string[];
-  /** How long a client may take to send a request's headers; 60 s by default. */
-  headersTimeoutMs?: number;
-};
+export type ServiceOptions = Omit<StorageOptions, 'seedData'> &
+  SeedOptions & {
+    /** 0 picks a free port. */
+    port?: number;
+    host?: string;
+    /** Folder of the web build; without it only the API, images and pages are served. */
+    webRoot?: string;
+    publishedBuild?: Partial<PublishedBuild>;
+    tokenTtlMs?: number;
+    /** Origin put in front of complete image addresses; defaults to the listening origin. */
+    publicOrigin?: string;
+    quiet?: boolean;
+    /** The database was prepared by another process (the primary): open it, never create it. */
+    prepared?: boolean;
+    /** Clock in milliseconds since the epoch (tests move it forward). */
+    now?: () => number;
+    /** Balancers whose `X-Forwarded-For` names the client (by default, none). */
+    trustedProxies?: readonly string[];
+    /** How long a client may take to send a request's headers; 60 s by default. */
+    headersTimeoutMs?: number;
+  };
 
 export type RunningService = { origin: string; port: number; close(): Promise<void> };
 
@@ -66,7 +69,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
-  const storage = await openStorage(options, !options.prepared);
+  const storage = await openStorage(
+    { ...options, seedData: seedSource(options) },
+    !options.prepared,
+  );
 
   const headersTimeout = options.headersTimeoutMs ?? 60_000;
   const server = createServer({

@@ -8,12 +8,13 @@ import { imageCatalog } from '../images/catalog';
 import { crc32 } from '../images/png';
 import { provinces, cities } from '../seed/places';
 import { seedDatabase } from '../storage/sqlite/seed';
+import { seedSource } from '../seed/seed';
 import { trades } from '../seed/trades';
 import { tempDir } from './harness';
 
 function seeded(seed: number, listingCount = 200) {
   const db = openDatabase(':memory:');
-  seedDatabase(db, { listingCount, seed });
+  seedDatabase(db, seedSource({ listingCount, seed }));
   return db;
 }
 
@@ -89,7 +90,7 @@ describe('seed data', () => {
 
   it('seeds a database only once', () => {
     const db = seeded(3, 10);
-    expect(seedDatabase(db, { listingCount: 10, seed: 3 })).toBe(false);
+    expect(seedDatabase(db, seedSource({ listingCount: 10, seed: 3 }))).toBe(false);
     expect(db.prepare('SELECT COUNT(*) FROM listings').pluck().get()).toBe(10);
   });
 });

@@ -3,6 +3,7 @@ import { openSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs
 import { join } from 'node:path';
 
 import { startService } from '../server';
+import { seedSource } from '../seed/seed';
 import { prepareDatabase } from '../storage/sqlite/prepare';
 import { tempDir } from './harness';
 
@@ -26,7 +27,7 @@ it.each([
   [
     'is damaged',
     (path: string) => {
-      prepareDatabase({ dbPath: path, listingCount: 300 }).close();
+      prepareDatabase(path, seedSource({ listingCount: 300 })).close();
       damage(path);
     },
     /^The database file (.+) \(VANTREL_DB\) is damaged \(.+\)\. Restore it from a copy, or delete it with its -wal and -shm files to start over with a new one\.$/,

@@ -6,6 +6,7 @@ import pg from 'pg';
 
 import { openDatabase } from '../storage/sqlite/open';
 import { seedDatabase } from '../storage/sqlite/seed';
+import { seedSource } from '../seed/seed';
 import { createPostgresStorage } from '../storage/postgres/postgresStorage';
 import { preparePostgres } from '../storage/postgres/prepare';
 import { createSqliteStorage } from '../storage/sqlite/sqliteStorage';
@@ -28,9 +29,9 @@ beforeAll(async () => {
   url = postgres.server.url('postgres');
   sqlitePath = join(tempDir(), 'vantrel.db');
   const db = openDatabase(sqlitePath);
-  seedDatabase(db, { listingCount: LISTINGS });
+  seedDatabase(db, seedSource({ listingCount: LISTINGS }));
   lite = createSqliteStorage(db);
-  await preparePostgres(url, { listingCount: LISTINGS });
+  await preparePostgres(url, seedSource({ listingCount: LISTINGS }));
   post = createPostgresStorage({ url, poolSize: 4 });
 }, 60_000);
 afterAll(async () => {

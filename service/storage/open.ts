@@ -1,11 +1,11 @@
 /** Where the back end is chosen: PostgreSQL when a database address is set, else the SQLite file. */
-import type { SeedOptions } from '../seed/seed';
+import { describePostgres } from './postgres/connect';
 import { createPostgresStorage } from './postgres/postgresStorage';
 import { preparePostgres } from './postgres/prepare';
 import { openPreparedDatabase } from './sqlite/open';
 import { prepareDatabase } from './sqlite/prepare';
 import { createSqliteStorage } from './sqlite/sqliteStorage';
-import type { Storage } from './storage';
+import type { SeedSource, Storage } from './storage';
 
 export type StorageOptions = {
   /** SQLite file, used when no `databaseUrl` is given. */
@@ -16,12 +16,21 @@ export type StorageOptions = {
   replicaUrl?: string;
   /** Connections per PostgreSQL pool in each process. */
   poolSize?: number;
-} & SeedOptions;
+  /** The data a new database is filled with. */
+  seedData: SeedSource;
+};
+
+/** Which database the options name, for the start-up line: never a password. */
+export function describeStorage(options: Omit<StorageOptions, 'seedData'>): string {
+  if (!options.databaseUrl) return `database ${options.dbPath}`;
+  const replica = options.replicaUrl ? `, replica at ${describePostgres(options.replicaUrl)}` : '';
+  return `PostgreSQL at ${describePostgres(options.databaseUrl)}${replica}`;
+}
 
 /** Creates, migrates and seeds the database where that has not been done yet. */
 export async function prepareStorage(options: StorageOptions): Promise<void> {
-  if (options.databaseUrl) await preparePostgres(options.databaseUrl, options);
-  else prepareDatabase(options).close();
+  if (options.databaseUrl) await preparePostgres(options.databaseUrl, options.seedData);
+  else prepareDatabase(options.dbPath, options.seedData).close();
 }
 
 /**
@@ -30,7 +39,7 @@ export async function prepareStorage(options: StorageOptions): Promise<void> {
  */
 export async function openStorage(options: StorageOptions, prepare: boolean): Promise<Storage> {
   if (options.databaseUrl) {
-    if (prepare) await preparePostgres(options.databaseUrl, options);
+    if (prepare) await preparePostgres(options.databaseUrl, options.seedData);
     return createPostgresStorage({
       url: options.databaseUrl,
       replicaUrl: options.replicaUrl,
@@ -38,6 +47,8 @@ export async function openStorage(options: StorageOptions, prepare: boolean): Pr
     });
   }
   return createSqliteStorage(
-    prepare ? prepareDatabase(options) : openPreparedDatabase(options.dbPath),
+    prepare
+      ? prepareDatabase(options.dbPath, options.seedData)
+      : openPreparedDatabase(options.dbPath),
   );
 }

@@ -58,6 +58,27 @@ export type UserRow = {
 };
 export type NewUser = Omit<UserRow, 'id'> & { created_at: number };
 
+/** A banner as the seed writes it; `blurb` is the text of its promotion page. */
+export type NewBanner = {
+  placement: 'banners' | 'sidebars';
+  title: string | null;
+  imageUrl: string | null;
+  linkUrl: string | null;
+  blurb: string;
+};
+
+/** What a new database is filled with, the same on either back end. */
+export type SeedData = {
+  seed: number;
+  listings: readonly NewListing[];
+  content: readonly { type: string; body: string }[];
+  articles: readonly Article[];
+  promotions: readonly NewBanner[];
+};
+
+/** Called only for a database that was never seeded: making the data takes a while. */
+export type SeedSource = () => SeedData;
+
 export type SessionRow = { user_id: number; expires_at: number; revoked_at: number | null };
 
 /** At most `limit` attempts under `key` within `windowMs`. */

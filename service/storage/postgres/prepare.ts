@@ -1,7 +1,6 @@
 import pg from 'pg';
 
-import { generateSeedData } from '../../seed/seed';
-import type { SeedOptions } from '../../seed/seed';
+import type { SeedSource } from '../storage';
 import { clientConfig } from './connect';
 import { migrations } from './migrations';
 
@@ -13,13 +12,13 @@ const BATCH = 5_000;
  * Brings the schema up to date and seeds a new database, once: under an advisory lock, so that
  * of several instances starting together one does the work and the others find it done.
  */
-export async function preparePostgres(url: string, options: SeedOptions): Promise<void> {
+export async function preparePostgres(url: string, data: SeedSource): Promise<void> {
   const client = new pg.Client(clientConfig(url));
   await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [PREPARE_LOCK]);
     await migrate(client);
-    await seed(client, options);
+    await seed(client, data);
   } finally {
     await client.end();
   }
@@ -56,10 +55,10 @@ async function inTransaction(client: pg.Client, work: () => Promise<void>): Prom
 }
 
 /** The same data as the SQLite seeding from the same seed, ids included. */
-async function seed(client: pg.Client, options: SeedOptions): Promise<void> {
+async function seed(client: pg.Client, data: SeedSource): Promise<void> {
   const done = await client.query("SELECT 1 FROM meta WHERE key = 'seeded_at'");
   if (done.rowCount) return;
-  const { seed: seedValue, listings, content, articles, promotions } = generateSeedData(options);
+  const { seed: seedValue, listings, content, articles, promotions } = data();
 
   await inTransaction(client, async () => {
     const columns = [

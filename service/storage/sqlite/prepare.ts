@@ -1,13 +1,13 @@
-import type { SeedOptions } from '../../seed/seed';
 import { openDatabase } from './open';
 import type { Db } from './open';
 import { seedDatabase } from './seed';
+import type { SeedSource } from '../storage';
 
 /** Opens, migrates, checks and (when new) seeds the SQLite file: the work of one process only. */
-export function prepareDatabase(options: SeedOptions & { dbPath: string }): Db {
-  const db = openDatabase(options.dbPath);
+export function prepareDatabase(path: string, data: SeedSource): Db {
+  const db = openDatabase(path);
   try {
-    seedDatabase(db, options);
+    seedDatabase(db, data);
   } catch (error) {
     db.close();
     throw error;

@@ -1,14 +1,13 @@
-import { generateSeedData } from '../../seed/seed';
-import type { SeedOptions } from '../../seed/seed';
 import { FILL_COUNTS } from './migrations';
 import type { Db } from './open';
+import type { SeedSource } from '../storage';
 
 /** Fills a database that has never been seeded; returns false when it already was. */
-export function seedDatabase(db: Db, options: SeedOptions): boolean {
+export function seedDatabase(db: Db, data: SeedSource): boolean {
   const seeded = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
   if (seeded.get('seeded_at')) return false;
 
-  const { seed, listings, content, articles, promotions } = generateSeedData(options);
+  const { seed, listings, content, articles, promotions } = data();
 
   const insertListing = db.prepare(
     `INSERT INTO listings (slug, business_name, category, description, city, province, phone, email,
