@@ -84,3 +84,20 @@ export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } 
     trustedProxies,
   };
 }
+
+/** `npm run start:cluster`: the service's settings, quiet unless asked otherwise, and its own. */
+export function clusterSettingsFromEnv(env: Env) {
+  // The instances' request logs would drown the cluster's own lines.
+  const settings = settingsFromEnv({ ...env, VANTREL_QUIET: env.VANTREL_QUIET || 'true' });
+  return {
+    dataDir: text(env, 'VANTREL_DATA_DIR') ?? 'data',
+    // HAProxy listens on this port itself: it must be a fixed one.
+    port: whole(env, 'VANTREL_PORT', 8787, 1),
+    host: settings.host,
+    instances: whole(env, 'VANTREL_INSTANCES', 2, 2),
+    listingCount: settings.listingCount,
+    webRoot: settings.webRoot,
+    publicOrigin: settings.publicOrigin,
+    quiet: settings.quiet,
+  };
+}

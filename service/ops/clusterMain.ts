@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { startLocalCluster } from './localCluster';
 import { postgresBinDir } from './postgresServer';
-import { settingsFromEnv, whole } from '../settings';
+import { clusterSettingsFromEnv } from '../settings';
 
 function installServers(): void {
   const haproxy = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
@@ -16,24 +16,12 @@ function installServers(): void {
 }
 
 async function main(): Promise<void> {
-  const env = process.env;
-  // The instances' request logs would drown the cluster's own lines unless asked for.
-  const settings = settingsFromEnv({ ...env, VANTREL_QUIET: env.VANTREL_QUIET || 'true' });
-  // HAProxy listens on the port itself: it must be a fixed one.
-  const port = whole(env, 'VANTREL_PORT', 8787, 1);
+  const settings = clusterSettingsFromEnv(process.env);
   installServers();
-  const dataDir = env.VANTREL_DATA_DIR || 'data';
-  const cluster = await startLocalCluster({
-    dataDir,
-    port,
-    host: settings.host,
-    instances: whole(env, 'VANTREL_INSTANCES', 2, 2),
-    listingCount: settings.listingCount,
-    webRoot: settings.webRoot,
-    publicOrigin: settings.publicOrigin,
-    quiet: settings.quiet,
-  });
-  console.log(`Vantrel cluster listening on ${cluster.origin} (data in ${resolve(dataDir)}).`);
+  const cluster = await startLocalCluster(settings);
+  console.log(
+    `Vantrel cluster listening on ${cluster.origin} (data in ${resolve(settings.dataDir)}).`,
+  );
   console.log(`Open ${settings.publicOrigin ?? cluster.origin} in a browser. Ctrl+C stops it.`);
   let stopping = false;
   const stop = () => {
