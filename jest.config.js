@@ -34,7 +34,7 @@ const service = {
 // The same HTTP suites once more with the service on PostgreSQL, in a throwaway cluster of its
 // own (skipped with a note where PostgreSQL is not installed; CI installs it). Suites about the
 // SQLite file itself (its cache version, its storage faults, its processes), the seed generator,
-// the web build's files or the cluster (on PostgreSQL already) run once, above.
+// the settings, the web build's files or the cluster (on PostgreSQL already) run once, above.
 const servicePostgres = {
   ...service,
   displayName: 'service-postgres',

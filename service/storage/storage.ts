@@ -1,7 +1,8 @@
 /**
  * What the routes ask of the database. Two back ends answer it (SQLite, the embedded default, and
  * PostgreSQL); the routes never learn which one runs. Every answer is plain JSON-ready data: whole
- * numbers as numbers, stored JSON texts as they were written.
+ * numbers as numbers, stored JSON texts as they were written. The records it speaks live here, the
+ * seed's among them, so that the back ends import nothing above the storage.
  */
 
 /** A listing's fields, as the seed writes them. */
