@@ -13,7 +13,7 @@ import { useTexts } from '../../i18n/useTexts';
 import { swallowClickAfterDrag } from '../../platform/dragRelease';
 import type { RefreshableListProps } from './types';
 import { Spinner } from '../Spinner';
-import { useNoWheelTrap } from '../useNoWheelTrap';
+import { useNoWheelTrap } from '../../hooks/useNoWheelTrap';
 import { palette, withOpacity } from '../../theme';
 
 /** How far the list must be pulled down from its top before a release refreshes it. */

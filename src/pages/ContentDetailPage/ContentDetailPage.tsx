@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import type { MessageKey } from '../../i18n/i18n';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import {

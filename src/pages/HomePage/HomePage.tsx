@@ -9,7 +9,7 @@ import type { IconName } from '../../components/IconButton';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
 import { useSheet } from '../../components/BottomSheet';
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import { pricingUrl } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
 import type { JsonObject } from '../../models/json';

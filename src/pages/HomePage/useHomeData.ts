@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { bannerImagePath } from '../../components/AdBanner';
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import { fullAddress } from '../../models/address';
 import { read } from '../../models/json';
 import { fetchImageFirst } from '../../platform/imageFirst';

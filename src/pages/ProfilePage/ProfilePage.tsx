@@ -13,7 +13,7 @@ import {
 
 import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import type { MessageKey } from '../../i18n/i18n';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import { ownValue, type JsonObject } from '../../models/json';
