@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { navigationTheme } from '../navigation/navigationTheme';
+import { navigationTheme } from '../navigationTheme';
 import { RootStack } from './RootStack';
 import type { RootStackParamList } from '../navigation/routes';
 
