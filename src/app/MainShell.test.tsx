@@ -8,7 +8,7 @@ import { siteOrigin } from '../config';
 import { RootStack } from './RootStack';
 import { SplashScreen } from '../pages/SplashScreen';
 import type { RootStackParamList } from '../navigation/routes';
-import { renderScreen } from './renderScreen';
+import { renderScreen } from '../../test/renderScreen';
 import { AuthService } from '../services/authService';
 import { waitUntilGone } from '../../test/waitUntilGone';
 

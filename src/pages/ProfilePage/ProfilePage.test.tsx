@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { AuthService } from '../../services/authService';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { emptyTextHeight } from '../../../test/lineHeight';
 
 const server = scriptedServer();
