@@ -8,7 +8,7 @@ import { BrandGradient } from '../../components/BrandGradient';
 import type { IconName } from '../../components/IconButton';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
-import { useSheet } from '../../components/BottomSheet';
+import { useSheet } from '../../components/useSheet';
 import { useGeneration } from '../../hooks/useGeneration';
 import { pricingUrl } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
