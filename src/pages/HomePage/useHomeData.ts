@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { bannerImagePath } from '../../components/AdBanner';
 import { useGeneration } from '../../hooks/useGeneration';
+import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { fullAddress } from '../../models/address';
 import { read } from '../../models/json';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
-import { initialHomeState, reduceHome, type HomeAction, type HomeState } from './homeState';
+import { initialHomeState, reduceHome, type HomeState } from './homeState';
 
 /** How often the banners move on. */
 export const ROTATION_MS = 7000;
@@ -17,15 +18,8 @@ export const ROTATION_MS = 7000;
  * foreground (on the web, the page becoming visible again), plus the banner rotation.
  */
 export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<void> } {
-  const [state, setState] = useState(initialHomeState);
   // The latest state, read synchronously so that two quick taps cannot start two pages.
-  const current = useRef(state);
-  const apply = useCallback((action: HomeAction) => {
-    const next = reduceHome(current.current, action);
-    if (next === current.current) return;
-    current.current = next;
-    setState(next);
-  }, []);
+  const [state, apply, current] = useReducerWithRef(reduceHome, initialHomeState);
   const loads = useGeneration();
   const pages = useGeneration();
 
@@ -55,7 +49,7 @@ export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<
     } catch {
       if (ticket.valid()) apply({ type: 'loadFailed' });
     }
-  }, [apply, loads]);
+  }, [apply, current, loads]);
 
   const _loadMorePosts = useCallback(async () => {
     const started = current.current;
@@ -72,7 +66,7 @@ export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<
     } catch {
       if (ticket.valid()) apply({ type: 'moreFailed', epoch });
     }
-  }, [apply, pages]);
+  }, [apply, current, pages]);
 
   useEffect(() => {
     const lifecycle = AppState.addEventListener('change', (status) => {
