@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AdBanner } from '../../components/AdBanner';
@@ -9,16 +9,14 @@ import type { IconName } from '../../components/IconButton';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
 import { useSheet } from '../../components/useSheet';
-import { useGeneration } from '../../hooks/useGeneration';
 import { pricingUrl } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
+import { contentSections, type ContentType } from '../../models/contentSections';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
 import { openExternal } from '../../platform/urlLauncher';
-import { ApiService } from '../../services/apiService';
 import { cardRadius, grey, palette, pressedOpacity, tapTarget, withOpacity } from '../../theme';
 import { ArticleRow } from './ArticleRow';
-import { contentSections, contentTypeOf, sectionOf } from './contentSections';
 import { contentSheet } from './contentSheet';
 import { HomeHero } from './HomeHero';
 import { bannerAt, type HomeState } from './homeState';
@@ -163,11 +161,8 @@ export function HomePage() {
   const navigation = useRootNavigation();
   const texts = useTexts();
   const { t } = texts;
-  const { state, loadMorePosts } = useHomeData();
+  const { state, loadMorePosts, sectionItems } = useHomeData();
   const sheet = useSheet();
-  const shown = useGeneration();
-  // A section's answer that arrives after another screen was pushed opens no sheet over it.
-  useEffect(() => navigation.addListener('blur', () => shown.next()), [navigation, shown]);
   const [search, setSearch] = useState('');
   const [scrollY] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
@@ -196,16 +191,12 @@ export function HomePage() {
   };
 
   // No guard against repeated taps: each answer opens its own sheet, the later above.
-  const _showContentSheet = async (type: string) => {
-    const ticket = shown.ticket();
-    const items = await ApiService.getContentItems(type);
-    if (!ticket.valid()) return;
-    const section = sectionOf(type);
+  const _showContentSheet = async (type: ContentType) => {
+    const items = await sectionItems(type);
+    if (items === null) return;
     sheet.open(
       contentSheet(texts, type, items, (item) =>
-        sheet.close(() => {
-          if (section !== undefined) navigation.push('ContentDetail', { type: section.type, item });
-        }),
+        sheet.close(() => navigation.push('ContentDetail', { type, item })),
       ),
     );
   };
@@ -272,7 +263,7 @@ export function HomePage() {
                         count: Number(state._counts[section.type] ?? 0n),
                       }),
                       accent: section.accent,
-                      onPress: () => void _showContentSheet(contentTypeOf(section.title)),
+                      onPress: () => void _showContentSheet(section.type),
                     }),
                   )}
                 </View>
