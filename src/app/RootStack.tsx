@@ -11,7 +11,7 @@ import { ListingsPage } from '../pages/ListingsPage';
 import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
 import { twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
-import { stackScreenOptions } from '../navigation/navigationTheme';
+import { stackScreenOptions } from '../navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

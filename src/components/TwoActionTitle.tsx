@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { navigationTheme } from '../navigation/navigationTheme';
+import { navigationTheme } from '../navigationTheme';
 import { palette, tapTarget } from '../theme';
 
 // The web's top bar leaves its centred title room for one action on either side; a screen with

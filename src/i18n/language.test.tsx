@@ -4,7 +4,7 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import { getLocales } from 'expo-localization';
 
 import { scriptedServer } from '../../test/serviceUnderTest';
-import { renderScreen } from '../app/renderScreen';
+import { renderScreen } from '../../test/renderScreen';
 import { waitUntilGone } from '../../test/waitUntilGone';
 import { AuthService } from '../services/authService';
 import { chooseLanguage, i18n, startLanguage, translate } from './i18n';

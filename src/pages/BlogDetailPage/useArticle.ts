@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import { apiBase } from '../../config';
 import { read } from '../../models/json';
 import { fetchImageFirst } from '../../platform/imageFirst';

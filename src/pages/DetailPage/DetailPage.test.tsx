@@ -6,7 +6,7 @@ import { Linking, Share } from 'react-native';
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { siteOrigin } from '../../config';
 import { AuthService } from '../../services/authService';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();

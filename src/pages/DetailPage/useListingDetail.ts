@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
+import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
-import { initialDetail, reduceDetail, type Detail, type DetailAction } from './listingDetail';
+import { initialDetail, reduceDetail } from './listingDetail';
 
 /** Both must succeed: a listing whose related listings cannot be fetched is not shown. */
 async function fetchWithRelated(slug: string) {
@@ -22,15 +23,9 @@ async function fetchWithRelated(slug: string) {
  * check that answers after a toggle has started cannot undo the toggle's answer.
  */
 export function useListingDetail(slug: string, onSignInNeeded: () => void) {
-  const [detail, setDetail] = useState<Detail>(initialDetail);
   // The toggle reads it in the same turn as a press, before any redraw.
-  const current = useRef<Detail>(detail);
+  const [detail, apply, current] = useReducerWithRef(reduceDetail, initialDetail);
   const generation = useGeneration();
-
-  const apply = useCallback((action: DetailAction) => {
-    current.current = reduceDetail(current.current, action);
-    setDetail(current.current);
-  }, []);
 
   useEffect(() => {
     const ticket = generation.ticket();
@@ -68,7 +63,7 @@ export function useListingDetail(slug: string, onSignInNeeded: () => void) {
       // A toggle that got no answer leaves the bookmark as it was.
       if (ticket.valid()) apply({ type: 'toggleFailed' });
     }
-  }, [apply, generation, onSignInNeeded]);
+  }, [apply, current, generation, onSignInNeeded]);
 
   return { detail, toggleFavourite: _toggleFav };
 }

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SheetContent } from '../../components/BottomSheet';
 import { iconSquare } from '../../components/iconSquare';
 import type { Texts } from '../../i18n/useTexts';
+import { sectionOf } from '../../models/contentSections';
 import { ownValue, textForm, type JsonObject } from '../../models/json';
 import { grey, palette } from '../../theme';
-import { sectionOf } from './contentSections';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
 

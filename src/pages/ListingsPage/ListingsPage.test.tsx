@@ -4,7 +4,7 @@ import { Dimensions, RefreshControl } from 'react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { ApiService } from '../../services/apiService';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();
