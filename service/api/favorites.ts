@@ -2,12 +2,13 @@ import type { ServiceContext } from '../context';
 import type { Sessions } from '../auth/sessions';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { ok, readJsonObject } from '../http/io';
+import { messages } from '../i18n/messages';
 import { readWholeNumber } from '../wholeNumber';
 import type { Router } from '../http/router';
 
 function listingId(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
-    throw badRequest('listing_id must be a whole number.');
+    throw badRequest(messages.listingIdInvalid);
   }
   return value;
 }
@@ -23,7 +24,7 @@ export function registerFavoriteRoutes(
   const { storage, now, attempts } = ctx;
 
   const requireListing = async (id: number) => {
-    if (!(await storage.listingExists(id))) throw notFound('Listing not found');
+    if (!(await storage.listingExists(id))) throw notFound(messages.listingNotFound);
   };
 
   router.add('GET', '/api/v1/favorites', async ({ req, res }) => {
@@ -43,7 +44,7 @@ export function registerFavoriteRoutes(
     const user = await sessions.require(req);
     const reservation = await attempts.reserve([{ key: `toggle ${user.id}`, ...TOGGLE_LIMIT }]);
     if (!reservation.granted) {
-      throw new HttpError(429, 'Too many changes to saved listings. Try again in a minute.', {
+      throw new HttpError(429, messages.tooManyToggles, {
         'Retry-After': String(Math.ceil(reservation.retryAfterMs / 1000)),
       });
     }

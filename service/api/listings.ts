@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { ok } from '../http/io';
+import { messages } from '../i18n/messages';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import type { ListingFilters } from '../storage/storage';
@@ -38,7 +39,7 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
     '/api/v1/listings/:slug',
     async ({ res, params }) => {
       const listing = await storage.listingBySlug(params.slug ?? '');
-      if (!listing) throw notFound('Listing not found');
+      if (!listing) throw notFound(messages.listingNotFound);
       ok(res, { data: listing });
     },
     PUBLIC,
@@ -49,7 +50,7 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
     '/api/v1/listings/:slug/related',
     async ({ res, params }) => {
       const listing = await storage.listingBySlug(params.slug ?? '');
-      if (!listing) throw notFound('Listing not found');
+      if (!listing) throw notFound(messages.listingNotFound);
       const data =
         listing.category === null
           ? []

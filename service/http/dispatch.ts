@@ -1,6 +1,7 @@
 /** From a request to its handler: the address read, CORS, the answer cache, 404 and 405. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { messages } from '../i18n/messages';
 import type { AnswerCache } from './answerCache';
 import { HttpError } from './errors';
 import { answerFailure } from './failures';
@@ -44,13 +45,13 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
     }
     if (match.kind === 'wrong-method') {
       const allowed = match.allowed.flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m]));
-      throw new HttpError(405, 'Method not allowed', {
+      throw new HttpError(405, messages.methodNotAllowed, {
         Allow: [...allowed, 'OPTIONS'].join(', '),
       });
     }
     if (!isApi && site && (method === 'GET' || method === 'HEAD') && (await site(req, res, path)))
       return;
-    throw new HttpError(404, 'Not found');
+    throw new HttpError(404, messages.notFound);
   };
 
   /** Answers one request, failures included; `read` learns the path once it is known. */
@@ -58,13 +59,13 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
     let path = '/';
     try {
       if (req.httpVersion === '1.1' && req.headers.host === undefined) {
-        throw new HttpError(400, 'Missing Host header.', { Connection: 'close' });
+        throw new HttpError(400, messages.missingHost, { Connection: 'close' });
       }
       let url: URL;
       try {
         url = new URL(req.url ?? '/', 'http://service.invalid');
       } catch {
-        throw new HttpError(400, 'Malformed address.');
+        throw new HttpError(400, messages.malformedAddress);
       }
       path = url.pathname;
       read(path);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { messages } from '../i18n/messages';
 import { HttpError } from './errors';
 
 export type Method = 'GET' | 'POST';
@@ -80,6 +81,6 @@ function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);
   } catch {
-    throw new HttpError(400, 'Malformed address.');
+    throw new HttpError(400, messages.malformedAddress);
   }
 }
