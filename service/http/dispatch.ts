@@ -1,6 +1,7 @@
 /** From a request to its handler: the address read, CORS, the answer cache, 404 and 405. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { requestLanguage } from '../i18n/language';
 import { messages } from '../i18n/messages';
 import type { AnswerCache } from './answerCache';
 import { HttpError } from './errors';
@@ -27,10 +28,13 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
       res.end();
       return;
     }
+    // Every API answer may be written in the client's language, refusals included.
+    if (isApi) res.setHeader('Vary', 'Accept-Language');
+    const language = requestLanguage(req);
     const match = router.match(method, path);
     if (match.kind === 'found') {
       if (match.cache) {
-        const key = cache.key(path, query, match.cache);
+        const key = cache.key(path, query, match.cache, language);
         const { answer: cached, readAt } = cache.lookup(key);
         if (cached) {
           writeAnswer(res, cached);
@@ -40,7 +44,7 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
           if (answer.status === 200) cache.put(key, answer, readAt);
         });
       }
-      await match.handler({ req, res, params: match.params, query });
+      await match.handler({ req, res, params: match.params, query, language });
       return;
     }
     if (match.kind === 'wrong-method') {

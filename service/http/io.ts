@@ -84,7 +84,8 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
   };
   let body = answer.body;
   if (compressible(answer.contentType) && body.length >= COMPRESS_FROM_BYTES) {
-    headers.Vary = 'Accept-Encoding';
+    // Added to what the answer already varies by (the language, for API answers).
+    headers.Vary = [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', ');
     if (accepts(res.req, 'gzip')) {
       answer.gzipped ??= gzipSync(body);
       body = answer.gzipped;

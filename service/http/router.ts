@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { Language } from '../i18n/language';
 import { messages } from '../i18n/messages';
 import { HttpError } from './errors';
 
@@ -10,6 +11,8 @@ export type RequestContext = {
   res: ServerResponse;
   params: Record<string, string>;
   query: URLSearchParams;
+  /** The language the answer is written in, read from Accept-Language. */
+  language: Language;
 };
 
 export type Handler = (ctx: RequestContext) => void | Promise<void>;
