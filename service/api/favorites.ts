@@ -3,6 +3,7 @@ import type { Sessions } from '../auth/sessions';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { ok, readJsonObject } from '../http/io';
 import { messages } from '../i18n/messages';
+import { listingIn } from '../i18n/names';
 import { readWholeNumber } from '../wholeNumber';
 import type { Router } from '../http/router';
 
@@ -27,9 +28,10 @@ export function registerFavoriteRoutes(
     if (!(await storage.listingExists(id))) throw notFound(messages.listingNotFound);
   };
 
-  router.add('GET', '/api/v1/favorites', async ({ req, res }) => {
+  router.add('GET', '/api/v1/favorites', async ({ req, res, language }) => {
     const user = await sessions.require(req);
-    ok(res, { data: await storage.favorites(user.id) });
+    const saved = await storage.favorites(user.id);
+    ok(res, { data: saved.map((row) => listingIn(row, language)) });
   });
 
   router.add('GET', '/api/v1/favorites/check', async ({ req, res, query }) => {
