@@ -171,11 +171,15 @@ describe('French trade words in a search', () => {
     const windows = await everyListing(`search=${encodeURIComponent('windows doors')}`);
     const garage = await everyListing(`search=${encodeURIComponent('garage doors')}`);
     expect(new Set(portes.ids)).toEqual(new Set([...windows.ids, ...garage.ids]));
-    // « Mont » begins no trade word: the search is the one English clients get.
-    expect((await everyListing('search=mont', FRENCH)).ids).toEqual(
-      (await everyListing('search=mont')).ids,
-    );
   });
+
+  it.each(['mont', 'sept', 'port', 'pein'])(
+    'leave « %s » as typed: no trade word, or too short a beginning of one',
+    async (word) => {
+      const french = await everyListing(`search=${word}`, FRENCH);
+      expect(french.ids).toEqual((await everyListing(`search=${word}`)).ids);
+    },
+  );
 
   it('leave English searches as they were', async () => {
     expect((await service.get('/listings?search=plombier')).body).toMatchObject({

@@ -14,8 +14,9 @@ const fold = (word: string) =>
     .replace(/\p{M}+/gu, '')
     .toLowerCase();
 
-// Shorter beginnings of a word would stand for whole trades too often (« pe », « toi »).
-const MIN_PREFIX = 4;
+// Shorter beginnings of a word would stand for whole trades too often (« sept » is not the
+// beginning of « septique », « port » not that of « portes »); whole words count at any length.
+const MIN_PREFIX = 5;
 
 const vocabulary = trades.flatMap((trade) =>
   trade.french.words.map((word) => ({
@@ -26,16 +27,17 @@ const vocabulary = trades.flatMap((trade) =>
 
 /**
  * A typed search word's spellings: itself, and in French the English trade name of every French
- * trade word it begins. English searches are left as they are, since a French trade word can be
+ * trade word it is, or begins with at least MIN_PREFIX letters. English searches are left as they are, since a French trade word can be
  * an English word of another meaning (« patio », « isolation »).
  */
 export function searchSpellings(word: string, language: Language): SearchWord {
   const spellings: string[][] = [[word]];
   const typed = fold(word);
-  if (language !== 'fr' || typed.length < MIN_PREFIX) return spellings;
+  if (language !== 'fr') return spellings;
   for (const { word: french, english } of vocabulary) {
+    const begins = french === typed || (typed.length >= MIN_PREFIX && french.startsWith(typed));
     const known = spellings.some((spelling) => spelling.join(' ') === english.join(' '));
-    if (french.startsWith(typed) && !known) spellings.push(english);
+    if (begins && !known) spellings.push(english);
   }
   return spellings;
 }

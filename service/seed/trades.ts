@@ -46,7 +46,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Roofing',
-    french('Toiture', ['couvreur', 'couvreurs', 'toiture', 'toitures']),
+    french('Toiture', ['couvreur', 'couvreurs', 'toit', 'toits', 'toiture', 'toitures']),
     ['Roofing', 'Roofers', 'Roof Works'],
     ['asphalt shingles', 'flat roofs', 'ice dam removal', 'eavestroughs', 'storm damage repair'],
   ),
