@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
-import { accepts } from './encoding';
 import { messages } from '../i18n/messages';
+import { accepts } from './encoding';
 import { HttpError } from './errors';
 
 export const MAX_BODY_BYTES = 64 * 1024;

@@ -27,8 +27,8 @@ const vocabulary = trades.flatMap((trade) =>
 
 /**
  * A typed search word's spellings: itself, and in French the English trade name of every French
- * trade word it is, or begins with at least MIN_PREFIX letters. English searches are left as they are, since a French trade word can be
- * an English word of another meaning (« patio », « isolation »).
+ * trade word it is, or begins with at least MIN_PREFIX letters. English searches are left as they
+ * are, since a French trade word can be an English word of another meaning (« patio »).
  */
 export function searchSpellings(word: string, language: Language): SearchWord {
   const spellings: string[][] = [[word]];
