@@ -79,10 +79,11 @@ it('keeps its answers through private writes and drops them on public ones', () 
   }
 });
 
-it('keys answers only on the parameters the route reads', () => {
+it('keys answers only on the parameters the route reads, and on their language', () => {
   const cache = createAnswerCache(() => 0);
-  const key = (query: string) =>
-    cache.key('/api/v1/listings', new URLSearchParams(query), ['page', 'search']);
+  const key = (query: string, language: 'en' | 'fr' = 'en') =>
+    cache.key('/api/v1/listings', new URLSearchParams(query), ['page', 'search'], language);
   expect(key('page=2&search=roof&_=1&junk=x')).toBe(key('search=roof&page=2'));
   expect(key('page=2')).not.toBe(key('page=3'));
+  expect(key('page=2', 'fr')).not.toBe(key('page=2', 'en'));
 });

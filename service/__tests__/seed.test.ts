@@ -34,6 +34,25 @@ describe('seed data', () => {
     expect(trades.length).toBeGreaterThanOrEqual(30);
   });
 
+  it('names every trade and province in French, each name meaning one trade only', () => {
+    const french = trades.map((t) => t.french.name);
+    expect(new Set(french).size).toBe(trades.length);
+    // A filter takes either name, so no French name may be another trade's English one.
+    for (const trade of trades) {
+      expect(trades.filter((t) => t !== trade && t.name === trade.french.name)).toEqual([]);
+    }
+    expect(french).toEqual(expect.arrayContaining(['Plomberie', 'Électricité', 'Toiture']));
+    for (const trade of trades) {
+      for (const word of trade.french.words) expect(word).toMatch(/^[\p{Ll}\p{M}]+$/u);
+    }
+    expect(Object.fromEntries(provinces.map((p) => [p.code, p.french]))).toMatchObject({
+      QC: 'Québec',
+      BC: 'Colombie-Britannique',
+      NL: 'Terre-Neuve-et-Labrador',
+      PE: 'Île-du-Prince-Édouard',
+    });
+  });
+
   it('writes listings of varied shape with unique, clean slugs', () => {
     const db = seeded(1, 1500);
     const one = (sql: string) => db.prepare(sql).pluck().get() as number;

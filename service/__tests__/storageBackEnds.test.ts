@@ -47,6 +47,9 @@ const filters = (partial: Partial<ListingFilters>): ListingFilters => ({
   ...partial,
 });
 
+/** Search words as typed, each its only spelling. */
+const typed = (...words: string[]) => words.map((word) => [[word]]);
+
 type Ask = (storage: Storage) => Promise<unknown>;
 
 async function both<T>(ask: (storage: Storage) => Promise<T>): Promise<[T, T]> {
@@ -118,9 +121,18 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
         ['zzzz'],
         ['ca'],
         ...nameWords.map((word) => word.match(/[\p{L}\p{N}]+/gu) ?? ['x']),
+      ].map((words) => ({ filters: filters({ words: typed(...words) }), limit: 50, offset: 0 })),
+      ...[
+        [[['plombier'], ['plumbing']], [['montreal']]],
+        [[['fenetres'], ['windows', 'doors']]],
+        [[['portes'], ['windows', 'doors'], ['garage', 'doors']], [['qu']]],
+        [
+          [['roo'], ['zzzz']],
+          [['a'], ['e']],
+        ],
       ].map((words) => ({ filters: filters({ words }), limit: 50, offset: 0 })),
-      { filters: filters({ words: ['a'] }), limit: 20, offset: 400 },
-      { filters: filters({ words: ['e'], city: cities[0] ?? null }), limit: 20, offset: 0 },
+      { filters: filters({ words: typed('a') }), limit: 20, offset: 400 },
+      { filters: filters({ words: typed('e'), city: cities[0] ?? null }), limit: 20, offset: 0 },
     ];
     for (const { filters: f, limit, offset } of cases) {
       const [expected, actual] = await both((s) => s.listingPage(f, limit, offset));
@@ -160,11 +172,11 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       (s: Storage) => s.categories(),
       (s: Storage) => s.cities(),
       (s: Storage) => s.listingPage(filters({}), 50, 0),
-      (s: Storage) => s.listingPage(filters({ words: ['eclair'] }), 20, 0),
-      (s: Storage) => s.listingPage(filters({ words: ['éc'] }), 20, 0),
-      (s: Storage) => s.listingPage(filters({ words: ['s'] }), 20, 0),
-      (s: Storage) => s.listingPage(filters({ words: ['moo'] }), 20, 0),
-      (s: Storage) => s.listingPage(filters({ words: ['sooty', 'chim'] }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: typed('eclair') }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: typed('éc') }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: typed('s') }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: typed('moo') }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: typed('sooty', 'chim') }), 20, 0),
       (s: Storage) => s.listingPage(filters({ city: 'Iqaluit' }), 20, 0),
       (s: Storage) => s.listingPage(filters({ category: 'Chimney Sweeping' }), 50, 0),
     ];

@@ -326,7 +326,10 @@ describe('compression', () => {
     const plain = await fetchPath(path, {});
     const zipped = await fetchPath(path, { 'Accept-Encoding': 'gzip, br' });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(zipped.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+    expect(zipped.headers).toMatchObject({
+      'content-encoding': 'gzip',
+      vary: 'Accept-Language, Accept-Encoding',
+    });
     expect(zipped.bytes.length).toBeLessThan(plain.bytes.length);
     expect(gunzipSync(zipped.bytes).toString()).toBe(plain.text);
     const small = await fetchPath('/api/v1/app-version', { 'Accept-Encoding': 'gzip' });

@@ -3,6 +3,7 @@ import { checkEmail, checkName, checkPassword, normaliseEmail } from '../auth/ac
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { Sessions } from '../auth/sessions';
 import { HttpError } from '../http/errors';
+import { messages } from '../i18n/messages';
 import { ok, readJsonObject } from '../http/io';
 import type { Router } from '../http/router';
 import type { Rule, UserRow } from '../storage/storage';
@@ -32,7 +33,7 @@ const registerRules = (address: string): Rule[] => [
 ];
 
 function tooManyAttempts(retryAfterMs: number): HttpError {
-  return new HttpError(429, 'Too many attempts. Try again later.', {
+  return new HttpError(429, messages.tooManyAttempts, {
     'Retry-After': String(Math.ceil(retryAfterMs / 1000)),
   });
 }
@@ -42,14 +43,14 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
 
   router.add('POST', '/api/v1/auth/register', async ({ req, res }) => {
     const body = await readJsonObject(req);
-    const firstName = checkName(text(body, 'firstName'), 'First name');
-    const lastName = checkName(text(body, 'lastName'), 'Last name');
+    const firstName = checkName(text(body, 'firstName'), 'firstName');
+    const lastName = checkName(text(body, 'lastName'), 'lastName');
     const email = checkEmail(text(body, 'email'));
     const password = checkPassword(text(body, 'password'), { email, firstName, lastName });
     // Counted before the e-mail is looked up, so nobody can test addresses beyond the limit.
     const reservation = await attempts.reserve(registerRules(clientAddress(req)));
     if (!reservation.granted) throw tooManyAttempts(reservation.retryAfterMs);
-    const conflict = () => new HttpError(409, 'An account with this email already exists.');
+    const conflict = () => new HttpError(409, messages.emailTaken);
     if (await storage.userByEmail(email)) throw conflict();
     const passwordHash = await hashPassword(password);
     const id = await storage.insertUser({
@@ -79,7 +80,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     if (!reservation.granted) throw tooManyAttempts(reservation.retryAfterMs);
     const user = email === '' ? undefined : await storage.userByEmail(email);
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !valid) throw new HttpError(401, 'Invalid email or password.');
+    if (!user || !valid) throw new HttpError(401, messages.invalidCredentials);
     await attempts.release(reservation.ids);
     await attempts.clear((rules[0] as Rule).key);
     const token = await sessions.issue(user.id);

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { ok } from '../http/io';
+import { messages } from '../i18n/messages';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
@@ -34,7 +35,7 @@ export function registerBlogRoutes(
     '/api/v1/blog/:slug',
     async ({ res, params }) => {
       const row = await storage.articleBySlug(params.slug ?? '');
-      if (!row) throw notFound('Post not found');
+      if (!row) throw notFound(messages.postNotFound);
       ok(res, {
         data: {
           slug: row.slug,

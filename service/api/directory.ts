@@ -2,14 +2,15 @@ import type { ServiceContext } from '../context';
 import { ok, sendJsonText } from '../http/io';
 import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
+import { categoriesIn, citiesIn } from '../i18n/names';
 import { contentTypes } from '../seed/content';
 
 export function registerDirectoryRoutes(router: Router, { storage }: ServiceContext): void {
   router.add(
     'GET',
     '/api/v1/categories',
-    async ({ res }) => {
-      ok(res, { data: await storage.categories() });
+    async ({ res, language }) => {
+      ok(res, { data: categoriesIn(await storage.categories(), language) });
     },
     PUBLIC,
   );
@@ -17,8 +18,8 @@ export function registerDirectoryRoutes(router: Router, { storage }: ServiceCont
   router.add(
     'GET',
     '/api/v1/cities',
-    async ({ res }) => {
-      ok(res, { data: await storage.cities() });
+    async ({ res, language }) => {
+      ok(res, { data: citiesIn(await storage.cities(), language) });
     },
     PUBLIC,
   );

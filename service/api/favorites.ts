@@ -2,12 +2,14 @@ import type { ServiceContext } from '../context';
 import type { Sessions } from '../auth/sessions';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { ok, readJsonObject } from '../http/io';
+import { messages } from '../i18n/messages';
+import { listingIn } from '../i18n/names';
 import { readWholeNumber } from '../wholeNumber';
 import type { Router } from '../http/router';
 
 function listingId(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
-    throw badRequest('listing_id must be a whole number.');
+    throw badRequest(messages.listingIdInvalid);
   }
   return value;
 }
@@ -23,12 +25,13 @@ export function registerFavoriteRoutes(
   const { storage, now, attempts } = ctx;
 
   const requireListing = async (id: number) => {
-    if (!(await storage.listingExists(id))) throw notFound('Listing not found');
+    if (!(await storage.listingExists(id))) throw notFound(messages.listingNotFound);
   };
 
-  router.add('GET', '/api/v1/favorites', async ({ req, res }) => {
+  router.add('GET', '/api/v1/favorites', async ({ req, res, language }) => {
     const user = await sessions.require(req);
-    ok(res, { data: await storage.favorites(user.id) });
+    const saved = await storage.favorites(user.id);
+    ok(res, { data: saved.map((row) => listingIn(row, language)) });
   });
 
   router.add('GET', '/api/v1/favorites/check', async ({ req, res, query }) => {
@@ -43,7 +46,7 @@ export function registerFavoriteRoutes(
     const user = await sessions.require(req);
     const reservation = await attempts.reserve([{ key: `toggle ${user.id}`, ...TOGGLE_LIMIT }]);
     if (!reservation.granted) {
-      throw new HttpError(429, 'Too many changes to saved listings. Try again in a minute.', {
+      throw new HttpError(429, messages.tooManyToggles, {
         'Retry-After': String(Math.ceil(reservation.retryAfterMs / 1000)),
       });
     }

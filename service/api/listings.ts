@@ -1,6 +1,9 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { ok } from '../http/io';
+import { messages } from '../i18n/messages';
+import { listingIn, storedTradeName } from '../i18n/names';
+import { searchSpellings } from '../i18n/tradeWords';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import type { ListingFilters } from '../storage/storage';
@@ -15,20 +18,23 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
   router.add(
     'GET',
     '/api/v1/listings',
-    async ({ res, query }) => {
+    async ({ res, query, language }) => {
       const { page, limit, offset } = readPaging(query, 20, 50);
       const plan = planSearch(query.get('search') ?? '');
       if (plan.kind === 'nothing') {
         ok(res, { data: [], total: 0, page });
         return;
       }
+      const category = emptyToNull(query.get('category'));
       const filters: ListingFilters = {
-        category: emptyToNull(query.get('category')),
+        // A trade may be named in either language.
+        category: category === null ? null : storedTradeName(category),
         city: emptyToNull(query.get('city')),
-        words: plan.kind === 'match' ? plan.words : null,
+        words:
+          plan.kind === 'match' ? plan.words.map((word) => searchSpellings(word, language)) : null,
       };
       const { total, rows } = await storage.listingPage(filters, limit, offset);
-      ok(res, { data: rows, total, page });
+      ok(res, { data: rows.map((row) => listingIn(row, language)), total, page });
     },
     publicRoute('page', 'limit', 'category', 'city', 'search'),
   );
@@ -36,10 +42,10 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
   router.add(
     'GET',
     '/api/v1/listings/:slug',
-    async ({ res, params }) => {
+    async ({ res, params, language }) => {
       const listing = await storage.listingBySlug(params.slug ?? '');
-      if (!listing) throw notFound('Listing not found');
-      ok(res, { data: listing });
+      if (!listing) throw notFound(messages.listingNotFound);
+      ok(res, { data: listingIn(listing, language) });
     },
     PUBLIC,
   );
@@ -47,14 +53,14 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
   router.add(
     'GET',
     '/api/v1/listings/:slug/related',
-    async ({ res, params }) => {
+    async ({ res, params, language }) => {
       const listing = await storage.listingBySlug(params.slug ?? '');
-      if (!listing) throw notFound('Listing not found');
-      const data =
+      if (!listing) throw notFound(messages.listingNotFound);
+      const related =
         listing.category === null
           ? []
           : await storage.relatedListings(listing.category, listing.id);
-      ok(res, { data });
+      ok(res, { data: related.map((row) => listingIn(row, language)) });
     },
     PUBLIC,
   );

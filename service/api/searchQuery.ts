@@ -1,7 +1,8 @@
 export type SearchPlan =
   { kind: 'everything' } | { kind: 'nothing' } | { kind: 'match'; words: string[] };
 
-const WORD = /[\p{L}\p{N}\p{M}]+/gu;
+/** A word of a search, or of what it searches: letters, digits and combining marks. */
+export const WORD = /[\p{L}\p{N}\p{M}]+/gu;
 
 // Bounds on what one search may cost: the text is read up to MAX_CHARACTERS, and only the first
 // MAX_WORDS words of it are matched, whatever a client sends.

@@ -1,4 +1,6 @@
 import { badRequest } from '../http/errors';
+import { messages } from '../i18n/messages';
+import type { NameField } from '../i18n/messages';
 import { isCommonPassword } from './commonPasswords';
 
 const MAX_NAME = 80;
@@ -19,14 +21,14 @@ export function normaliseEmail(raw: string): string {
 }
 
 /** Each check answers the value to store, or refuses with the message the form shows. */
-export function checkName(raw: string, label: string): string {
+export function checkName(raw: string, field: NameField): string {
   const value = raw.trim();
-  if (value === '') throw badRequest(`${label} is required.`);
+  if (value === '') throw badRequest(messages.nameRequired(field));
   if (JUNK.test(value.replace(JOINER_IN_WORD, ''))) {
-    throw badRequest(`${label} contains characters that are not allowed.`);
+    throw badRequest(messages.nameHasJunk(field));
   }
   if (value.length > MAX_NAME) {
-    throw badRequest(`${label} must be at most ${MAX_NAME} characters.`);
+    throw badRequest(messages.nameTooLong(field, MAX_NAME));
   }
   return value;
 }
@@ -34,10 +36,10 @@ export function checkName(raw: string, label: string): string {
 export function checkEmail(raw: string): string {
   const email = normaliseEmail(raw);
   if (JUNK.test(email)) {
-    throw badRequest('Email address contains characters that are not allowed.');
+    throw badRequest(messages.emailHasJunk);
   }
   if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
-    throw badRequest('Please enter a valid email address.');
+    throw badRequest(messages.emailInvalid);
   }
   return email;
 }
@@ -59,26 +61,24 @@ export function checkPassword(password: string, context: PasswordContext): strin
   const folded = password.normalize('NFC').toLowerCase();
   const length = codePoints(folded).length;
   if (length < MIN_PASSWORD) {
-    throw badRequest(`Password must be at least ${MIN_PASSWORD} characters.`);
+    throw badRequest(messages.passwordTooShort(MIN_PASSWORD));
   }
   if (length > MAX_PASSWORD) {
-    throw badRequest(`Password must be at most ${MAX_PASSWORD} characters.`);
+    throw badRequest(messages.passwordTooLong(MAX_PASSWORD));
   }
   if (/^[\s\p{Cc}\p{Cf}]*$/u.test(password)) {
-    throw badRequest('Password cannot be only spaces.');
+    throw badRequest(messages.passwordBlank);
   }
   if (isRepeatOrSequence(password)) {
-    throw badRequest(
-      'Password cannot be one character repeated or a simple sequence such as 12345678.',
-    );
+    throw badRequest(messages.passwordSequence);
   }
   if (isCommonPassword(folded)) {
-    throw badRequest('This password is too common. Please choose a less common one.');
+    throw badRequest(messages.passwordCommon);
   }
   const { email, firstName, lastName } = context;
   const own = [email, email.split('@')[0], firstName + lastName, `${firstName} ${lastName}`];
   if (own.some((word) => folded === word?.normalize('NFC').toLowerCase())) {
-    throw badRequest('Password cannot be your name or email address.');
+    throw badRequest(messages.passwordPersonal);
   }
   return password;
 }

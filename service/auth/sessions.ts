@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { ServiceContext } from '../context';
 import { HttpError } from '../http/errors';
+import { messages } from '../i18n/messages';
 
 export type SessionUser = { id: number; tokenHash: string };
 
@@ -24,11 +25,11 @@ export function createSessions(ctx: ServiceContext) {
     async require(req: IncomingMessage): Promise<SessionUser> {
       // HTTP reads the scheme name case-insensitively.
       const match = /^bearer +([A-Za-z0-9_-]{1,200})$/i.exec(req.headers.authorization ?? '');
-      if (!match) throw new HttpError(401, 'Not logged in');
+      if (!match) throw new HttpError(401, messages.notLoggedIn);
       const tokenHash = hashToken(match[1] as string);
       const session = await storage.findSession(tokenHash);
-      if (!session || session.revoked_at !== null) throw new HttpError(401, 'Not logged in');
-      if (session.expires_at <= now()) throw new HttpError(401, 'Session expired');
+      if (!session || session.revoked_at !== null) throw new HttpError(401, messages.notLoggedIn);
+      if (session.expires_at <= now()) throw new HttpError(401, messages.sessionExpired);
       return { id: session.user_id, tokenHash };
     },
 

@@ -1,7 +1,8 @@
+import type { Language } from '../i18n/language';
 import type { Answer } from './io';
 
 /**
- * Public GET answers by path and the query parameters their route reads. Each answer is stored
+ * Public GET answers by path, the query parameters their route reads and their language. Each answer is stored
  * under the data version it was read at and only while that is still the current version, so no
  * answer outlives the data it was made from. `readVersion` names the current state of the public
  * data and is asked on every request, so it must be cheap.
@@ -20,8 +21,8 @@ export function createAnswerCache(readVersion: () => number, maxEntries = 500) {
   };
 
   return {
-    key(path: string, query: URLSearchParams, params: readonly string[]): string {
-      return JSON.stringify([path, ...params.map((name) => query.get(name))]);
+    key(path: string, query: URLSearchParams, params: readonly string[], language: Language) {
+      return JSON.stringify([language, path, ...params.map((name) => query.get(name))]);
     },
     /** The cached answer, if any, and the version to store a new one under; read it first. */
     lookup(key: string): { answer: Answer | undefined; readAt: number } {

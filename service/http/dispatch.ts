@@ -1,6 +1,8 @@
 /** From a request to its handler: the address read, CORS, the answer cache, 404 and 405. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { requestLanguage } from '../i18n/language';
+import { messages } from '../i18n/messages';
 import type { AnswerCache } from './answerCache';
 import { HttpError } from './errors';
 import { answerFailure } from './failures';
@@ -26,10 +28,13 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
       res.end();
       return;
     }
+    // Every API answer may be written in the client's language, refusals included.
+    if (isApi) res.setHeader('Vary', 'Accept-Language');
+    const language = requestLanguage(req);
     const match = router.match(method, path);
     if (match.kind === 'found') {
       if (match.cache) {
-        const key = cache.key(path, query, match.cache);
+        const key = cache.key(path, query, match.cache, language);
         const { answer: cached, readAt } = cache.lookup(key);
         if (cached) {
           writeAnswer(res, cached);
@@ -39,18 +44,18 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
           if (answer.status === 200) cache.put(key, answer, readAt);
         });
       }
-      await match.handler({ req, res, params: match.params, query });
+      await match.handler({ req, res, params: match.params, query, language });
       return;
     }
     if (match.kind === 'wrong-method') {
       const allowed = match.allowed.flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m]));
-      throw new HttpError(405, 'Method not allowed', {
+      throw new HttpError(405, messages.methodNotAllowed, {
         Allow: [...allowed, 'OPTIONS'].join(', '),
       });
     }
     if (!isApi && site && (method === 'GET' || method === 'HEAD') && (await site(req, res, path)))
       return;
-    throw new HttpError(404, 'Not found');
+    throw new HttpError(404, messages.notFound);
   };
 
   /** Answers one request, failures included; `read` learns the path once it is known. */
@@ -58,13 +63,13 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
     let path = '/';
     try {
       if (req.httpVersion === '1.1' && req.headers.host === undefined) {
-        throw new HttpError(400, 'Missing Host header.', { Connection: 'close' });
+        throw new HttpError(400, messages.missingHost, { Connection: 'close' });
       }
       let url: URL;
       try {
         url = new URL(req.url ?? '/', 'http://service.invalid');
       } catch {
-        throw new HttpError(400, 'Malformed address.');
+        throw new HttpError(400, messages.malformedAddress);
       }
       path = url.pathname;
       read(path);

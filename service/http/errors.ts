@@ -1,13 +1,16 @@
-/** A refusal with the status and the message the client is shown. */
+import type { Text } from '../i18n/language';
+import { messages } from '../i18n/messages';
+
+/** A refusal with the status and the text the client is shown, in the client's language. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    message: string,
+    readonly text: Text,
     readonly headers: Record<string, string> = {},
   ) {
-    super(message);
+    super(text.en);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const badRequest = (text: Text) => new HttpError(400, text);
+export const notFound = (text: Text = messages.notFound) => new HttpError(404, text);

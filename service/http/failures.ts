@@ -2,14 +2,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import { requestLanguage } from '../i18n/language';
+import { messages } from '../i18n/messages';
 import { StorageUnavailable } from '../storage/storageUnavailable';
 import { HttpError } from './errors';
 import { sendJson } from './io';
 
-export const STORAGE_UNAVAILABLE =
-  'The service cannot read or write its storage right now (the disk may be full). Try again later.';
-
-/** Answers a request whose handling threw; an answer already under way is cut off instead. */
+/**
+ * Answers a request whose handling threw, in the request's language; an answer already under way
+ * is cut off instead.
+ */
 export function answerFailure(
   error: unknown,
   req: IncomingMessage,
@@ -20,20 +22,21 @@ export function answerFailure(
     res.destroy();
     return;
   }
+  const language = requestLanguage(req);
   if (error instanceof HttpError) {
-    sendJson(res, error.status, { success: false, error: error.message }, error.headers);
+    sendJson(res, error.status, { success: false, error: error.text[language] }, error.headers);
     return;
   }
   if (error instanceof StorageUnavailable) {
     console.error(`Storage failure on ${req.method} ${path}: ${error.message}`);
-    sendJson(res, 503, { success: false, error: STORAGE_UNAVAILABLE });
+    sendJson(res, 503, { success: false, error: messages.storageUnavailable[language] });
     return;
   }
   console.error(
     `Internal error on ${req.method} ${path}:`,
     error instanceof Error ? error.stack : error,
   );
-  sendJson(res, 500, { success: false, error: 'Internal server error' });
+  sendJson(res, 500, { success: false, error: messages.internalError[language] });
 }
 
 /** Status, reason phrase and message for a request Node could not read. */

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
+import { messages } from '../i18n/messages';
 import { accepts } from './encoding';
 import { HttpError } from './errors';
 
@@ -83,7 +84,8 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
   };
   let body = answer.body;
   if (compressible(answer.contentType) && body.length >= COMPRESS_FROM_BYTES) {
-    headers.Vary = 'Accept-Encoding';
+    // Added to what the answer already varies by (the language, for API answers).
+    headers.Vary = [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', ');
     if (accepts(res.req, 'gzip')) {
       answer.gzipped ??= gzipSync(body);
       body = answer.gzipped;
@@ -107,7 +109,7 @@ function mediaType(req: IncomingMessage): string {
  */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   if (mediaType(req) !== 'application/json') {
-    throw new HttpError(415, 'Request body must be JSON (Content-Type: application/json).');
+    throw new HttpError(415, messages.bodyNotJson);
   }
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw tooLarge();
@@ -123,20 +125,20 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   } catch (error) {
     if (error instanceof HttpError) throw error;
     // The client went away or sent a broken body: its fault, not ours.
-    throw new HttpError(400, 'Request body was not received in full.', { Connection: 'close' });
+    throw new HttpError(400, messages.bodyIncomplete, { Connection: 'close' });
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
   } catch {
-    throw new HttpError(400, 'Request body must be valid JSON.');
+    throw new HttpError(400, messages.bodyInvalidJson);
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new HttpError(400, 'Request body must be a JSON object.');
+    throw new HttpError(400, messages.bodyNotObject);
   }
   return parsed as Record<string, unknown>;
 }
 
 function tooLarge(): HttpError {
-  return new HttpError(413, 'Request body is too large.', { Connection: 'close' });
+  return new HttpError(413, messages.bodyTooLarge, { Connection: 'close' });
 }

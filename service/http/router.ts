@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { Language } from '../i18n/language';
+import { messages } from '../i18n/messages';
 import { HttpError } from './errors';
 
 export type Method = 'GET' | 'POST';
@@ -9,6 +11,8 @@ export type RequestContext = {
   res: ServerResponse;
   params: Record<string, string>;
   query: URLSearchParams;
+  /** The language the answer is written in, read from Accept-Language. */
+  language: Language;
 };
 
 export type Handler = (ctx: RequestContext) => void | Promise<void>;
@@ -80,6 +84,6 @@ function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);
   } catch {
-    throw new HttpError(400, 'Malformed address.');
+    throw new HttpError(400, messages.malformedAddress);
   }
 }

@@ -1,20 +1,21 @@
-export type Province = { code: string; name: string };
+/** A province or territory, with its English and French names. */
+export type Province = { code: string; name: string; french: string };
 export type City = { name: string; province: string; areaCodes: readonly string[]; weight: number };
 
 export const provinces: readonly Province[] = [
-  { code: 'AB', name: 'Alberta' },
-  { code: 'BC', name: 'British Columbia' },
-  { code: 'MB', name: 'Manitoba' },
-  { code: 'NB', name: 'New Brunswick' },
-  { code: 'NL', name: 'Newfoundland and Labrador' },
-  { code: 'NS', name: 'Nova Scotia' },
-  { code: 'NT', name: 'Northwest Territories' },
-  { code: 'NU', name: 'Nunavut' },
-  { code: 'ON', name: 'Ontario' },
-  { code: 'PE', name: 'Prince Edward Island' },
-  { code: 'QC', name: 'Quebec' },
-  { code: 'SK', name: 'Saskatchewan' },
-  { code: 'YT', name: 'Yukon' },
+  { code: 'AB', name: 'Alberta', french: 'Alberta' },
+  { code: 'BC', name: 'British Columbia', french: 'Colombie-Britannique' },
+  { code: 'MB', name: 'Manitoba', french: 'Manitoba' },
+  { code: 'NB', name: 'New Brunswick', french: 'Nouveau-Brunswick' },
+  { code: 'NL', name: 'Newfoundland and Labrador', french: 'Terre-Neuve-et-Labrador' },
+  { code: 'NS', name: 'Nova Scotia', french: 'Nouvelle-Écosse' },
+  { code: 'NT', name: 'Northwest Territories', french: 'Territoires du Nord-Ouest' },
+  { code: 'NU', name: 'Nunavut', french: 'Nunavut' },
+  { code: 'ON', name: 'Ontario', french: 'Ontario' },
+  { code: 'PE', name: 'Prince Edward Island', french: 'Île-du-Prince-Édouard' },
+  { code: 'QC', name: 'Quebec', french: 'Québec' },
+  { code: 'SK', name: 'Saskatchewan', french: 'Saskatchewan' },
+  { code: 'YT', name: 'Yukon', french: 'Yukon' },
 ];
 
 // Weight roughly follows population so big cities get more listings.

@@ -24,11 +24,18 @@ export type NewListing = {
 /** A listing as stored: its fields and its id. */
 export type ListingRow = { id: number } & NewListing;
 
-/** Filters of a listing page; `words` are search words, each matched as a prefix, all required. */
+/**
+ * One searched word as its spellings, any of which matches: the word as typed, and what else it
+ * stands for (the English name of a trade named in French). A spelling is one or more words,
+ * each matched as a prefix, all required.
+ */
+export type SearchWord = readonly (readonly string[])[];
+
+/** Filters of a listing page; every search word is required. */
 export type ListingFilters = {
   category: string | null;
   city: string | null;
-  words: readonly string[] | null;
+  words: readonly SearchWord[] | null;
 };
 
 export type ListingPage = { total: number; rows: ListingRow[] };

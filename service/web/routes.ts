@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context';
 import { acceptsType } from '../http/encoding';
 import { notFound } from '../http/errors';
+import { messages } from '../i18n/messages';
 import { sendBytes } from '../http/io';
 import type { Router } from '../http/router';
 import { imageCatalog } from '../images/catalog';
@@ -29,7 +30,7 @@ export function registerWebRoutes(router: Router, { storage, pageHeaders }: Serv
     const kind = params.kind ?? '';
     const webp = acceptsType(req, 'image/webp');
     const image = webp ? await imageCatalog.getWebp(kind, n) : imageCatalog.get(kind, n);
-    if (!image) throw notFound('Image not found');
+    if (!image) throw notFound(messages.imageNotFound);
     sendBytes(res, 200, webp ? 'image/webp' : 'image/png', image, {
       'Cache-Control': 'public, max-age=86400',
       Vary: 'Accept',

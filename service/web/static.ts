@@ -6,6 +6,7 @@ import { extname, resolve, sep } from 'node:path';
 import { accepts } from '../http/encoding';
 import type { Encoding } from '../http/encoding';
 import { HttpError } from '../http/errors';
+import { messages } from '../i18n/messages';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,13 +36,14 @@ export function resolveInside(root: string, urlPath: string): string {
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    throw new HttpError(400, 'Malformed address.');
+    throw new HttpError(400, messages.malformedAddress);
   }
   if (decoded.includes('\0') || decoded.includes('\\'))
-    throw new HttpError(400, 'Malformed address.');
-  if (decoded.split('/').some((segment) => segment === '..')) throw new HttpError(400, 'Bad path.');
+    throw new HttpError(400, messages.malformedAddress);
+  if (decoded.split('/').some((segment) => segment === '..'))
+    throw new HttpError(400, messages.badPath);
   const file = resolve(root, `.${decoded}`);
-  if (file !== root && !file.startsWith(root + sep)) throw new HttpError(400, 'Bad path.');
+  if (file !== root && !file.startsWith(root + sep)) throw new HttpError(400, messages.badPath);
   return file;
 }
 

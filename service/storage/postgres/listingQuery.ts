@@ -1,15 +1,26 @@
 /** The listing page query on PostgreSQL: SQL from fixed fragments, every value bound. */
 import { LISTING_COLUMNS } from '../rules';
-import type { ListingFilters } from '../storage';
+import type { ListingFilters, SearchWord } from '../storage';
 
 export const ORDER = 'l.is_featured DESC, l.name_key, l.id';
 
 type Query = { text: string; values: unknown[] };
 
-/** Search words folded by the database itself, so that they fold exactly as the stored words. */
+/**
+ * Search words folded by the database itself, so that they fold exactly as the stored words. The
+ * parameter is JSON: per search word, its spellings, each as words joined by spaces.
+ */
 const TSQUERY = (param: string) =>
-  `(SELECT string_agg(quote_literal(w) || ':*', ' & ')
-    FROM unnest(vantrel_words(array_to_string(${param}::text[], ' '))) w)::tsquery`;
+  `(SELECT string_agg('(' || spellings || ')', ' & ') FROM (
+      SELECT string_agg('(' || (SELECT string_agg(quote_literal(w) || ':*', ' & ')
+          FROM unnest(vantrel_words(s.spelling)) w) || ')', ' | ') AS spellings
+      FROM jsonb_array_elements(${param}::jsonb) WITH ORDINALITY g(spellings, n),
+        jsonb_array_elements_text(g.spellings) s(spelling)
+      GROUP BY g.n) t)::tsquery`;
+
+/** The search's JSON parameter (see TSQUERY). */
+const searchParameter = (words: readonly SearchWord[]) =>
+  JSON.stringify(words.map((spellings) => spellings.map((spelling) => spelling.join(' '))));
 
 /** The conditions of a page's filters, their values bound in `values`. */
 function conditionsOf(filters: ListingFilters, values: unknown[]): string[] {
@@ -17,7 +28,9 @@ function conditionsOf(filters: ListingFilters, values: unknown[]): string[] {
   const conditions: string[] = [];
   if (filters.category !== null) conditions.push(`l.category = ${bind(filters.category)}`);
   if (filters.city !== null) conditions.push(`l.city = ${bind(filters.city)}`);
-  if (filters.words !== null) conditions.push(`l.search @@ ${TSQUERY(bind(filters.words))}`);
+  if (filters.words !== null) {
+    conditions.push(`l.search @@ ${TSQUERY(bind(searchParameter(filters.words)))}`);
+  }
   return conditions;
 }
 
@@ -39,7 +52,8 @@ function totalQuery(filters: ListingFilters, conditions: readonly string[]): str
     return `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
         THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
         ELSE (SELECT count(*) FROM listings l WHERE ${conditions.join(' AND ')}) END AS total
-      FROM (SELECT vantrel_words(array_to_string($1::text[], ' ')) AS words) w`;
+      FROM (SELECT vantrel_words(string_agg(s, ' ')) AS words
+        FROM jsonb_array_elements($1::jsonb) g, jsonb_array_elements_text(g) s) w`;
   }
   return `SELECT count(*) AS total FROM listings l WHERE ${conditions.join(' AND ')}`;
 }

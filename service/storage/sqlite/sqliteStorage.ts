@@ -17,6 +17,7 @@ import type {
   Reservation,
   Rule,
   SavedListing,
+  SearchWord,
   SessionRow,
   Storage,
   UserRow,
@@ -36,8 +37,15 @@ const isStorageFault = (error: unknown): error is Error =>
 type Bound = { category?: string; city?: string; match?: string; limit?: number; offset?: number };
 
 /** Quoted FTS5 prefix terms: quotes, operators and column filters are only ever plain words. */
-export function ftsExpression(words: readonly string[]): string {
-  return words.map((word) => `"${word.replace(/"/g, '""')}"*`).join(' ');
+const prefixTerm = (word: string) => `"${word.replace(/"/g, '""')}"*`;
+
+const allOf = (parts: readonly string[], operator: 'AND' | 'OR') =>
+  parts.length === 1 ? (parts[0] as string) : `(${parts.join(` ${operator} `)})`;
+
+/** Every search word required, each as any of its spellings. */
+export function ftsExpression(words: readonly SearchWord[]): string {
+  const spelling = (parts: readonly string[]) => allOf(parts.map(prefixTerm), 'AND');
+  return words.map((spellings) => allOf(spellings.map(spelling), 'OR')).join(' AND ');
 }
 
 /** The SQL text depends only on which filters are present; every value is bound. */

@@ -1,0 +1,54 @@
+import type { IncomingMessage } from 'node:http';
+
+/** The languages the service writes its own texts in; English is the default. */
+export type Language = 'en' | 'fr';
+
+/** A text in every language the service speaks. */
+export type Text = Readonly<Record<Language, string>>;
+
+const RANGE = /^(?:[a-z]{1,8}(?:-[a-z\d]{1,8})*|\*)$/;
+const QUALITY = /^q=(0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+
+type Weight = { q: number; at: number };
+
+/** Each range of the header with its q value, in order; malformed parts are skipped. */
+function ranges(header: string): { range: string; q: number }[] {
+  const read: { range: string; q: number }[] = [];
+  for (const part of header.split(',')) {
+    const [range = '', ...params] = part.split(';').map((p) => p.replace(/\s+/g, '').toLowerCase());
+    if (!RANGE.test(range) || params.length > 1) continue;
+    const quality = params.length === 1 ? QUALITY.exec(params[0] as string) : null;
+    if (params.length === 1 && !quality) continue;
+    read.push({ range, q: quality ? Number(quality[1]) : 1 });
+  }
+  return read;
+}
+
+/**
+ * The language an `Accept-Language` header prefers among those the service speaks. `fr` and any
+ * `fr-*` name French; `*` stands for every language not named; the highest q wins, the first
+ * listed among equals, and a q of 0 refuses. Anything else, or no header, is English.
+ */
+export function preferredLanguage(header: string | undefined): Language {
+  const named = new Map<Language, Weight>();
+  let wildcard: Weight | null = null;
+  ranges(header ?? '').forEach(({ range, q }, at) => {
+    if (range === '*') {
+      wildcard ??= { q, at };
+      return;
+    }
+    const primary = range.split('-')[0];
+    if (primary !== 'en' && primary !== 'fr') return;
+    const seen = named.get(primary);
+    if (!seen || q > seen.q) named.set(primary, { q, at });
+  });
+  const french = named.get('fr') ?? wildcard;
+  const english = named.get('en') ?? wildcard;
+  if (!french || french.q === 0) return 'en';
+  if (!english) return 'fr';
+  return french.q > english.q || (french.q === english.q && french.at < english.at) ? 'fr' : 'en';
+}
+
+export function requestLanguage(req: IncomingMessage): Language {
+  return preferredLanguage(req.headers['accept-language']);
+}
