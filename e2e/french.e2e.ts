@@ -48,9 +48,9 @@ describe('on a French phone', () => {
       browser,
       '/',
       async ({ page }) => {
-        await visible(text(page, 'Des entrepreneurs de confiance'));
+        await visible(text(page, 'Trouvez des entrepreneurs de confiance'));
         await visible(shown(page, 'home-tile').filter({ hasText: 'Catégories' }));
-        await visible(shown(page, 'home-tile').filter({ hasText: 'Régions' }));
+        await visible(shown(page, 'home-tile').filter({ hasText: 'Villes' }));
         await visible(page.getByRole('heading', { name: 'Derniers articles' }));
         await visible(page.getByPlaceholder('Rechercher un entrepreneur…'));
         assert.deepEqual(await tabLabels(page), ['Accueil', 'Se connecter']);
@@ -192,7 +192,7 @@ describe('on a French phone', () => {
         await visible(page.getByPlaceholder('Courriel'));
         await visible(page.getByPlaceholder('Mot de passe'));
         await visible(page.getByRole('button', { name: 'Pas encore de compte? Créer un compte' }));
-        const system = page.getByRole('radio', { name: 'Système' });
+        const system = page.getByRole('radio', { name: 'Langue de l’appareil' });
         assert.equal(await system.getAttribute('aria-checked'), 'true');
         await screenshot(page, 'french-sign-in');
         await checkAccessibility(t, page, 'French sign-in');

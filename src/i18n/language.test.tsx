@@ -64,7 +64,7 @@ describe('the Language row', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('fr'));
 
     // "System" follows the device, English here.
-    fireEvent.press(screen.getByRole('radio', { name: 'Système' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Langue de l’appareil' }));
     await screen.findByText('Save your favorite contractors');
     expect(screen.getByTestId('field-Email').props.value).toBe('anne@example.ca');
     await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('system'));

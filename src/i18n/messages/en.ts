@@ -85,6 +85,7 @@ export const en = catalogue({
   'detail.save': 'Save contractor',
   'detail.unsave': 'Remove from saved contractors',
   'detail.share': 'Share this listing',
+  'detail.shareText': '{name}',
   'detail.linkCopied': 'Link copied',
   'detail.shareFailed': 'Could not share this listing',
   'detail.openMap': 'Show {place} on a map',

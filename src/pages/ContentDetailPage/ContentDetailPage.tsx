@@ -5,7 +5,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
 import { useGeneration } from '../../components/useGeneration';
+import { shownEventDate } from '../../i18n/eventDates';
 import type { MessageKey } from '../../i18n/i18n';
+import type { Language } from '../../i18n/language';
+import { shownPrice } from '../../i18n/prices';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import {
   isJsonObject,
@@ -49,12 +52,17 @@ function factOf(
 }
 
 /** The item's fact lines, in the order its type shows them. */
-export function factsOf(type: string, item: JsonObject, t: Translate): Fact[] {
-  const price = (text: string) => t('content.price', { price: text });
+export function factsOf(
+  type: string,
+  item: JsonObject,
+  t: Translate,
+  language: Language = 'en',
+): Fact[] {
+  const price = (text: string) => shownPrice(t, language, text);
   switch (type) {
     case 'events':
       return [
-        { icon: 'event', text: textForm(ownValue(item, 'event_date')) },
+        { icon: 'event', text: shownEventDate(textForm(ownValue(item, 'event_date')), language) },
         ...factOf(item, 'location', 'location-on'),
         ...factOf(item, 'category', 'category'),
       ];
@@ -98,7 +106,7 @@ function _chip({ icon, text }: Fact, index: number) {
 /** One job, event, classified or property, shown from the item it was given. */
 export function ContentDetailPage({ type, item }: Props) {
   const navigation = useRootNavigation();
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const shown = useGeneration();
   const [_ad, setAd] = useState<JsonObject | undefined>(undefined);
 
@@ -126,7 +134,7 @@ export function ContentDetailPage({ type, item }: Props) {
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.facts}>{factsOf(type, item, t).map(_chip)}</View>
+      <View style={styles.facts}>{factsOf(type, item, t, language).map(_chip)}</View>
       <View style={styles.divider} />
       {description === '' ? (
         <Text style={styles.placeholder}>{t('content.noDescription')}</Text>
