@@ -128,7 +128,11 @@ describe('on a French phone', () => {
         await shown(page, 'share-button').click();
         await eventually(async () =>
           assert.deepEqual(await page.evaluate('window.shared'), [
-            { title: listing.name, text: listing.name, url: `${origin}/listing/${listing.slug}` },
+            {
+              title: listing.name,
+              text: `${listing.name} sur Vantrel`,
+              url: `${origin}/listing/${listing.slug}`,
+            },
           ]),
         );
 
@@ -140,6 +144,16 @@ describe('on a French phone', () => {
         assert.equal(
           await page.evaluate(() => navigator.clipboard.readText()),
           `${origin}/listing/${listing.slug}`,
+        );
+
+        // With no clipboard (a plain-http address) and a copy command that refuses, it says so.
+        await page.evaluate(`
+          Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
+          document.execCommand = () => false;
+        `);
+        await shown(page, 'share-button').click();
+        await visible(
+          shown(page, 'message-bar').filter({ hasText: 'Impossible de partager cette fiche' }),
         );
 
         // The place row opens OpenStreetMap's search for it, in a page of its own.
