@@ -11,6 +11,7 @@ import { ListingsPage } from '../pages/ListingsPage';
 import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
 import { twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
+import { backButtonOptions } from '../navigation/backButton';
 import { stackScreenOptions } from '../navigation/navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
 
@@ -50,8 +51,11 @@ function SavedScreen({ route, navigation }: ScreenProps<'SavedContractors'>) {
 }
 
 export function RootStack() {
+  const { t, language } = useTexts();
   return (
-    <Stack.Navigator screenOptions={{ ...stackScreenOptions, title: '' }}>
+    <Stack.Navigator
+      screenOptions={{ ...stackScreenOptions, ...backButtonOptions(t, language), title: '' }}
+    >
       <Stack.Screen name="Main" component={MainShell} options={{ headerShown: false }} />
       <Stack.Screen name="Listings" component={ListingsScreen} />
       <Stack.Screen name="Category" component={CategoryScreen} />

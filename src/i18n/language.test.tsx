@@ -84,6 +84,19 @@ describe('the Language row', () => {
 describe('French texts', () => {
   afterEach(() => act(() => chooseLanguage('en')));
 
+  it('name the back button of a stacked screen « Retour », and English keeps the bar’s own', async () => {
+    server.on('GET', '/api/v1/ads/app', json({ success: true, data: { sidebars: [] } }));
+    // The phone's own bar: its title and the back title it reads as the back button's name.
+    const bars = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
+      ).map((bar) => [bar.props.title, bar.props.backTitle] as unknown[]);
+    renderScreen({ name: 'ContentDetail', params: { type: 'events', item: {} } });
+    await waitFor(() => expect(bars()).toEqual([['Event Details', undefined]]));
+    await act(() => chooseLanguage('fr'));
+    await waitFor(() => expect(bars()).toEqual([['Détails de l’événement', 'Retour']]));
+  });
+
   it('write counts the French way and pick the plural by count', async () => {
     await act(() => chooseLanguage('fr'));
     // The group separator is a no-break space, narrow or not by the platform's locale data.

@@ -15,6 +15,8 @@ export const en = catalogue({
   'common.refreshing': 'Refreshing',
   'common.notFound': 'Not found',
 
+  'nav.back': 'Go back',
+
   'sheet.hint': "Drag, or use the arrow keys, to change the sheet's size",
 
   'home.heroTitle': 'Find Trusted\nContractors',

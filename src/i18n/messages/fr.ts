@@ -16,6 +16,8 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'common.refreshing': 'Actualisation',
   'common.notFound': 'Introuvable',
 
+  'nav.back': 'Retour',
+
   'sheet.hint': 'Faites glisser, ou utilisez les flèches, pour changer la taille du volet',
 
   'home.heroTitle': 'Des entrepreneurs\nde confiance',
