@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
+import type { ComponentType } from 'react';
 
 import { scriptedServer } from '../../test/serviceUnderTest';
 import { renderScreen } from '../app/renderScreen';
@@ -88,9 +89,9 @@ describe('French texts', () => {
     server.on('GET', '/api/v1/ads/app', json({ success: true, data: { sidebars: [] } }));
     // The phone's own bar: its title and the back title it reads as the back button's name.
     const bars = () =>
-      screen.UNSAFE_root.findAll(
-        (node) => typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
-      ).map((bar) => [bar.props.title, bar.props.backTitle] as unknown[]);
+      screen
+        .UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as unknown as ComponentType)
+        .map((bar) => [bar.props.title, bar.props.backTitle] as unknown[]);
     renderScreen({ name: 'ContentDetail', params: { type: 'events', item: {} } });
     await waitFor(() => expect(bars()).toEqual([['Event Details', undefined]]));
     await act(() => chooseLanguage('fr'));
