@@ -2,6 +2,7 @@ import { compileMessage } from '@lingui/message-utils/compileMessage';
 
 import { shownDate } from './dates';
 import { shownEventDate } from './eventDates';
+import { frenchUnavailableText } from './frenchUnavailable';
 import { deviceLanguage, languageOf, readLanguageSetting } from './language';
 import { en } from './messages/en';
 import { fr } from './messages/fr';
@@ -45,9 +46,10 @@ describe('the catalogues', () => {
     }
   });
 
-  it('keep French signs off the line end: a no-break space inside « » and before $', () => {
-    const breakable = /«(?![\u00a0\u202f])|(?<![\u00a0\u202f])[»$]/u;
-    const faults = Object.entries(fr).filter(([, text]) =>
+  it('keep French signs off the line end: a no-break space inside « », before : and $', () => {
+    const breakable = /«(?![\u00a0\u202f])|(?<![\u00a0\u202f])[»:$]/u;
+    const texts = { ...fr, frenchUnavailable: frenchUnavailableText.fr };
+    const faults = Object.entries(texts).filter(([, text]) =>
       writtenPieces(text).some((piece) => breakable.test(piece)),
     );
     expect(faults.map(([key]) => key)).toEqual([]);

@@ -2,7 +2,8 @@ import { shownDate } from './dates';
 import type { Language } from './language';
 
 // A date and time as ISO 8601 writes it: the date, "T" (or a space), the time, an optional offset.
-const ISO_TIMESTAMP = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+const ISO_TIMESTAMP =
+  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
 
 /**
  * An event's "event_date": in French an ISO date, or a timestamp's date part (the day where the

@@ -2,7 +2,8 @@ import { catalogue } from '../catalogue';
 import type { en } from './en';
 
 // Canadian French, key for key with the English catalogue: a key missing here, or one English
-// does not have, fails the type check. Counts are written the French way (« 1 500 »).
+// does not have, fails the type check. Counts are written the French way (« 1 500 »); a no-break
+// space keeps « » and $ with their words, and an action's words together on a narrow screen.
 export const fr = catalogue<Record<keyof typeof en, string>>({
   'splash.tagline': 'Trouvez des entrepreneurs de confiance',
 
@@ -30,7 +31,7 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'home.contentCount': '{count, plural, one {# annonce} other {# annonces}}',
   'home.bannerPosition': 'Bannière {position} sur {count}',
   'home.latestArticles': 'Derniers articles',
-  'home.loadMoreArticles': 'Plus d’articles',
+  'home.loadMoreArticles': 'Plus\u00a0d’articles',
   'home.loadingMoreArticles': 'Chargement d’autres articles',
   'home.ctaTitle': 'Vous êtes entrepreneur?',
   'home.ctaText': 'Inscrivez votre entreprise sur Vantrel et faites-vous trouver par vos clients.',
@@ -105,9 +106,9 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'account.lastName': 'Nom',
   'account.email': 'Courriel',
   'account.password': 'Mot de passe',
-  'account.createAccount': 'Créer un compte',
-  'account.toSignIn': 'Vous avez déjà un compte? Se connecter',
-  'account.toRegister': 'Pas encore de compte? Créer un compte',
+  'account.createAccount': 'Créer\u00a0un\u00a0compte',
+  'account.toSignIn': 'Vous avez déjà un compte? Se\u00a0connecter',
+  'account.toRegister': 'Pas encore de compte? Créer\u00a0un\u00a0compte',
   'account.nameRequired': 'Le prénom et le nom sont obligatoires.',
   'account.failed': 'Une erreur est survenue.',
   'account.myAccount': 'Mon compte',
@@ -135,6 +136,6 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'update.title': 'Mise à jour disponible',
   'update.message': 'La version {version} est maintenant offerte.',
   'update.required': 'Cette mise à jour est nécessaire pour continuer à utiliser l’application.',
-  'update.later': 'Plus tard',
-  'update.now': 'Mettre à jour',
+  'update.later': 'Plus\u00a0tard',
+  'update.now': 'Mettre\u00a0à\u00a0jour',
 });

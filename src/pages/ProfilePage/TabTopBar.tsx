@@ -7,8 +7,10 @@ import { palette } from '../../theme';
 type Props = { title: string; trailing?: ReactNode };
 
 // Room kept on both sides of the centred title; a wider trailing action (a longer language's
-// text) widens it on both sides, so the title stays centred and clear of it.
+// text) widens it on both sides, so the title stays centred and clear of it. On a narrow screen
+// the room on the left gives way first, down to a margin, before the title is cut.
 const SIDE_ROOM = 96;
+const LEFT_MARGIN = 16;
 
 /** A tab's own top bar, drawn like the stack's: white, centred bold navy title. */
 export function TabTopBar({ title, trailing }: Props) {
@@ -17,10 +19,12 @@ export function TabTopBar({ title, trailing }: Props) {
   const side = Math.max(SIDE_ROOM, trailingWidth + 8);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={[styles.row, { paddingHorizontal: side }]}>
+      <View style={styles.row}>
+        <View style={[styles.leftRoom, { flexBasis: side }]} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
+        <View style={{ flexBasis: side }} />
         {trailing === undefined ? null : (
           <View
             style={styles.trailing}
@@ -36,7 +40,9 @@ export function TabTopBar({ title, trailing }: Props) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
-  row: { minHeight: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: palette.navy },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // It shrinks far ahead of the title, which is cut only once this is down to its margin.
+  leftRoom: { flexShrink: 1000, minWidth: LEFT_MARGIN },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: palette.navy },
   trailing: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core';
+const [,, locale = 'fr-CA', name = 'signed', width = '320'] = process.argv;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: Number(width), height: 700 }, deviceScaleFactor: 1, hasTouch: true, locale });
+const page = await context.newPage();
+await page.goto('http://127.0.0.1:47324/account');
+await page.waitForTimeout(2500);
+await page.getByRole('button', { name: /Créer un|Create one/ }).click();
+await page.getByTestId('field-First Name').fill('Anne');
+await page.getByTestId('field-Last Name').fill('Lavoie-Tremblay');
+await page.getByTestId('field-Email').fill(`a${Date.now()}@example.ca`);
+await page.getByTestId('field-Password').fill('Secret-pass-123');
+await page.screenshot({ path: `/tmp/v24/${name}-register.png` });
+await page.getByRole('button', { name: /^(Créer un compte|Create Account)$/ }).click();
+await page.waitForTimeout(2500);
+await page.screenshot({ path: `/tmp/v24/${name}.png` });
+await browser.close();
