@@ -71,6 +71,30 @@ describe('the Language row', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('system'));
   });
 
+  it('has the home tab and the saved list asked for again in the new language', async () => {
+    AuthService.token = 'token-a';
+    AuthService.user = { firstName: 'Anne', lastName: 'Lee', email: 'anne@example.ca' };
+    server.on('GET', '/api/v1/favorites', json({ success: true, data: [] }));
+    for (const path of ['categories', 'cities', 'blog/latest']) {
+      server.on('GET', `/api/v1/${path}`, json({ success: true, data: [] }));
+    }
+    server.on('GET', '/api/v1/counts', json({ success: true, data: {} }));
+    server.on('GET', '/api/v1/ads/app', json({ success: true, data: { banners: [] } }));
+    await openAccountTab();
+    const asked = (path: string) =>
+      server.requestsTo(path).map((request) => request.headers['accept-language']);
+    // The home tab's loading ends with the banners.
+    await waitFor(() => expect(asked('/api/v1/ads/app')).toEqual(['en-CA']));
+    fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
+    await screen.findByText('Mon compte');
+    for (const path of ['/api/v1/categories', '/api/v1/cities', '/api/v1/favorites']) {
+      await waitFor(() =>
+        expect({ path, asked: asked(path) }).toEqual({ path, asked: ['en-CA', 'fr-CA'] }),
+      );
+    }
+    await waitUntilGone(() => screen.queryByTestId('home-loading'));
+  });
+
   it('is on the signed-in profile too', async () => {
     AuthService.token = 'token-a';
     AuthService.user = { firstName: 'Anne', lastName: 'Lee', email: 'anne@example.ca' };

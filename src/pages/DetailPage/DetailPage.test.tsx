@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
-import { scriptedServer } from '../../../test/serviceUnderTest';
+import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { siteOrigin } from '../../config';
 import { chooseLanguage } from '../../i18n/i18n';
 import { AuthService } from '../../services/authService';
@@ -247,6 +247,40 @@ describe('in French', () => {
     serve(listing(1, { city, province }));
     await openDetail();
     expect(screen.getByTestId('map-row').props.accessibilityLabel).toBe(name);
+  });
+});
+
+describe('another language', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  it('asks for the listing again in it, keeping the bookmark, and keeps it shown when that fails', async () => {
+    AuthService.token = 'token-a';
+    server.on('GET', '/api/v1/favorites/check', { body: '{"favorited": true}' });
+    const byLanguage = (fields: (french: boolean) => Fields) => (request: RecordedRequest) =>
+      ok(fields(request.headers['accept-language'] === 'fr-CA'));
+    server.on(
+      'GET',
+      '/api/v1/listings/business-1',
+      byLanguage((french) => listing(1, { category: french ? 'Toiture' : 'Roofing' })),
+    );
+    server.on('GET', '/api/v1/listings/business-1/related', ok([]));
+    await openDetail();
+    await screen.findByText('Roofing');
+    await waitFor(() =>
+      expect(bookmark().props.accessibilityLabel).toBe('Remove from saved contractors'),
+    );
+
+    await act(() => chooseLanguage('fr'));
+    await screen.findByText('Toiture');
+    expect(bookmark().props.accessibilityLabel).toBe('Retirer des entrepreneurs enregistrés');
+    expect(server.requestsTo('/api/v1/favorites/check')).toHaveLength(1);
+
+    server.on('GET', '/api/v1/listings/business-1', { destroy: true });
+    await act(() => chooseLanguage('en'));
+    await waitFor(() => expect(server.requestsTo('/api/v1/listings/business-1')).toHaveLength(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Toiture')).toBeTruthy();
+    expect(screen.queryByText('Not found')).toBeNull();
   });
 });
 

@@ -14,6 +14,8 @@ export type Detail =
 
 export type DetailAction =
   | { type: 'loaded'; listing: Listing; related: readonly Listing[] }
+  /** Asked for again (in another language): the bookmark's state stays as it is. */
+  | { type: 'reloaded'; listing: Listing; related: readonly Listing[] }
   | { type: 'loadFailed' }
   | { type: 'favouriteChecked'; saved: boolean }
   | { type: 'toggleStarted' }
@@ -37,6 +39,8 @@ export function reduceDetail(detail: Detail, action: DetailAction): Detail {
   }
   if (detail.kind !== 'shown') return detail;
   switch (action.type) {
+    case 'reloaded':
+      return { ...detail, listing: action.listing, related: action.related };
     case 'favouriteChecked':
       // Once the user has pressed the bookmark, the toggle's answer is the one that counts.
       return detail.toggling ? detail : { ...detail, favourited: action.saved };

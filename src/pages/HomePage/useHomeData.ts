@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { bannerImagePath } from '../../components/AdBanner';
 import { useGeneration } from '../../components/useGeneration';
+import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { read } from '../../models/json';
 import { fetchImageFirst } from '../../platform/imageFirst';
@@ -85,6 +86,9 @@ export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<
       clearInterval(rotation);
     };
   }, [_load, apply]);
+
+  // Another language: what the tab shows is asked for again, as on a return to the foreground.
+  useLanguageChange(_load);
 
   return { state, loadMorePosts: _loadMorePosts };
 }

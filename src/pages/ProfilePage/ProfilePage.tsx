@@ -14,6 +14,7 @@ import {
 import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
 import { useGeneration } from '../../components/useGeneration';
+import { useLanguageChange } from '../../i18n/useLanguageChange';
 import type { MessageKey } from '../../i18n/i18n';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import { ownValue, type JsonObject } from '../../models/json';
@@ -54,13 +55,20 @@ export function ProfilePage() {
   // One generation per signed-in user: a saved list that arrives after sign-out or after another
   // sign-in belongs to nobody on screen now and is dropped.
   const signedInUser = useGeneration();
+  // Only the latest request for the list applies.
+  const favouriteLoads = useGeneration();
 
   const _loadFavorites = () => {
-    const ticket = signedInUser.ticket();
+    favouriteLoads.next();
+    const tickets = [signedInUser.ticket(), favouriteLoads.ticket()];
     void AuthService.getFavorites().then((favorites) => {
-      if (ticket.valid()) setFavorites(favorites);
+      if (tickets.every((ticket) => ticket.valid())) setFavorites(favorites);
     });
   };
+  // Another language: the saved list is asked for again in it.
+  useLanguageChange(() => {
+    if (AuthService.token !== null) _loadFavorites();
+  });
 
   const _submit = async () => {
     setError(null);

@@ -16,12 +16,22 @@ const LEFT_MARGIN = 16;
 export function TabTopBar({ title, trailing }: Props) {
   const insets = useSafeAreaInsets();
   const [trailingWidth, setTrailingWidth] = useState(0);
+  const [rowWidth, setRowWidth] = useState(0);
   const side = Math.max(SIDE_ROOM, trailingWidth + 8);
+  // The title is cut only where it would otherwise reach into the margin.
+  const titleRoom = rowWidth > 0 ? rowWidth - side - LEFT_MARGIN : undefined;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
+      <View
+        style={styles.row}
+        onLayout={(event) => setRowWidth(Math.floor(event.nativeEvent.layout.width))}
+      >
         <View style={[styles.leftRoom, { flexBasis: side }]} />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          style={[styles.title, { maxWidth: titleRoom }]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
           {title}
         </Text>
         <View style={{ flexBasis: side }} />
@@ -41,8 +51,7 @@ export function TabTopBar({ title, trailing }: Props) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  // It shrinks far ahead of the title, which is cut only once this is down to its margin.
-  leftRoom: { flexShrink: 1000, minWidth: LEFT_MARGIN },
-  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: palette.navy },
+  leftRoom: { flexShrink: 1, minWidth: LEFT_MARGIN },
+  title: { fontSize: 18, fontWeight: '700', color: palette.navy },
   trailing: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
 });
