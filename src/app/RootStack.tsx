@@ -9,7 +9,7 @@ import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
 import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
-import { twoActionTopBar } from '../components/TwoActionTitle';
+import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
 import { stackScreenOptions } from '../navigation/navigationTheme';
@@ -54,7 +54,12 @@ export function RootStack() {
   const { t, language } = useTexts();
   return (
     <Stack.Navigator
-      screenOptions={{ ...stackScreenOptions, ...backButtonOptions(t, language), title: '' }}
+      screenOptions={{
+        ...stackScreenOptions,
+        ...stackTopBar,
+        ...backButtonOptions(t, language),
+        title: '',
+      }}
     >
       <Stack.Screen name="Main" component={MainShell} options={{ headerShown: false }} />
       <Stack.Screen name="Listings" component={ListingsScreen} />

@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   leftRoom: { flexShrink: 1, minWidth: LEFT_MARGIN },
-  title: { fontSize: 18, fontWeight: '700', color: palette.navy },
+  // Held at its width (the web's text would shrink too); `maxWidth` says where it is cut.
+  title: { flexShrink: 0, fontSize: 18, fontWeight: '700', color: palette.navy },
   trailing: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
 });
