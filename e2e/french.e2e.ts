@@ -89,7 +89,12 @@ describe('on a French phone', () => {
         await checkAccessibility(t, page, 'French content sheet');
         await shown(page, 'content-row').first().click();
         await visible(topBarTitle(page, 'Détails de l’annonce'));
-        await visible(shown(page, 'fact-line').filter({ hasText: / \$$/ }));
+        // « 1 500 $ », « 250,50 $ »: no-break spaces, a decimal comma.
+        await visible(
+          shown(page, 'fact-line').filter({
+            hasText: /(?<!\d)\d{1,3}(\u00a0\d{3})*(,\d{2})?\u00a0\$$/u,
+          }),
+        );
         await screenshot(page, 'french-content-detail');
         await checkAccessibility(t, page, 'French content detail');
       },
