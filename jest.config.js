@@ -17,8 +17,7 @@ const service = {
   displayName: 'service',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/service/**/*.test.ts'],
-  // Password hashing is meant to be slow; on a busy machine a handful of sign-ins can pass 5 s.
-  testTimeout: 20_000,
+  setupFilesAfterEnv: ['<rootDir>/service/__tests__/jestTimeout.ts'],
   transform: {
     '\\.ts$': [
       'babel-jest',
@@ -35,7 +34,7 @@ const service = {
 // The same HTTP suites once more with the service on PostgreSQL, in a throwaway cluster of its
 // own (skipped with a note where PostgreSQL is not installed; CI installs it). Suites about the
 // SQLite file itself (its cache version, its storage faults, its processes), the seed generator,
-// the web build's files or the cluster (on PostgreSQL already) run once, above.
+// the settings, the web build's files or the cluster (on PostgreSQL already) run once, above.
 const servicePostgres = {
   ...service,
   displayName: 'service-postgres',
@@ -43,7 +42,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed|compressWeb|storageBackEnds|localCluster|answerCache|storage|process)\\.test\\.ts$',
+    '/service/__tests__/(seed|settings|compressWeb|storageBackEnds|localCluster|answerCache|storage|process)\\.test\\.ts$',
   ],
 };
 

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { generateArticles } from '../service/seed/articles';
-import { createRandom } from '../service/seed/random';
+import { createRandom } from '../service/random';
 import { layoutHtml, layoutHtmlInSlices } from '../src/components/html/layoutHtml';
 import { hostileArticle, nested } from '../test/hostileArticle';
 import { percentile } from './percentile';

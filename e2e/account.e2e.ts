@@ -99,11 +99,7 @@ describe('the account tab', () => {
       await visible(topBarTitle(page, 'My Account'));
       assert.equal(await shown(page, 'initials').textContent(), 'AL');
       await visible(page.getByText(email, { exact: true }));
-      // The bar is read only when the shell redraws, on a tap.
-      assert.deepEqual(await tabLabels(page), ['Home', 'Sign In']);
-      await tab(page, 'Home').click();
       assert.deepEqual(await tabLabels(page), ['Home', 'Account']);
-      await tab(page, 'Account').click();
       await screenshot(page, 'account-profile');
       await checkAccessibility(t, page, 'profile');
 
@@ -175,6 +171,33 @@ describe('the account tab', () => {
         assert.ok(!line.includes(token), `a console line carries the token: ${line}`);
         assert.ok(!line.includes(password), `a console line carries the password: ${line}`);
       }
+    });
+  });
+
+  it('names its tab after the session at once: signing in and out changes it without a tap', async () => {
+    const email = `e2e-tab-${Date.now()}@example.ca`;
+    const password = `pw-${Date.now()}-Secret!`;
+    const registered = await fetch(`${origin}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ firstName: 'Tab', lastName: 'Watcher', email, password }),
+    });
+    assert.equal(((await registered.json()) as { success?: unknown }).success, true);
+
+    await withApp(browser, '/account', async ({ page }) => {
+      await visible(shown(page, 'sign-in-form'));
+      await visible(tab(page, 'Sign In').getByText('Sign In', { exact: true }));
+      await field(page, 'Email').fill(email);
+      await field(page, 'Password').fill(password);
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await visible(topBarTitle(page, 'My Account'));
+      await visible(tab(page, 'Account').getByText('Account', { exact: true }));
+      assert.deepEqual(await tabLabels(page), ['Home', 'Account']);
+
+      await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+      await visible(shown(page, 'sign-in-form'));
+      await visible(tab(page, 'Sign In').getByText('Sign In', { exact: true }));
+      assert.deepEqual(await tabLabels(page), ['Home', 'Sign In']);
     });
   });
 });

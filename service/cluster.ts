@@ -3,6 +3,7 @@ import type { Worker } from 'node:cluster';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { seedSource } from './seed/seed';
 import { prepareStorage } from './storage/open';
 import type { RunningService, ServiceOptions } from './server';
 
@@ -25,13 +26,13 @@ export const MAX_START_FAILURES = 5;
 const restartDelayMs = (failures: number) => Math.min(100 * 2 ** failures, 5000);
 
 /**
- * Runs the service in `workers` processes that share one listening port and one SQLite file in
- * WAL mode. Everything they must agree on (sessions, sign-in attempts) lives in the database.
+ * Runs the service in `workers` processes that share one listening port and one database.
+ * Everything they must agree on (sessions, sign-in attempts) lives in the database.
  * The database is created, checked and seeded here first; workers only ever open it.
  */
 export async function startServiceCluster(options: ClusterOptions): Promise<RunningCluster> {
   const { workers: count, ...serviceOptions } = options;
-  await prepareStorage(options);
+  await prepareStorage({ ...options, seedData: seedSource(options) });
 
   cluster.setupPrimary({
     exec: resolve(__dirname, 'worker.ts'),

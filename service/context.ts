@@ -1,7 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { AttemptLimiter } from './auth/throttle';
-import type { Storage } from './storage/storage';
+import type { Reservation, Rule, Storage } from './storage/storage';
 
 export type PublishedBuild = {
   versionCode: number;
@@ -9,6 +8,19 @@ export type PublishedBuild = {
   forceUpdate: boolean;
   releaseNotes?: string;
   apkUrl?: string;
+};
+
+/**
+ * Attempts counted in the storage, so that every worker process and instance sees the same count.
+ * A reservation that is not released stays counted for its window.
+ */
+export type AttemptLimiter = {
+  /** Reserves one attempt under every rule, or none when any of them is used up. */
+  reserve(rules: readonly Rule[]): Promise<Reservation>;
+  /** Takes reserved attempts back (the attempt succeeded). */
+  release(ids: readonly number[]): Promise<void>;
+  /** Forgets every attempt under a key. */
+  clear(key: string): Promise<void>;
 };
 
 /** What every route module is given: storage, the clock and the settings that shape answers. */

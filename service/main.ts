@@ -2,7 +2,7 @@ import { startServiceCluster } from './cluster';
 import { startService } from './server';
 import type { RunningService } from './server';
 import { settingsFromEnv } from './settings';
-import { describePostgres } from './storage/postgres/connect';
+import { describeStorage } from './storage/open';
 
 async function main(): Promise<void> {
   const { workers, ...settings } = settingsFromEnv(process.env);
@@ -19,10 +19,9 @@ async function main(): Promise<void> {
     service = await startService(settings);
   }
   const processes = workers > 1 ? `, ${workers} worker processes` : '';
-  const database = settings.databaseUrl
-    ? `PostgreSQL at ${describePostgres(settings.databaseUrl)}${settings.replicaUrl ? `, replica at ${describePostgres(settings.replicaUrl)}` : ''}`
-    : `database ${settings.dbPath}`;
-  console.log(`Vantrel demo service listening on ${service.origin} (${database}${processes})`);
+  console.log(
+    `Vantrel demo service listening on ${service.origin} (${describeStorage(settings)}${processes})`,
+  );
   console.log(`Open ${settings.publicOrigin ?? service.origin} in a browser. Ctrl+C stops it.`);
   // SIGTERM or Ctrl+C stops taking connections and lets the requests under way finish. Ctrl+C
   // under `npm start` arrives twice (from the terminal and passed on by start.mjs): the second

@@ -3,16 +3,18 @@ import { availableParallelism } from 'node:os';
 
 import type { ServiceOptions } from './server';
 import { DEFAULT_TOKEN_TTL_MS } from './server';
+import { readWholeNumber } from './wholeNumber';
 
 type Env = Record<string, string | undefined>;
 
 export function whole(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+  const value = readWholeNumber(raw);
+  if (value === null || value < min) {
     throw new Error(`${name} must be a whole number of at least ${min}, but it is "${raw}".`);
   }
-  return Number(raw);
+  return value;
 }
 
 function flag(env: Env, name: string): boolean | undefined {
@@ -80,5 +82,22 @@ export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } 
     replicaUrl,
     poolSize: whole(env, 'VANTREL_PG_POOL', 8, 1),
     trustedProxies,
+  };
+}
+
+/** `npm run start:cluster`: the service's settings, quiet unless asked otherwise, and its own. */
+export function clusterSettingsFromEnv(env: Env) {
+  // The instances' request logs would drown the cluster's own lines.
+  const settings = settingsFromEnv({ ...env, VANTREL_QUIET: env.VANTREL_QUIET || 'true' });
+  return {
+    dataDir: text(env, 'VANTREL_DATA_DIR') ?? 'data',
+    // HAProxy listens on this port itself: it must be a fixed one.
+    port: whole(env, 'VANTREL_PORT', 8787, 1),
+    host: settings.host,
+    instances: whole(env, 'VANTREL_INSTANCES', 2, 2),
+    listingCount: settings.listingCount,
+    webRoot: settings.webRoot,
+    publicOrigin: settings.publicOrigin,
+    quiet: settings.quiet,
   };
 }

@@ -2,12 +2,13 @@
 // worker process or an outside tool would.
 import { join } from 'node:path';
 
-import { openDatabase } from '../db/open';
-import type { Db } from '../db/open';
-import { publicDataVersion } from '../db/publicVersion';
+import { openDatabase } from '../storage/sqlite/open';
+import type { Db } from '../storage/sqlite/open';
+import { publicDataVersion } from '../storage/sqlite/publicVersion';
 import { createAnswerCache } from '../http/answerCache';
 import type { Answer } from '../http/io';
-import { seedDatabase } from '../seed/seed';
+import { seedDatabase } from '../storage/sqlite/seed';
+import { seedSource } from '../seed/seed';
 import { tempDir } from './harness';
 
 const answer = (text: string): Answer => ({
@@ -22,7 +23,7 @@ let other: Db;
 beforeAll(() => {
   const path = join(tempDir(), 'vantrel.db');
   own = openDatabase(path);
-  seedDatabase(own, { listingCount: 5 });
+  seedDatabase(own, seedSource({ listingCount: 5 }));
   other = openDatabase(path);
 });
 afterAll(() => {

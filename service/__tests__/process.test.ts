@@ -6,7 +6,8 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { MAX_START_FAILURES } from '../cluster';
-import { prepareDatabase } from '../server';
+import { seedSource } from '../seed/seed';
+import { prepareDatabase } from '../storage/sqlite/prepare';
 import { tempDir } from './harness';
 
 jest.setTimeout(60_000);
@@ -148,7 +149,7 @@ it.each(['1', '2'])('lets a request under way finish on SIGTERM (%s workers)', a
 it('answers 503 about storage when the disk is full', async () => {
   const dir = tempDir();
   const dbPath = join(dir, 'v.db');
-  prepareDatabase({ dbPath, listingCount: 20 }).close();
+  prepareDatabase(dbPath, seedSource({ listingCount: 20 })).close();
   // No file may grow past 64 KB: the database file is larger, so the first writes to the
   // write-ahead log soon meet the limit, as they would meet a full disk.
   expect(statSync(dbPath).size).toBeGreaterThan(64 * 1024);

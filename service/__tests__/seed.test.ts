@@ -2,18 +2,19 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { migrations } from '../db/migrations';
-import { openDatabase } from '../db/open';
+import { migrations } from '../storage/sqlite/migrations';
+import { openDatabase } from '../storage/sqlite/open';
 import { imageCatalog } from '../images/catalog';
 import { crc32 } from '../images/png';
 import { provinces, cities } from '../seed/places';
-import { seedDatabase } from '../seed/seed';
+import { seedDatabase } from '../storage/sqlite/seed';
+import { seedSource } from '../seed/seed';
 import { trades } from '../seed/trades';
 import { tempDir } from './harness';
 
 function seeded(seed: number, listingCount = 200) {
   const db = openDatabase(':memory:');
-  seedDatabase(db, { listingCount, seed });
+  seedDatabase(db, seedSource({ listingCount, seed }));
   return db;
 }
 
@@ -89,7 +90,7 @@ describe('seed data', () => {
 
   it('seeds a database only once', () => {
     const db = seeded(3, 10);
-    expect(seedDatabase(db, { listingCount: 10, seed: 3 })).toBe(false);
+    expect(seedDatabase(db, seedSource({ listingCount: 10, seed: 3 }))).toBe(false);
     expect(db.prepare('SELECT COUNT(*) FROM listings').pluck().get()).toBe(10);
   });
 });

@@ -2,7 +2,9 @@
 import { openSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { prepareDatabase, startService } from '../server';
+import { startService } from '../server';
+import { seedSource } from '../seed/seed';
+import { prepareDatabase } from '../storage/sqlite/prepare';
 import { tempDir } from './harness';
 
 const start = (dbPath: string) => startService({ port: 0, dbPath, quiet: true, listingCount: 300 });
@@ -25,7 +27,7 @@ it.each([
   [
     'is damaged',
     (path: string) => {
-      prepareDatabase({ dbPath: path, listingCount: 300 }).close();
+      prepareDatabase(path, seedSource({ listingCount: 300 })).close();
       damage(path);
     },
     /^The database file (.+) \(VANTREL_DB\) is damaged \(.+\)\. Restore it from a copy, or delete it with its -wal and -shm files to start over with a new one\.$/,

@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { openDatabase } from '../db/open';
-import { seedDatabase } from '../seed/seed';
+import { openDatabase } from '../storage/sqlite/open';
+import { seedDatabase } from '../storage/sqlite/seed';
+import { seedSource } from '../seed/seed';
 import { createPostgresStorage } from '../storage/postgres/postgresStorage';
 import { preparePostgres } from '../storage/postgres/prepare';
-import { createSqliteStorage } from '../storage/sqliteStorage';
+import { createSqliteStorage } from '../storage/sqlite/sqliteStorage';
 import type { ListingFilters, Storage } from '../storage/storage';
 import { tempDir } from './harness';
 import { describeWithPostgres } from './postgres/available';
@@ -28,9 +29,9 @@ beforeAll(async () => {
   url = postgres.server.url('postgres');
   sqlitePath = join(tempDir(), 'vantrel.db');
   const db = openDatabase(sqlitePath);
-  seedDatabase(db, { listingCount: LISTINGS });
+  seedDatabase(db, seedSource({ listingCount: LISTINGS }));
   lite = createSqliteStorage(db);
-  await preparePostgres(url, { listingCount: LISTINGS });
+  await preparePostgres(url, seedSource({ listingCount: LISTINGS }));
   post = createPostgresStorage({ url, poolSize: 4 });
 }, 60_000);
 afterAll(async () => {

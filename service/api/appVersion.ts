@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { sendJson } from '../http/io';
+import { ok } from '../http/io';
 import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
 
@@ -8,7 +8,7 @@ export function registerAppVersionRoute(router: Router, { publishedBuild }: Serv
     'GET',
     '/api/v1/app-version',
     ({ res }) => {
-      sendJson(res, 200, { success: true, data: publishedBuild });
+      ok(res, { data: publishedBuild });
     },
     PUBLIC,
   );

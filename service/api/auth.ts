@@ -3,7 +3,7 @@ import { checkEmail, checkName, checkPassword, normaliseEmail } from '../auth/ac
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { Sessions } from '../auth/sessions';
 import { HttpError } from '../http/errors';
-import { readJsonObject, sendJson } from '../http/io';
+import { ok, readJsonObject } from '../http/io';
 import type { Router } from '../http/router';
 import type { Rule, UserRow } from '../storage/storage';
 
@@ -62,11 +62,11 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     // Two registrations for one address can race past the check above.
     if (id === null) throw conflict();
     const token = await sessions.issue(id);
-    sendJson(res, 201, {
-      success: true,
-      token,
-      user: publicUser({ id, first_name: firstName, last_name: lastName, email }),
-    });
+    ok(
+      res,
+      { token, user: publicUser({ id, first_name: firstName, last_name: lastName, email }) },
+      201,
+    );
   });
 
   router.add('POST', '/api/v1/auth/login', async ({ req, res }) => {
@@ -83,11 +83,11 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     await attempts.release(reservation.ids);
     await attempts.clear((rules[0] as Rule).key);
     const token = await sessions.issue(user.id);
-    sendJson(res, 200, { success: true, token, user: publicUser(user) });
+    ok(res, { token, user: publicUser(user) });
   });
 
   router.add('POST', '/api/v1/auth/logout', async ({ req, res }) => {
     await sessions.revoke(await sessions.require(req));
-    sendJson(res, 200, { success: true });
+    ok(res);
   });
 }

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
-import { sendJson } from '../http/io';
+import { ok } from '../http/io';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import { readPaging } from './paging';
@@ -24,13 +24,7 @@ export function registerBlogRoutes(
         excerpt: row.excerpt,
         image_url: imageUrl(row.image_path),
       }));
-      sendJson(res, 200, {
-        success: true,
-        data,
-        hasMore: offset + data.length < count,
-        total: count,
-        page,
-      });
+      ok(res, { data, hasMore: offset + data.length < count, total: count, page });
     },
     publicRoute('page', 'limit'),
   );
@@ -41,8 +35,7 @@ export function registerBlogRoutes(
     async ({ res, params }) => {
       const row = await storage.articleBySlug(params.slug ?? '');
       if (!row) throw notFound('Post not found');
-      sendJson(res, 200, {
-        success: true,
+      ok(res, {
         data: {
           slug: row.slug,
           title: row.title,

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { sendJson, sendJsonText } from '../http/io';
+import { ok, sendJsonText } from '../http/io';
 import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
 import { contentTypes } from '../seed/content';
@@ -9,7 +9,7 @@ export function registerDirectoryRoutes(router: Router, { storage }: ServiceCont
     'GET',
     '/api/v1/categories',
     async ({ res }) => {
-      sendJson(res, 200, { success: true, data: await storage.categories() });
+      ok(res, { data: await storage.categories() });
     },
     PUBLIC,
   );
@@ -18,7 +18,7 @@ export function registerDirectoryRoutes(router: Router, { storage }: ServiceCont
     'GET',
     '/api/v1/cities',
     async ({ res }) => {
-      sendJson(res, 200, { success: true, data: await storage.cities() });
+      ok(res, { data: await storage.cities() });
     },
     PUBLIC,
   );
@@ -31,7 +31,7 @@ export function registerDirectoryRoutes(router: Router, { storage }: ServiceCont
         contentTypes.map((type) => [type, 0]),
       );
       for (const row of await storage.contentCounts()) data[row.type] = row.count;
-      sendJson(res, 200, { success: true, data });
+      ok(res, { data });
     },
     PUBLIC,
   );
@@ -57,7 +57,7 @@ export function registerDirectoryRoutes(router: Router, { storage }: ServiceCont
         storage.banners('banners'),
         storage.banners('sidebars'),
       ]);
-      sendJson(res, 200, { success: true, data: { banners, sidebars } });
+      ok(res, { data: { banners, sidebars } });
     },
     PUBLIC,
   );

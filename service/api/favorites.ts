@@ -1,7 +1,8 @@
 import type { ServiceContext } from '../context';
 import type { Sessions } from '../auth/sessions';
 import { badRequest, HttpError, notFound } from '../http/errors';
-import { readJsonObject, sendJson } from '../http/io';
+import { ok, readJsonObject } from '../http/io';
+import { readWholeNumber } from '../wholeNumber';
 import type { Router } from '../http/router';
 
 function listingId(value: unknown): number {
@@ -27,15 +28,15 @@ export function registerFavoriteRoutes(
 
   router.add('GET', '/api/v1/favorites', async ({ req, res }) => {
     const user = await sessions.require(req);
-    sendJson(res, 200, { success: true, data: await storage.favorites(user.id) });
+    ok(res, { data: await storage.favorites(user.id) });
   });
 
   router.add('GET', '/api/v1/favorites/check', async ({ req, res, query }) => {
     const user = await sessions.require(req);
     const raw = query.get('listing_id') ?? '';
-    const id = listingId(/^\d{1,15}$/.test(raw) ? Number(raw) : raw);
+    const id = listingId(readWholeNumber(raw, 15) ?? raw);
     await requireListing(id);
-    sendJson(res, 200, { success: true, favorited: await storage.isFavorite(user.id, id) });
+    ok(res, { favorited: await storage.isFavorite(user.id, id) });
   });
 
   router.add('POST', '/api/v1/favorites/toggle', async ({ req, res }) => {
@@ -49,6 +50,6 @@ export function registerFavoriteRoutes(
     const id = listingId((await readJsonObject(req)).listing_id);
     await requireListing(id);
     const favorited = await storage.toggleFavorite(user.id, id, now());
-    sendJson(res, 200, { success: true, favorited });
+    ok(res, { favorited });
   });
 }

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
-import { sendJson } from '../http/io';
+import { ok } from '../http/io';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import type { ListingFilters } from '../storage/storage';
@@ -19,7 +19,7 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
       const { page, limit, offset } = readPaging(query, 20, 50);
       const plan = planSearch(query.get('search') ?? '');
       if (plan.kind === 'nothing') {
-        sendJson(res, 200, { success: true, data: [], total: 0, page });
+        ok(res, { data: [], total: 0, page });
         return;
       }
       const filters: ListingFilters = {
@@ -28,7 +28,7 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
         words: plan.kind === 'match' ? plan.words : null,
       };
       const { total, rows } = await storage.listingPage(filters, limit, offset);
-      sendJson(res, 200, { success: true, data: rows, total, page });
+      ok(res, { data: rows, total, page });
     },
     publicRoute('page', 'limit', 'category', 'city', 'search'),
   );
@@ -39,7 +39,7 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
     async ({ res, params }) => {
       const listing = await storage.listingBySlug(params.slug ?? '');
       if (!listing) throw notFound('Listing not found');
-      sendJson(res, 200, { success: true, data: listing });
+      ok(res, { data: listing });
     },
     PUBLIC,
   );
@@ -54,7 +54,7 @@ export function registerListingRoutes(router: Router, { storage }: ServiceContex
         listing.category === null
           ? []
           : await storage.relatedListings(listing.category, listing.id);
-      sendJson(res, 200, { success: true, data });
+      ok(res, { data });
     },
     PUBLIC,
   );

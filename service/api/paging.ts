@@ -1,8 +1,7 @@
 import { badRequest } from '../http/errors';
+import { readWholeNumber } from '../wholeNumber';
 
 export type Paging = { page: number; limit: number; offset: number };
-
-const WHOLE = /^\d{1,9}$/;
 
 /** Paging values that are not whole numbers in range are refused, never guessed at. */
 export function readPaging(query: URLSearchParams, defaultLimit: number, maxLimit: number): Paging {
@@ -31,8 +30,7 @@ function readWhole(
   message: string,
 ): number {
   if (raw === null || raw === '') return fallback;
-  if (!WHOLE.test(raw)) throw badRequest(`Invalid ${message}`);
-  const value = Number(raw);
-  if (value < min || value > max) throw badRequest(`Invalid ${message}`);
+  const value = readWholeNumber(raw, 9);
+  if (value === null || value < min || value > max) throw badRequest(`Invalid ${message}`);
   return value;
 }

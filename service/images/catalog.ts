@@ -1,6 +1,6 @@
 import { encodePng } from './png';
 import { pngToWebp } from './webp';
-import { createRandom } from '../seed/random';
+import { createRandom } from '../random';
 
 export type ImageKind = 'logos' | 'headers' | 'banners' | 'articles';
 

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { startLocalCluster } from './localCluster';
 import { postgresBinDir } from './postgresServer';
-import { whole } from '../settings';
+import { clusterSettingsFromEnv } from '../settings';
 
 function installServers(): void {
   const haproxy = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
@@ -16,23 +16,13 @@ function installServers(): void {
 }
 
 async function main(): Promise<void> {
-  const env = process.env;
+  const settings = clusterSettingsFromEnv(process.env);
   installServers();
-  const dataDir = process.env.VANTREL_DATA_DIR || 'data';
-  const cluster = await startLocalCluster({
-    dataDir,
-    port: whole(env, 'VANTREL_PORT', 8787, 1),
-    host: process.env.VANTREL_HOST || '127.0.0.1',
-    instances: whole(env, 'VANTREL_INSTANCES', 2, 2),
-    listingCount: whole(env, 'VANTREL_LISTINGS', 1500, 0),
-    webRoot: process.env.VANTREL_WEB_ROOT || 'dist',
-    publicOrigin: process.env.VANTREL_PUBLIC_ORIGIN || undefined,
-    quiet: process.env.VANTREL_QUIET !== 'false',
-  });
-  console.log(`Vantrel cluster listening on ${cluster.origin} (data in ${resolve(dataDir)}).`);
+  const cluster = await startLocalCluster(settings);
   console.log(
-    `Open ${process.env.VANTREL_PUBLIC_ORIGIN || cluster.origin} in a browser. Ctrl+C stops it.`,
+    `Vantrel cluster listening on ${cluster.origin} (data in ${resolve(settings.dataDir)}).`,
   );
+  console.log(`Open ${settings.publicOrigin ?? cluster.origin} in a browser. Ctrl+C stops it.`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

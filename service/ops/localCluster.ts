@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { seedSource } from '../seed/seed';
 import { preparePostgres } from '../storage/postgres/prepare';
 import { freePort, initCluster, initStandby, postgresBinDir, serverOf } from './postgresServer';
 import type { PostgresServer } from './postgresServer';
@@ -82,7 +83,10 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     started.push(() => primary.stop());
     log(`PostgreSQL primary on port ${primary.port} (${primaryDir})`);
 
-    await preparePostgres(primary.url('postgres'), { listingCount: options.listingCount ?? 1500 });
+    await preparePostgres(
+      primary.url('postgres'),
+      seedSource({ listingCount: options.listingCount }),
+    );
 
     const replicaDir = join(pgDir, 'replica');
     const replica = existsSync(join(replicaDir, 'PG_VERSION'))

@@ -1,14 +1,8 @@
-import type { Random } from './random';
+import type { Random } from '../random';
+import type { Article } from '../storage/storage';
 import { slugify } from './listings';
 
-export type ArticleRow = {
-  slug: string;
-  title: string;
-  excerpt: string | null;
-  content: string;
-  image_path: string | null;
-  published_at: string;
-};
+export type ArticleRow = Article;
 
 type Topic = { title: string; excerpt: string; points: readonly string[] };
 

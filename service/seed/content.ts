@@ -1,5 +1,5 @@
 import { cities } from './places';
-import type { Random } from './random';
+import type { Random } from '../random';
 
 export type ContentType = 'events' | 'jobs' | 'classifieds' | 'properties';
 export const contentTypes: readonly ContentType[] = ['events', 'jobs', 'classifieds', 'properties'];

@@ -1,24 +1,10 @@
 import { cities, provinceName } from './places';
 import type { City } from './places';
-import type { Random } from './random';
+import type { Random } from '../random';
 import { firstNames, placeWords, qualityWords, suffixes, surnames, trades } from './trades';
 import type { Trade } from './trades';
 import { imageCatalog } from '../images/catalog';
-
-export type ListingRow = {
-  slug: string;
-  business_name: string;
-  category: string | null;
-  description: string | null;
-  city: string | null;
-  province: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-  logo_url: string | null;
-  header_image_url: string | null;
-  is_featured: 0 | 1;
-};
+import type { NewListing } from '../storage/storage';
 
 const totalWeight = cities.reduce((sum, c) => sum + c.weight, 0);
 
@@ -97,9 +83,9 @@ function domainFor(name: string): string {
   );
 }
 
-export function generateListings(random: Random, count: number): ListingRow[] {
+export function generateListings(random: Random, count: number): NewListing[] {
   const slugs = new Set<string>();
-  const rows: ListingRow[] = [];
+  const rows: NewListing[] = [];
   for (let i = 0; i < count; i += 1) {
     const trade = random.pick(trades);
     const homeCity = pickCity(random);

@@ -1,14 +1,7 @@
 import { imageCatalog } from '../images/catalog';
+import type { NewBanner } from '../storage/storage';
 
-export type Promotion = {
-  placement: 'banners' | 'sidebars';
-  title: string | null;
-  imageUrl: string | null;
-  linkUrl: string | null;
-  blurb: string;
-};
-
-export const promotions: readonly Promotion[] = [
+export const promotions: readonly NewBanner[] = [
   {
     placement: 'banners',
     title: 'Spring Roofing Specials',

@@ -1,57 +1,27 @@
-import { FILL_COUNTS } from '../db/migrations';
-import type { Db } from '../db/open';
+/** The whole generated data set of a new database, the same for the same seed on every back end. */
 import { imageCatalog } from '../images/catalog';
+import { createRandom } from '../random';
 import { generateArticles } from './articles';
 import { generateContent } from './content';
 import { generateListings } from './listings';
+import type { SeedData, SeedSource } from '../storage/storage';
 import { promotions } from './promotions';
-import { createRandom } from './random';
 
 export const DEFAULT_SEED = 20250611;
 
-/** Fills a database that has never been seeded; returns false when it already was. */
-export function seedDatabase(db: Db, options: { listingCount: number; seed?: number }): boolean {
-  const seed = options.seed ?? DEFAULT_SEED;
-  const seeded = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
-  if (seeded.get('seeded_at')) return false;
+export type SeedOptions = { listingCount?: number; seed?: number };
 
+export function generateSeedData(options: SeedOptions): SeedData {
+  const seed = options.seed ?? DEFAULT_SEED;
   const random = createRandom(seed);
-  const listings = generateListings(random, options.listingCount);
+  const listings = generateListings(random, options.listingCount ?? 1500);
   const content = generateContent(random);
   const articles = generateArticles(random, imageCatalog.counts.articles);
-
-  const insertListing = db.prepare(
-    `INSERT INTO listings (slug, business_name, category, description, city, province, phone, email,
-       website, logo_url, header_image_url, is_featured)
-     VALUES (@slug, @business_name, @category, @description, @city, @province, @phone, @email,
-       @website, @logo_url, @header_image_url, @is_featured)`,
-  );
-  const insertContent = db.prepare(
-    'INSERT INTO content_items (type, position, body) VALUES (?, ?, ?)',
-  );
-  const insertArticle = db.prepare(
-    `INSERT INTO articles (slug, title, excerpt, content, image_path, published_at)
-     VALUES (@slug, @title, @excerpt, @content, @image_path, @published_at)`,
-  );
-  const insertBanner = db.prepare(
-    `INSERT INTO banners (placement, position, title, image_url, link_url, blurb)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
-
-  db.transaction(() => {
-    insertMeta.run('bulk_load', '1');
-    for (const row of listings) insertListing.run(row);
-    db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('rebuild')");
-    db.exec(FILL_COUNTS);
-    db.prepare("DELETE FROM meta WHERE key = 'bulk_load'").run();
-    content.forEach((row, position) => insertContent.run(row.type, position, row.body));
-    for (const row of articles) insertArticle.run(row);
-    promotions.forEach((p, position) =>
-      insertBanner.run(p.placement, position, p.title, p.imageUrl, p.linkUrl, p.blurb),
-    );
-    insertMeta.run('seed', String(seed));
-    insertMeta.run('seeded_at', new Date().toISOString());
-  })();
-  return true;
+  return { seed, listings, content, articles, promotions };
 }
+
+/** The data of these options, made only when a new database asks for it. */
+export const seedSource =
+  (options: SeedOptions): SeedSource =>
+  () =>
+    generateSeedData(options);

@@ -1,10 +1,11 @@
-import { openDatabase, openPreparedDatabase } from '../db/open';
-import type { Db } from '../db/open';
-import { seedDatabase } from '../seed/seed';
+/** Where the back end is chosen: PostgreSQL when a database address is set, else the SQLite file. */
+import { describePostgres } from './postgres/connect';
 import { createPostgresStorage } from './postgres/postgresStorage';
 import { preparePostgres } from './postgres/prepare';
-import { createSqliteStorage } from './sqliteStorage';
-import type { Storage } from './storage';
+import { openPreparedDatabase } from './sqlite/open';
+import { prepareDatabase } from './sqlite/prepare';
+import { createSqliteStorage } from './sqlite/sqliteStorage';
+import type { SeedSource, Storage } from './storage';
 
 export type StorageOptions = {
   /** SQLite file, used when no `databaseUrl` is given. */
@@ -15,31 +16,21 @@ export type StorageOptions = {
   replicaUrl?: string;
   /** Connections per PostgreSQL pool in each process. */
   poolSize?: number;
-  listingCount?: number;
-  seed?: number;
+  /** The data a new database is filled with. */
+  seedData: SeedSource;
 };
 
-const seedOptions = (options: StorageOptions) => ({
-  listingCount: options.listingCount ?? 1500,
-  seed: options.seed,
-});
-
-/** Opens, migrates, checks and (when new) seeds the SQLite file: the work of one process only. */
-export function prepareDatabase(options: StorageOptions): Db {
-  const db = openDatabase(options.dbPath);
-  try {
-    seedDatabase(db, seedOptions(options));
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
+/** Which database the options name, for the start-up line: never a password. */
+export function describeStorage(options: Omit<StorageOptions, 'seedData'>): string {
+  if (!options.databaseUrl) return `database ${options.dbPath}`;
+  const replica = options.replicaUrl ? `, replica at ${describePostgres(options.replicaUrl)}` : '';
+  return `PostgreSQL at ${describePostgres(options.databaseUrl)}${replica}`;
 }
 
 /** Creates, migrates and seeds the database where that has not been done yet. */
 export async function prepareStorage(options: StorageOptions): Promise<void> {
-  if (options.databaseUrl) await preparePostgres(options.databaseUrl, seedOptions(options));
-  else prepareDatabase(options).close();
+  if (options.databaseUrl) await preparePostgres(options.databaseUrl, options.seedData);
+  else prepareDatabase(options.dbPath, options.seedData).close();
 }
 
 /**
@@ -48,7 +39,7 @@ export async function prepareStorage(options: StorageOptions): Promise<void> {
  */
 export async function openStorage(options: StorageOptions, prepare: boolean): Promise<Storage> {
   if (options.databaseUrl) {
-    if (prepare) await preparePostgres(options.databaseUrl, seedOptions(options));
+    if (prepare) await preparePostgres(options.databaseUrl, options.seedData);
     return createPostgresStorage({
       url: options.databaseUrl,
       replicaUrl: options.replicaUrl,
@@ -56,6 +47,8 @@ export async function openStorage(options: StorageOptions, prepare: boolean): Pr
     });
   }
   return createSqliteStorage(
-    prepare ? prepareDatabase(options) : openPreparedDatabase(options.dbPath),
+    prepare
+      ? prepareDatabase(options.dbPath, options.seedData)
+      : openPreparedDatabase(options.dbPath),
   );
 }

@@ -1,12 +1,28 @@
 /**
  * What the routes ask of the database. Two back ends answer it (SQLite, the embedded default, and
  * PostgreSQL); the routes never learn which one runs. Every answer is plain JSON-ready data: whole
- * numbers as numbers, stored JSON texts as they were written.
+ * numbers as numbers, stored JSON texts as they were written. The records it speaks live here, the
+ * seed's among them, so that the back ends import nothing above the storage.
  */
-import type { ListingRow as SeedListing } from '../seed/listings';
 
-/** A listing as stored: the seeded fields and its id. */
-export type ListingRow = { id: number } & SeedListing;
+/** A listing's fields, as the seed writes them. */
+export type NewListing = {
+  slug: string;
+  business_name: string;
+  category: string | null;
+  description: string | null;
+  city: string | null;
+  province: string | null;
+  phone: string | null;
+  email: string | null;
+  website: string | null;
+  logo_url: string | null;
+  header_image_url: string | null;
+  is_featured: 0 | 1;
+};
+
+/** A listing as stored: its fields and its id. */
+export type ListingRow = { id: number } & NewListing;
 
 /** Filters of a listing page; `words` are search words, each matched as a prefix, all required. */
 export type ListingFilters = {
@@ -43,6 +59,27 @@ export type UserRow = {
 };
 export type NewUser = Omit<UserRow, 'id'> & { created_at: number };
 
+/** A banner as the seed writes it; `blurb` is the text of its promotion page. */
+export type NewBanner = {
+  placement: 'banners' | 'sidebars';
+  title: string | null;
+  imageUrl: string | null;
+  linkUrl: string | null;
+  blurb: string;
+};
+
+/** What a new database is filled with, the same on either back end. */
+export type SeedData = {
+  seed: number;
+  listings: readonly NewListing[];
+  content: readonly { type: string; body: string }[];
+  articles: readonly Article[];
+  promotions: readonly NewBanner[];
+};
+
+/** Called only for a database that was never seeded: making the data takes a while. */
+export type SeedSource = () => SeedData;
+
 export type SessionRow = { user_id: number; expires_at: number; revoked_at: number | null };
 
 /** At most `limit` attempts under `key` within `windowMs`. */
@@ -52,8 +89,6 @@ export type Reservation =
   { granted: false; retryAfterMs: number } | { granted: true; ids: readonly number[] };
 
 export type Storage = {
-  readonly kind: 'sqlite' | 'postgres';
-
   listingPage(filters: ListingFilters, limit: number, offset: number): Promise<ListingPage>;
   listingBySlug(slug: string): Promise<ListingRow | undefined>;
   /** Up to 6 listings of `category` other than `id`, in page order. */

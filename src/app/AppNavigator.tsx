@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ContentColumn } from '../components/ContentColumn';
 import { siteOrigin } from '../config';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
-import { navigationTheme } from '../navigation/navigationTheme';
+import { navigationTheme } from '../navigationTheme';
 import { RootStack } from './RootStack';
 import { webAddresses, type RootStackParamList } from '../navigation/routes';
 

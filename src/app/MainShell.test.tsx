@@ -8,7 +8,7 @@ import { siteOrigin } from '../config';
 import { RootStack } from './RootStack';
 import { SplashScreen } from '../pages/SplashScreen';
 import type { RootStackParamList } from '../navigation/routes';
-import { renderScreen } from './renderScreen';
+import { renderScreen } from '../../test/renderScreen';
 import { AuthService } from '../services/authService';
 import { waitUntilGone } from '../../test/waitUntilGone';
 
@@ -44,7 +44,7 @@ describe('the tab bar', () => {
     await waitFor(() => expect(server.requestsTo('/api/v1/favorites')).toHaveLength(1));
   });
 
-  it('keeps its label after a sign-in until the next tap on either item', async () => {
+  it('follows a sign-in and a sign-out at once, without another tap', async () => {
     server.on('POST', '/api/v1/auth/login', json({ success: true, token: 'token-a', user: {} }));
     server.on('GET', '/api/v1/favorites', json({ success: true, data: [{ slug: 'a' }] }));
     openShell();
@@ -53,9 +53,10 @@ describe('the tab bar', () => {
     fireEvent.changeText(screen.getByTestId('field-Email'), 'anne@example.ca');
     fireEvent.press(screen.getByTestId('submit-button'));
     await screen.findByText('1 saved');
-    expect(tabLabels()).toEqual(['Home', 'Sign In']);
-    tapTab('Home');
     expect(tabLabels()).toEqual(['Home', 'Account']);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await screen.findByTestId('sign-in-form');
+    expect(tabLabels()).toEqual(['Home', 'Sign In']);
   });
 
   it('keeps both tabs alive: typed text survives a switch, and a second tap changes nothing', async () => {

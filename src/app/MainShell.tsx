@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Concealed } from '../components/Concealed';
 import { useUpdateDialog } from '../components/UpdateDialog';
+import { useSession } from '../hooks/useSession';
 import { useTexts, type Translate } from '../i18n/useTexts';
 import { useRootNavigation, type RootStackParamList, type ShellTab } from '../navigation/routes';
 import { HomePage } from '../pages/HomePage';
 import { ProfilePage } from '../pages/ProfilePage';
 import { useSplashEnded } from '../pages/SplashScreen';
-import { AuthService } from '../services/authService';
 import { UpdateService } from '../services/updateService';
 import { grey, palette, tapTarget } from '../theme';
 
@@ -46,8 +46,7 @@ export function MainShell() {
   const { t } = useTexts();
   const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
   const [selectedIndex, setSelectedIndex] = useState(route.params?.tab === 'account' ? 1 : 0);
-  // The bar follows the sign-in state only when the shell redraws, which a tap on it causes.
-  const [signedIn, setSignedIn] = useState(() => AuthService.token !== null);
+  const signedIn = useSession().token !== null;
   // Under a screen opened from its address the shell is not in sight yet: its tabs are built when
   // it first shows, so that they neither fetch nor draw beneath that screen's first view.
   const focused = useIsFocused();
@@ -66,7 +65,6 @@ export function MainShell() {
   const items = tabItems(t, signedIn);
   const select = (index: number) => {
     setSelectedIndex(index);
-    setSignedIn(AuthService.token !== null);
     navigation.setParams({ tab: items[index]?.tab });
   };
 

@@ -12,7 +12,7 @@ import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScree
 import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
-import { stackScreenOptions } from '../navigation/navigationTheme';
+import { stackScreenOptions } from '../navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -5,7 +5,7 @@
 // shared a slow connection with the entry script and held the splash back by most of a second.)
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import { lazyScreen } from '../navigation/lazyScreen';
+import { lazyScreen } from './lazyScreen';
 
 let arrived: ComponentType | undefined;
 const fetchNavigator = () => import('./AppNavigator').then((module) => module.AppNavigator);

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { navigationTheme } from '../navigation/navigationTheme';
+import { navigationTheme } from '../navigationTheme';
 import { palette, tapTarget } from '../theme';
 
 // Room the web's top bar keeps beside its title: the back button on the left, a margin or the

@@ -6,7 +6,7 @@ import { useTexts } from '../i18n/useTexts';
 import { openExternal } from '../platform/urlLauncher';
 import type { AppUpdate, UpdateHost } from '../services/updateService';
 import { grey, palette, pressedOpacity, tapTarget, withOpacity } from '../theme';
-import { useGeneration } from './useGeneration';
+import { useGeneration } from '../hooks/useGeneration';
 
 type Props = { update: AppUpdate; onClose: () => void };
 

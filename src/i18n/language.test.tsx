@@ -5,7 +5,7 @@ import { getLocales } from 'expo-localization';
 import type { ComponentType } from 'react';
 
 import { scriptedServer } from '../../test/serviceUnderTest';
-import { renderScreen } from '../app/renderScreen';
+import { renderScreen } from '../../test/renderScreen';
 import { waitUntilGone } from '../../test/waitUntilGone';
 import { AuthService } from '../services/authService';
 import { chooseLanguage, i18n, startLanguage, translate } from './i18n';

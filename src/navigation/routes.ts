@@ -9,7 +9,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { JsonObject } from '../models/json';
-import type { ContentType } from '../services/apiService';
+import type { ContentType } from '../models/contentSections';
 
 export type ListingsRouteParams = {
   categoryFilter?: string;

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { scriptedServer, type Answer } from '../../test/serviceUnderTest';
 import { chooseLanguage } from '../i18n/i18n';
 import { AuthService } from '../services/authService';
-import { renderScreen } from '../app/renderScreen';
+import { renderScreen } from '../../test/renderScreen';
 import { emptyTextHeight } from '../../test/lineHeight';
 import { waitUntilGone } from '../../test/waitUntilGone';
 

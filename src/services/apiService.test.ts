@@ -2,7 +2,8 @@
 import { scriptedServer, type Answer } from '../../test/serviceUnderTest';
 import { apiBase, siteOrigin } from '../config';
 import { stringifyJson } from '../models/json';
-import { ApiService, contentTypes } from './apiService';
+import { contentTypes } from '../models/contentSections';
+import { ApiService } from './apiService';
 
 const server = scriptedServer();
 const NOW = 1700000000000;

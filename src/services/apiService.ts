@@ -1,10 +1,8 @@
 import { apiBase } from '../config';
+import { contentTypes, type ContentType } from '../models/contentSections';
 import { JsonTypeError, read, type JsonObject } from '../models/json';
 import { CategoryCount, CityCount, Listing } from '../models/listing';
 import { envelope, getJson, succeeded } from './http';
-
-export type ContentType = 'events' | 'jobs' | 'classifieds' | 'properties';
-export const contentTypes: readonly ContentType[] = ['events', 'jobs', 'classifieds', 'properties'];
 
 export type ListingsResult = { listings: Listing[]; total: number; page: number };
 export type LatestPosts = { data: JsonObject[]; hasMore: boolean; total: bigint };

@@ -11,6 +11,7 @@ import {
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 import { envelope, getJson, postJson, succeeded } from './http';
+import { sessionStore } from './session';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
@@ -48,8 +49,7 @@ async function signIn(path: string, body: JsonObject): Promise<JsonObject> {
   // A success without a token text signs nobody in; the caller shows its general failure message.
   if (typeof token !== 'string' || token === '') return { success: false };
   const user = read.object(answer, 'user') ?? null;
-  AuthService.token = token;
-  AuthService.user = user;
+  sessionStore.set({ token, user });
   await secureStore.setItem(TOKEN_KEY, token);
   await preferences.setItem(USER_KEY, stringifyJson(user));
   return answer;
@@ -73,8 +73,19 @@ type Auth = {
 };
 
 export const AuthService: Auth = {
-  token: null,
-  user: null,
+  // The session's two fields, kept in the store that screens subscribe to.
+  get token() {
+    return sessionStore.get().token;
+  },
+  set token(token) {
+    sessionStore.set({ ...sessionStore.get(), token });
+  },
+  get user() {
+    return sessionStore.get().user;
+  },
+  set user(user) {
+    sessionStore.set({ ...sessionStore.get(), user });
+  },
 
   /** Restores the stored sign-in. A sign-in that cannot be read starts signed out and is forgotten. */
   async load() {
@@ -90,11 +101,9 @@ export const AuthService: Auth = {
       }
       const userText = await preferences.getItem(USER_KEY);
       const user = userText === null ? AuthService.user : storedUser(userText);
-      AuthService.token = token;
-      AuthService.user = user;
+      sessionStore.set({ token, user });
     } catch {
-      AuthService.token = null;
-      AuthService.user = null;
+      sessionStore.set({ token: null, user: null });
       await forgetStoredSignIn();
     }
   },
@@ -115,8 +124,7 @@ export const AuthService: Auth = {
         // Signing out never depends on the service.
       }
     }
-    AuthService.token = null;
-    AuthService.user = null;
+    sessionStore.set({ token: null, user: null });
     await secureStore.removeItem(TOKEN_KEY);
     await preferences.removeItem(USER_KEY);
     await preferences.removeItem(TOKEN_KEY);

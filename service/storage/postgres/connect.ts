@@ -46,9 +46,9 @@ export function describePostgres(url: string): string {
  * The server away (restarting, unreachable) or unable to store anything (class 53: disk full,
  * out of memory; 58: an operating-system failure): not the query's fault.
  */
-export function isPostgresUnavailable(error: unknown): boolean {
+export function isPostgresUnavailable(error: unknown): error is Error {
   const code = (error as { code?: string } | null)?.code ?? '';
-  return isConnectionError(error) || /^5[38]/.test(code);
+  return error instanceof Error && (isConnectionError(error) || /^5[38]/.test(code));
 }
 
 /** Errors that mean the server is away (restarting, unreachable), not that a query is wrong. */

@@ -1,12 +1,6 @@
 import pg from 'pg';
 
-import { imageCatalog } from '../../images/catalog';
-import { generateArticles } from '../../seed/articles';
-import { generateContent } from '../../seed/content';
-import { generateListings } from '../../seed/listings';
-import { promotions } from '../../seed/promotions';
-import { createRandom } from '../../seed/random';
-import { DEFAULT_SEED } from '../../seed/seed';
+import type { SeedSource } from '../storage';
 import { clientConfig } from './connect';
 import { migrations } from './migrations';
 
@@ -14,19 +8,17 @@ import { migrations } from './migrations';
 const PREPARE_LOCK = 7_264_718_201;
 const BATCH = 5_000;
 
-type Options = { listingCount: number; seed?: number };
-
 /**
  * Brings the schema up to date and seeds a new database, once: under an advisory lock, so that
  * of several instances starting together one does the work and the others find it done.
  */
-export async function preparePostgres(url: string, options: Options): Promise<void> {
+export async function preparePostgres(url: string, data: SeedSource): Promise<void> {
   const client = new pg.Client(clientConfig(url));
   await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [PREPARE_LOCK]);
     await migrate(client);
-    await seed(client, options);
+    await seed(client, data);
   } finally {
     await client.end();
   }
@@ -63,14 +55,10 @@ async function inTransaction(client: pg.Client, work: () => Promise<void>): Prom
 }
 
 /** The same data as the SQLite seeding from the same seed, ids included. */
-async function seed(client: pg.Client, options: Options): Promise<void> {
+async function seed(client: pg.Client, data: SeedSource): Promise<void> {
   const done = await client.query("SELECT 1 FROM meta WHERE key = 'seeded_at'");
   if (done.rowCount) return;
-  const seedValue = options.seed ?? DEFAULT_SEED;
-  const random = createRandom(seedValue);
-  const listings = generateListings(random, options.listingCount);
-  const content = generateContent(random);
-  const articles = generateArticles(random, imageCatalog.counts.articles);
+  const { seed: seedValue, listings, content, articles, promotions } = data();
 
   await inTransaction(client, async () => {
     const columns = [

@@ -1,41 +1,37 @@
-import { DomHandler, ElementType, Parser, parseDocument } from 'htmlparser2';
+import { DomHandler, Parser, parseDocument } from 'htmlparser2';
 
 import { defaultTagStyle, type Display } from './defaultTagStyles';
 import { bodyImageAddress } from './imageAddress';
-import { InlineRuns, type Run } from './inlineRuns';
+import { InlineRuns } from './inlineRuns';
+import { markerOf, type ListState } from './listMarkers';
+import {
+  boxOf,
+  Flow,
+  isBare,
+  noBox,
+  type Box,
+  type HtmlBlock,
+  type HtmlCell,
+  type HtmlLayout,
+} from './htmlBlocks';
+import {
+  dimension,
+  dropLeadingNewline,
+  isBlank,
+  isElement,
+  isText,
+  plainText,
+  startOf,
+  type HtmlDocument,
+  type HtmlElement,
+  type HtmlNode,
+} from './htmlTree';
 import type { HtmlStyleTable } from './tagStyle';
 import { Looks, type TextLook } from './textLook';
 
 export type { Run } from './inlineRuns';
 export type { TextLook } from './textLook';
-
-type HtmlDocument = ReturnType<typeof parseDocument>;
-type HtmlNode = HtmlDocument['children'][number];
-type HtmlElement = Extract<HtmlNode, { attribs: unknown }>;
-type HtmlText = Extract<HtmlNode, { type: typeof ElementType.Text }>;
-
-export type Box = {
-  readonly marginTop: number;
-  readonly marginRight: number;
-  readonly marginBottom: number;
-  readonly marginLeft: number;
-  readonly padding: number;
-  readonly border?: { width: number; color: string };
-  readonly backgroundColor?: string;
-};
-
-export type HtmlCell = { box: Box; span: number; children: HtmlBlock[] };
-
-export type HtmlBlock =
-  | { kind: 'text'; box: Box; look: TextLook; runs: Run[]; headingLevel?: number }
-  | { kind: 'group'; box: Box; children: HtmlBlock[]; headingLevel?: number }
-  | { kind: 'listItem'; box: Box; look: TextLook; marker: string; children: HtmlBlock[] }
-  | { kind: 'table'; box: Box; rows: HtmlCell[][] }
-  | { kind: 'image'; box: Box; uri: string; alt: string; width?: number; height?: number }
-  | { kind: 'rule'; box: Box };
-
-/** The laid-out body: the "body" box and look, and the blocks inside it. */
-export type HtmlLayout = { box: Box; look: TextLook; blocks: HtmlBlock[] };
+export type { Box, HtmlBlock, HtmlCell, HtmlLayout } from './htmlBlocks';
 
 /**
  * Bounds that keep a hostile body from freezing the screen or overflowing the stack: elements
@@ -50,12 +46,7 @@ export const MAX_PIECES = 5000;
 export const SLICE_CHARS = 64 * 1024;
 const REST_NODES_PER_TURN = 20_000;
 
-const BULLETS = ['•', '◦', '▪'];
 const MAX_COLUMN_SPAN = 16;
-
-const noBox: Box = { marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0, padding: 0 };
-
-type ListState = { ordered: boolean; next: number; level: number };
 
 type Place = {
   flow: Flow;
@@ -65,58 +56,6 @@ type Place = {
   list: ListState | undefined;
   listLevel: number;
 };
-
-const isElement = (node: HtmlNode): node is HtmlElement => 'name' in node && 'attribs' in node;
-const isText = (node: HtmlNode): node is HtmlText => node.type === ElementType.Text;
-
-const isBlank = (text: string) => /^[ \t\n\f\r]*$/.test(text);
-
-/** A box that draws nothing itself: no inner space, border or background. */
-const isBare = (box: Box) =>
-  box.padding === 0 && box.border === undefined && box.backgroundColor === undefined;
-
-/** Block children of one element, with the inline content between them gathered into paragraphs. */
-class Flow {
-  readonly blocks: HtmlBlock[] = [];
-  private readonly inline = new InlineRuns();
-
-  constructor(
-    private readonly layout: Layout,
-    private readonly look: TextLook,
-  ) {}
-
-  text(text: string, look: TextLook, pre: boolean): void {
-    if (this.inline.text(text, look, pre)) this.layout.spend();
-  }
-
-  lineBreak(look: TextLook): void {
-    this.inline.lineBreak(look);
-    this.layout.spend();
-  }
-
-  block(block: HtmlBlock): void {
-    this.endParagraph();
-    const before = this.blocks[this.blocks.length - 1];
-    // Vertical margins of neighbours collapse into the larger one, as in a browser.
-    if (before !== undefined && before.box.marginBottom > 0 && block.box.marginTop > 0) {
-      const marginTop = Math.max(0, block.box.marginTop - before.box.marginBottom);
-      block = { ...block, box: { ...block.box, marginTop } };
-    }
-    this.blocks.push(block);
-    this.layout.spend();
-  }
-
-  finish(): HtmlBlock[] {
-    this.endParagraph();
-    return this.blocks;
-  }
-
-  private endParagraph(): void {
-    if (this.inline.isEmpty()) return;
-    const runs = this.inline.take();
-    if (runs.length > 0) this.blocks.push({ kind: 'text', box: noBox, look: this.look, runs });
-  }
-}
 
 class Layout {
   private pieces = 0;
@@ -330,71 +269,9 @@ class Layout {
     });
   }
 
-  /** The default box of a tag with the caller's entry laid over it. */
   private box(tag: string, look: TextLook, nestedList = false): Box {
-    const own = defaultTagStyle(tag);
-    const laid = this.styles[tag] ?? {};
-    const vertical = nestedList ? 0 : (own.marginEm ?? 0) * look.fontSize;
-    const margin = laid.margin ?? {
-      top: vertical,
-      bottom: vertical,
-      left: own.indent?.left,
-      right: own.indent?.right,
-    };
-    return {
-      marginTop: margin.top ?? 0,
-      marginRight: margin.right ?? 0,
-      marginBottom: margin.bottom ?? 0,
-      marginLeft: margin.left ?? 0,
-      padding: laid.padding ?? 0,
-      border: laid.border,
-      backgroundColor: own.display === 'inline' ? undefined : laid.backgroundColor,
-    };
+    return boxOf(this.styles, tag, look, nestedList);
   }
-}
-
-/** The text inside a node, block boundaries as spaces, read without recursion (depth is unbounded). */
-function plainText(node: HtmlNode): string {
-  const parts: string[] = [];
-  // A string stands for the space that ends a block, read once its children have been.
-  const stack: (HtmlNode | string)[] = [node];
-  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
-    if (typeof next === 'string') parts.push(next);
-    else if (isText(next)) parts.push(next.data);
-    else if (isElement(next) && defaultTagStyle(next.name).display !== 'none') {
-      const inline = defaultTagStyle(next.name).display === 'inline';
-      if (!inline) {
-        parts.push(' ');
-        stack.push(' ');
-      }
-      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i] as HtmlNode);
-    }
-  }
-  return parts.join('');
-}
-
-function markerOf(list: ListState | undefined): string {
-  if (list === undefined) return BULLETS[0] as string;
-  if (!list.ordered) return BULLETS[list.level % BULLETS.length] as string;
-  const marker = `${list.next}.`;
-  list.next += 1;
-  return marker;
-}
-
-function startOf(list: HtmlElement): number {
-  const start = list.attribs.start?.trim() ?? '';
-  return /^-?\d{1,9}$/.test(start) ? Number(start) : 1;
-}
-
-function dimension(value: string | undefined): number | undefined {
-  const number = /^\s*(\d{1,5})(?:px)?\s*$/.exec(value ?? '')?.[1];
-  return number === undefined || number === '0' ? undefined : Number(number);
-}
-
-/** A newline right after <pre> belongs to the markup, not to the text. */
-function dropLeadingNewline(pre: HtmlElement): void {
-  const first = pre.children[0];
-  if (first !== undefined && isText(first)) first.data = first.data.replace(/^\r?\n/, '');
 }
 
 /** Lays out an HTML text with `styles` laid over the renderer's defaults. Nothing in it runs. */

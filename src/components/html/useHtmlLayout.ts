@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { useGeneration } from '../useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import { layoutHtml, layoutHtmlInSlices, SLICE_CHARS, type HtmlLayout } from './layoutHtml';
 import type { HtmlStyleTable } from './tagStyle';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { Spinner } from '../../components/Spinner';
-import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { shownDate } from '../../i18n/dates';
 import { useTexts } from '../../i18n/useTexts';
 import { useRootNavigation } from '../../navigation/routes';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import { apiBase } from '../../config';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { read } from '../../models/json';

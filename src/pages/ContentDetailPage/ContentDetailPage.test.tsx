@@ -4,7 +4,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { chooseLanguage, translate } from '../../i18n/i18n';
 import { parseJson, type JsonObject } from '../../models/json';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { factsOf } from './ContentDetailPage';
 
 const server = scriptedServer();

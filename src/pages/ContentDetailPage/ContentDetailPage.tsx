@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import { shownEventDate } from '../../i18n/eventDates';
-import type { MessageKey } from '../../i18n/i18n';
 import type { Language } from '../../i18n/language';
 import { shownPrice } from '../../i18n/prices';
 import { useTexts, type Translate } from '../../i18n/useTexts';
+import { sectionOf, type ContentFact } from '../../models/contentSections';
 import {
   isJsonObject,
   ownValue,
@@ -23,16 +23,9 @@ import { grey, palette, withOpacity } from '../../theme';
 
 type Props = { type: string; item: JsonObject };
 
-const titles: Record<string, MessageKey> = {
-  events: 'content.titleEvents',
-  jobs: 'content.titleJobs',
-  classifieds: 'content.titleClassifieds',
-  properties: 'content.titleProperties',
-};
-
 /** The top bar's title for the item's type. */
 function _title(t: Translate, type: string): string {
-  return t(titles[type] ?? 'content.title');
+  return t(sectionOf(type)?.detailTitleKey ?? 'content.title');
 }
 
 type Fact = { icon: IconName; text: string };
@@ -40,58 +33,25 @@ type Fact = { icon: IconName; text: string };
 const present = (value: JsonValue | undefined): value is JsonValue =>
   value !== undefined && value !== null;
 
-/** The fact line of `key`, when the item has a value there; `format` shapes its text. */
-function factOf(
-  item: JsonObject,
-  key: string,
-  icon: IconName,
-  format: (text: string) => string = (text) => text,
-): Fact[] {
-  const value = ownValue(item, key);
-  return present(value) ? [{ icon, text: format(textForm(value)) }] : [];
+/** The line of one fact, when the item has a value there (or the fact is always shown). */
+function lineOf(item: JsonObject, fact: ContentFact, t: Translate, language: Language): Fact[] {
+  const value = ownValue(item, fact.key);
+  if (!present(value) && fact.always !== true) return [];
+  const text = textForm(value);
+  const then = fact.then === undefined ? undefined : ownValue(item, fact.then);
+  if (fact.price === true) return [{ icon: fact.icon, text: shownPrice(t, language, text) }];
+  if (fact.date === true) return [{ icon: fact.icon, text: shownEventDate(text, language) }];
+  return [{ icon: fact.icon, text: present(then) ? `${text}, ${textForm(then)}` : text }];
 }
 
-/** The item's fact lines, in the order its type shows them. */
+/** The item's fact lines, in the order its type shows them, in `language`'s formats. */
 export function factsOf(
   type: string,
   item: JsonObject,
   t: Translate,
   language: Language = 'en',
 ): Fact[] {
-  const price = (text: string) => shownPrice(t, language, text);
-  switch (type) {
-    case 'events':
-      return [
-        { icon: 'event', text: shownEventDate(textForm(ownValue(item, 'event_date')), language) },
-        ...factOf(item, 'location', 'location-on'),
-        ...factOf(item, 'category', 'category'),
-      ];
-    case 'jobs':
-      return [
-        ...factOf(item, 'company', 'business'),
-        ...factOf(item, 'location', 'location-on'),
-        ...factOf(item, 'employment_type', 'work'),
-        ...factOf(item, 'contact_email', 'email'),
-      ];
-    case 'classifieds':
-      return [
-        ...factOf(item, 'category', 'category'),
-        ...factOf(item, 'price', 'attach-money', price),
-        ...factOf(item, 'contact_email', 'email'),
-      ];
-    case 'properties': {
-      const province = ownValue(item, 'province');
-      const withProvince = (city: string) =>
-        present(province) ? `${city}, ${textForm(province)}` : city;
-      return [
-        ...factOf(item, 'property_type', 'house'),
-        ...factOf(item, 'price', 'attach-money', price),
-        ...factOf(item, 'city', 'location-on', withProvince),
-      ];
-    }
-    default:
-      return [];
-  }
+  return (sectionOf(type)?.facts ?? []).flatMap((fact) => lineOf(item, fact, t, language));
 }
 
 function _chip({ icon, text }: Fact, index: number) {

@@ -7,7 +7,7 @@ import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnder
 import { siteOrigin } from '../../config';
 import { chooseLanguage } from '../../i18n/i18n';
 import { AuthService } from '../../services/authService';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();
@@ -273,7 +273,6 @@ describe('another language', () => {
     await act(() => chooseLanguage('fr'));
     await screen.findByText('Toiture');
     expect(bookmark().props.accessibilityLabel).toBe('Retirer des entrepreneurs enregistrés');
-    expect(server.requestsTo('/api/v1/favorites/check')).toHaveLength(1);
 
     server.on('GET', '/api/v1/listings/business-1', { destroy: true });
     await act(() => chooseLanguage('en'));

@@ -18,10 +18,9 @@ import { IconButton, type IconName } from '../../components/IconButton';
 import { cityAndProvince, spokenPlace } from '../../components/listingText';
 import { LogoBox } from '../../components/LogoBox';
 import { useMessageBar } from '../../components/MessageBar';
-import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
-import { useGeneration } from '../../components/useGeneration';
-import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import { useGeneration } from '../../hooks/useGeneration';
+import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { siteOrigin } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
@@ -29,14 +28,15 @@ import { useRootNavigation } from '../../navigation/routes';
 import { copyText } from '../../platform/clipboard';
 import { shareLink } from '../../platform/share';
 import { openExternal } from '../../platform/urlLauncher';
-import { grey, palette, withOpacity } from '../../theme';
-import { mailAddress, telAddress, websiteAddress } from './contactAddresses';
+import { grey, palette } from '../../theme';
+import { websiteAddress } from './contactAddresses';
 import { listingWebAddress, mapAddress, placeQuery, type MapPlatform } from './placeAddresses';
+import { DetailActionBar, openIfValid } from './DetailActionBar';
+import { RelatedList } from './RelatedList';
 import { useListingDetail } from './useListingDetail';
 
 const SIGN_IN_MESSAGE_MS = 4000;
 const COPIED_MESSAGE_MS = 2000;
-const RELATED_SHOWN = 4;
 const MAP_PLATFORM: MapPlatform =
   Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
@@ -220,74 +220,21 @@ export function DetailPage({ slug }: { slug: string }) {
                 <Text style={styles.description}>{listing.description}</Text>
               </View>
             ) : null}
-            {related.length > 0 ? (
-              <View>
-                <Text style={[styles.heading, styles.relatedHeading]} accessibilityRole="header">
-                  {t('detail.related')}
-                </Text>
-                {related.slice(0, RELATED_SHOWN).map((other, position) => (
-                  // Ids may be missing or repeated; the positions of this fixed list are not.
-                  <RelatedCard key={position} listing={other} onOpen={openListing} />
-                ))}
-              </View>
-            ) : null}
+            <RelatedList related={related} onOpen={openListing} />
           </View>
         </ScrollView>
         {messageBar(hasActions ? 0 : insets.bottom)}
       </View>
       {hasActions ? (
-        <View style={[styles.actionBar, { paddingBottom: 24 + insets.bottom }]} testID="action-bar">
-          {phone !== undefined ? (
-            <ActionButton
-              icon="phone"
-              label={t('detail.call')}
-              accessibilityLabel={t('detail.callLabel', { name: listing.businessName })}
-              filled
-              onPress={() => openIfValid(telAddress(phone))}
-            />
-          ) : null}
-          {phone !== undefined && email !== undefined ? <View style={styles.actionGap} /> : null}
-          {email !== undefined ? (
-            <ActionButton
-              icon="mail-outline"
-              label={t('detail.email')}
-              accessibilityLabel={t('detail.emailLabel', { name: listing.businessName })}
-              filled={false}
-              onPress={() => openIfValid(mailAddress(email))}
-            />
-          ) : null}
-        </View>
+        <DetailActionBar
+          name={listing.businessName}
+          phone={phone}
+          email={email}
+          bottomInset={insets.bottom}
+        />
       ) : null}
     </View>
   );
-}
-
-type ActionProps = {
-  icon: IconName;
-  label: string;
-  accessibilityLabel: string;
-  /** Filled navy, or outlined in navy. */
-  filled: boolean;
-  onPress: () => void;
-};
-
-function ActionButton({ icon, label, accessibilityLabel, filled, onPress }: ActionProps) {
-  const colour = filled ? palette.white : palette.navy;
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.action, filled ? styles.call : styles.email]}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-    >
-      <MaterialIcons name={icon} size={18} color={colour} />
-      <Text style={filled ? styles.callText : styles.emailText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function openIfValid(address: string | undefined): void {
-  if (address !== undefined) void openExternal(address);
 }
 
 type BookmarkProps = { favourited: boolean; busy: boolean; onPress: () => void };
@@ -305,36 +252,6 @@ function BookmarkButton({ favourited, busy, onPress }: BookmarkProps) {
       style={busy && styles.busy}
       testID="bookmark-button"
     />
-  );
-}
-
-function relatedSubtitle(listing: Listing): string {
-  const { city, category } = listing;
-  const between = city !== undefined && category !== undefined ? ' · ' : '';
-  return `${city ?? ''}${between}${category ?? ''}`;
-}
-
-type RelatedProps = { listing: Listing; onOpen: (slug: string) => void };
-
-function RelatedCard({ listing, onOpen }: RelatedProps) {
-  return (
-    <PressableCard
-      onPress={() => onOpen(listing.slug)}
-      label={listing.businessName}
-      style={styles.relatedCard}
-      testID="related-card"
-    >
-      <LogoBox logoPath={listing.logoUrl} size={40} />
-      <View style={styles.relatedText}>
-        <Text style={styles.relatedTitle} numberOfLines={1}>
-          {listing.businessName}
-        </Text>
-        <Text style={styles.relatedSubtitle} numberOfLines={1}>
-          {relatedSubtitle(listing)}
-        </Text>
-      </View>
-      <MaterialIcons name="chevron-right" size={24} color={grey[400]} />
-    </PressableCard>
   );
 }
 
@@ -378,47 +295,5 @@ const styles = StyleSheet.create({
   about: { marginBottom: 24 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
   description: { marginTop: 6, fontSize: 14, lineHeight: 22.4, color: grey[700] },
-  relatedHeading: { marginBottom: 10 },
-  relatedCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: withOpacity(grey[500], 15),
-    borderRadius: 10,
-    marginBottom: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    minHeight: 64,
-    overflow: 'hidden',
-  },
-  relatedText: { flex: 1, marginHorizontal: 16 },
-  relatedTitle: { fontSize: 15, fontWeight: '600', color: palette.navy },
-  relatedSubtitle: { marginTop: 2, fontSize: 12, color: grey[500] },
-  actionBar: {
-    flexDirection: 'row',
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: withOpacity(grey[500], 12),
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingTop: 12,
-  },
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: 10,
-    // Both carry the same border (the filled one in its own colour), so they share the width equally.
-    borderWidth: 1,
-  },
-  call: { backgroundColor: palette.navy, borderColor: palette.navy },
-  callText: { color: palette.white, fontWeight: '700', fontSize: 15 },
-  email: { borderColor: palette.navy },
-  emailText: { color: palette.navy, fontSize: 15, fontWeight: '500' },
-  actionGap: { width: 10 },
   busy: { opacity: 0.4 },
 });

@@ -39,7 +39,8 @@ describe('the bookmark state', () => {
       actions: [
         { type: 'favouriteChecked', saved: true },
         { type: 'toggleStarted' },
-        { type: 'reloaded', listing, related: [] },
+        { type: 'loaded', listing, related: [] },
+        { type: 'loadFailed' },
       ],
       expected: { favourited: true, toggling: true },
     },

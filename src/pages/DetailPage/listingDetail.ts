@@ -14,8 +14,6 @@ export type Detail =
 
 export type DetailAction =
   | { type: 'loaded'; listing: Listing; related: readonly Listing[] }
-  /** Asked for again (in another language): the bookmark's state stays as it is. */
-  | { type: 'reloaded'; listing: Listing; related: readonly Listing[] }
   | { type: 'loadFailed' }
   | { type: 'favouriteChecked'; saved: boolean }
   | { type: 'toggleStarted' }
@@ -26,21 +24,23 @@ export const initialDetail: Detail = { kind: 'loading' };
 
 export function reduceDetail(detail: Detail, action: DetailAction): Detail {
   switch (action.type) {
+    // Asked for again (in another language), a shown listing keeps its bookmark's state, and
+    // stays shown when the answer fails.
     case 'loaded':
-      return {
-        kind: 'shown',
-        listing: action.listing,
-        related: action.related,
-        favourited: false,
-        toggling: false,
-      };
+      return detail.kind === 'shown'
+        ? { ...detail, listing: action.listing, related: action.related }
+        : {
+            kind: 'shown',
+            listing: action.listing,
+            related: action.related,
+            favourited: false,
+            toggling: false,
+          };
     case 'loadFailed':
-      return { kind: 'notFound' };
+      return detail.kind === 'shown' ? detail : { kind: 'notFound' };
   }
   if (detail.kind !== 'shown') return detail;
   switch (action.type) {
-    case 'reloaded':
-      return { ...detail, listing: action.listing, related: action.related };
     case 'favouriteChecked':
       // Once the user has pressed the bookmark, the toggle's answer is the one that counts.
       return detail.toggling ? detail : { ...detail, favourited: action.saved };

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
+import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
-import { initialDetail, reduceDetail, type Detail, type DetailAction } from './listingDetail';
+import { initialDetail, reduceDetail } from './listingDetail';
 
 /** Both must succeed: a listing whose related listings cannot be fetched is not shown. */
 async function fetchWithRelated(slug: string) {
@@ -23,34 +24,24 @@ async function fetchWithRelated(slug: string) {
  * check that answers after a toggle has started cannot undo the toggle's answer.
  */
 export function useListingDetail(slug: string, onSignInNeeded: () => void) {
-  const [detail, setDetail] = useState<Detail>(initialDetail);
   // The toggle reads it in the same turn as a press, before any redraw.
-  const current = useRef<Detail>(detail);
+  const [detail, apply, current] = useReducerWithRef(reduceDetail, initialDetail);
   const generation = useGeneration();
   // Loads have their own, so that a reload in another language leaves the bookmark's check and
   // toggle be, and the newest load wins.
   const loads = useGeneration();
 
-  const apply = useCallback((action: DetailAction) => {
-    current.current = reduceDetail(current.current, action);
-    setDetail(current.current);
-  }, []);
-
   /**
-   * The listing with its related listings, then whether it is saved. Asked for again in another
-   * language, a shown listing is replaced in place and keeps its bookmark; a failure then keeps it.
+   * The listing with its related listings, then whether it is saved; asked for again in another
+   * language, the newest load wins (the reducer keeps a shown listing's bookmark, and keeps it
+   * shown when the reload fails).
    */
   const _init = useCallback(async () => {
     loads.next();
     const load = loads.ticket();
     const check = generation.ticket();
-    const wasShown = current.current.kind === 'shown';
     const loaded = await fetchWithRelated(slug).catch(() => null);
     if (!load.valid()) return;
-    if (wasShown) {
-      if (loaded !== null) apply({ type: 'reloaded', ...loaded });
-      return;
-    }
     if (loaded === null) {
       apply({ type: 'loadFailed' });
       return;
@@ -82,7 +73,7 @@ export function useListingDetail(slug: string, onSignInNeeded: () => void) {
       // A toggle that got no answer leaves the bookmark as it was.
       if (ticket.valid()) apply({ type: 'toggleFailed' });
     }
-  }, [apply, generation, onSignInNeeded]);
+  }, [apply, current, generation, onSignInNeeded]);
 
   return { detail, toggleFavourite: _toggleFav };
 }

@@ -6,7 +6,7 @@ import { AppState, Linking } from 'react-native';
 import { scriptedServer, type Script } from '../../../test/serviceUnderTest';
 import { siteOrigin } from '../../config';
 import { rowTexts } from '../../../test/rowTexts';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();

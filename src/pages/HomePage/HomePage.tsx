@@ -1,28 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AdBanner } from '../../components/AdBanner';
-import { BrandGradient } from '../../components/BrandGradient';
 import type { IconName } from '../../components/IconButton';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
-import { useSheet } from '../../components/BottomSheet';
-import { useGeneration } from '../../components/useGeneration';
-import { pricingUrl } from '../../config';
+import { useSheet } from '../../components/useSheet';
 import { useTexts } from '../../i18n/useTexts';
+import { contentSections, type ContentType } from '../../models/contentSections';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
-import { openExternal } from '../../platform/urlLauncher';
-import { ApiService } from '../../services/apiService';
-import { cardRadius, grey, palette, pressedOpacity, tapTarget, withOpacity } from '../../theme';
+import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
 import { ArticleRow } from './ArticleRow';
-import { contentSections, contentTypeOf, sectionOf } from './contentSections';
 import { contentSheet } from './contentSheet';
 import { HomeHero } from './HomeHero';
-import { bannerAt, type HomeState } from './homeState';
+import { bannerAt } from './homeState';
 import { categorySheet, locationSheet } from './pickerSheets';
+import { BannerDots, CallToAction, LoadMoreButton } from './HomeBlocks';
 import { useHomeData } from './useHomeData';
 
 type Tile = { title: string; accent: string; onPress: () => void };
@@ -92,85 +88,13 @@ function _adBanner(banner: JsonObject, testID: string) {
   return <AdBanner banner={banner} testID={testID} />;
 }
 
-function BannerDots({ state }: { state: HomeState }) {
-  const { t } = useTexts();
-  const count = state._banners.length;
-  const shown = state._bannerIndex % count;
-  return (
-    <View
-      style={styles.dots}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={t('home.bannerPosition', { position: shown + 1, count })}
-      testID="banner-dots"
-    >
-      {state._banners.map((_, index) => (
-        <View
-          key={index}
-          style={[
-            styles.dot,
-            { backgroundColor: index === shown ? palette.amber : withOpacity(grey[500], 30) },
-          ]}
-        />
-      ))}
-    </View>
-  );
-}
-
-function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  const { t } = useTexts();
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={t('home.loadMoreArticles')}
-      accessibilityState={{ disabled: busy, busy }}
-      style={({ pressed }) => [
-        styles.loadMore,
-        !busy && styles.loadMoreEnabled,
-        pressed && { opacity: pressedOpacity },
-      ]}
-      testID="load-more"
-    >
-      {busy ? (
-        <Spinner label={t('home.loadingMoreArticles')} color={palette.navy} />
-      ) : (
-        <Text style={styles.loadMoreText}>{t('home.loadMoreArticles')}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-function CallToAction() {
-  const { t } = useTexts();
-  return (
-    <BrandGradient direction="leftToRight" style={styles.cta}>
-      <MaterialIcons name="phone-in-talk" size={32} color={palette.amber} />
-      <Text style={styles.ctaTitle}>{t('home.ctaTitle')}</Text>
-      <Text style={styles.ctaText}>{t('home.ctaText')}</Text>
-      <Pressable
-        onPress={() => void openExternal(pricingUrl)}
-        accessibilityRole="link"
-        accessibilityLabel={t('home.ctaButton')}
-        style={({ pressed }) => [styles.ctaButton, pressed && { opacity: pressedOpacity }]}
-      >
-        <Text style={styles.ctaButtonText}>{t('home.ctaButton')}</Text>
-      </Pressable>
-    </BrandGradient>
-  );
-}
-
 /** The home tab: what the directory holds, the banners, the latest articles. */
 export function HomePage() {
   const navigation = useRootNavigation();
   const texts = useTexts();
   const { t } = texts;
-  const { state, loadMorePosts } = useHomeData();
+  const { state, loadMorePosts, sectionItems } = useHomeData();
   const sheet = useSheet();
-  const shown = useGeneration();
-  // A section's answer that arrives after another screen was pushed opens no sheet over it.
-  useEffect(() => navigation.addListener('blur', () => shown.next()), [navigation, shown]);
   const [search, setSearch] = useState('');
   const [scrollY] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
@@ -199,16 +123,12 @@ export function HomePage() {
   };
 
   // No guard against repeated taps: each answer opens its own sheet, the later above.
-  const _showContentSheet = async (type: string) => {
-    const ticket = shown.ticket();
-    const items = await ApiService.getContentItems(type);
-    if (!ticket.valid()) return;
-    const section = sectionOf(type);
+  const _showContentSheet = async (type: ContentType) => {
+    const items = await sectionItems(type);
+    if (items === null) return;
     sheet.open(
       contentSheet(texts, type, items, (item) =>
-        sheet.close(() => {
-          if (section !== undefined) navigation.push('ContentDetail', { type: section.type, item });
-        }),
+        sheet.close(() => navigation.push('ContentDetail', { type, item })),
       ),
     );
   };
@@ -275,7 +195,7 @@ export function HomePage() {
                         count: Number(state._counts[section.type] ?? 0n),
                       }),
                       accent: section.accent,
-                      onPress: () => void _showContentSheet(contentTypeOf(section.title)),
+                      onPress: () => void _showContentSheet(section.type),
                     }),
                   )}
                 </View>
@@ -360,37 +280,5 @@ const styles = StyleSheet.create({
   contentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: CONTENT_TITLE_ROOM, gap: 2 },
   contentTitle: { color: palette.navy, fontSize: 14, fontWeight: '600' },
   banners: { gap: 8 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  dot: { width: 6, height: 6, borderRadius: 3 },
   heading: { color: palette.navy, fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  loadMore: {
-    alignSelf: 'center',
-    minHeight: tapTarget,
-    minWidth: tapTarget,
-    paddingHorizontal: 24,
-    borderRadius: 999,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  loadMoreEnabled: { backgroundColor: palette.navy },
-  loadMoreText: { color: palette.white, fontWeight: '600', fontSize: 15 },
-  cta: {
-    borderRadius: 14,
-    overflow: 'hidden',
-    alignItems: 'center',
-    gap: 8,
-    padding: 24,
-  },
-  ctaTitle: { color: palette.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  ctaText: { color: withOpacity(palette.white, 70), fontSize: 13, textAlign: 'center' },
-  ctaButton: {
-    marginTop: 8,
-    minHeight: tapTarget,
-    paddingHorizontal: 24,
-    borderRadius: 999,
-    justifyContent: 'center',
-    backgroundColor: palette.amber,
-  },
-  ctaButtonText: { color: palette.navy, fontWeight: '700', fontSize: 15 },
 });

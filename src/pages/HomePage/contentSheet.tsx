@@ -6,9 +6,9 @@ import { iconSquare } from '../../components/iconSquare';
 import { shownEventDate } from '../../i18n/eventDates';
 import { shownPrice } from '../../i18n/prices';
 import type { Texts } from '../../i18n/useTexts';
+import { sectionOf } from '../../models/contentSections';
 import { ownValue, textForm, type JsonObject } from '../../models/json';
 import { grey, palette } from '../../theme';
-import { sectionOf } from './contentSections';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
 

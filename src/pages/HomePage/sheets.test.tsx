@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { rowTexts } from '../../../test/rowTexts';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { chooseLanguage } from '../../i18n/i18n';
 import { waitUntilGone } from '../../../test/waitUntilGone';
 

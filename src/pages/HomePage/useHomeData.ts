@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { bannerImagePath } from '../../components/AdBanner';
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
+import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
-import { read } from '../../models/json';
+import type { ContentType } from '../../models/contentSections';
+import { read, type JsonObject } from '../../models/json';
+import { useRootNavigation } from '../../navigation/routes';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
-import { initialHomeState, reduceHome, type HomeAction, type HomeState } from './homeState';
+import { initialHomeState, reduceHome, type HomeState } from './homeState';
 
 /** How often the banners move on. */
 export const ROTATION_MS = 7000;
@@ -17,18 +20,20 @@ export const ROTATION_MS = 7000;
  * The home tab's data: loaded when the tab is created and again on every return of the app to the
  * foreground (on the web, the page becoming visible again), plus the banner rotation.
  */
-export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<void> } {
-  const [state, setState] = useState(initialHomeState);
+export function useHomeData(): {
+  state: HomeState;
+  loadMorePosts: () => Promise<void>;
+  /** A section's items, or null when another screen was pushed before they came. */
+  sectionItems: (type: ContentType) => Promise<readonly JsonObject[] | null>;
+} {
+  const navigation = useRootNavigation();
   // The latest state, read synchronously so that two quick taps cannot start two pages.
-  const current = useRef(state);
-  const apply = useCallback((action: HomeAction) => {
-    const next = reduceHome(current.current, action);
-    if (next === current.current) return;
-    current.current = next;
-    setState(next);
-  }, []);
+  const [state, apply, current] = useReducerWithRef(reduceHome, initialHomeState);
   const loads = useGeneration();
   const pages = useGeneration();
+  const shown = useGeneration();
+  // A section's answer that arrives after another screen was pushed opens no sheet over it.
+  useEffect(() => navigation.addListener('blur', () => shown.next()), [navigation, shown]);
 
   const _load = useCallback(async () => {
     // A later load supersedes this one: its answers are dropped, so older data never wins.
@@ -56,7 +61,7 @@ export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<
     } catch {
       if (ticket.valid()) apply({ type: 'loadFailed' });
     }
-  }, [apply, loads]);
+  }, [apply, current, loads]);
 
   const _loadMorePosts = useCallback(async () => {
     const started = current.current;
@@ -73,7 +78,7 @@ export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<
     } catch {
       if (ticket.valid()) apply({ type: 'moreFailed', epoch });
     }
-  }, [apply, pages]);
+  }, [apply, current, pages]);
 
   useEffect(() => {
     const lifecycle = AppState.addEventListener('change', (status) => {
@@ -90,5 +95,14 @@ export function useHomeData(): { state: HomeState; loadMorePosts: () => Promise<
   // Another language: what the tab shows is asked for again, as on a return to the foreground.
   useLanguageChange(_load);
 
-  return { state, loadMorePosts: _loadMorePosts };
+  const sectionItems = useCallback(
+    async (type: ContentType) => {
+      const ticket = shown.ticket();
+      const items = await ApiService.getContentItems(type);
+      return ticket.valid() ? items : null;
+    },
+    [shown],
+  );
+
+  return { state, loadMorePosts: _loadMorePosts, sectionItems };
 }

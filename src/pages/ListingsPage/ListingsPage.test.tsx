@@ -5,7 +5,7 @@ import { Dimensions, RefreshControl } from 'react-native';
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { chooseLanguage } from '../../i18n/i18n';
 import { ApiService } from '../../services/apiService';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();

@@ -21,7 +21,7 @@ import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { RefreshableList } from '../../components/RefreshableList';
 import { Spinner } from '../../components/Spinner';
-import { useRaisedHeaderOnScroll } from '../../components/useRaisedHeaderOnScroll';
+import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation, type ListingsRouteParams } from '../../navigation/routes';

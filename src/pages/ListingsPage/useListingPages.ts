@@ -1,18 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
+import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
-import {
-  initialListingPages,
-  mayAskNextPage,
-  reduceListingPages,
-  type ListingPages,
-  type ListingPagesAction,
-} from './listingPages';
+import { initialListingPages, mayAskNextPage, reduceListingPages } from './listingPages';
 
 /** The next page is asked for once the end of the list is this close. */
 export const NEXT_PAGE_DISTANCE = 200;
@@ -68,17 +63,13 @@ function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
 export function useListingPages({ categoryFilter, cityFilter, initialSearch }: Filters) {
   const [field, setField] = useState(initialSearch ?? '');
   const fieldText = useRef(field);
-  const [state, setState] = useState(() => initialListingPages(field));
   // Read synchronously by the scroll handler, which may fire again before a redraw.
-  const current = useRef<ListingPages>(state);
+  const [state, apply, current] = useReducerWithRef(reduceListingPages, () =>
+    initialListingPages(field),
+  );
   const metrics = useRef<ListMetrics | null>(null);
   const [cardHeights] = useState(cardMeasures);
   const generation = useGeneration();
-
-  const apply = useCallback((action: ListingPagesAction) => {
-    current.current = reduceListingPages(current.current, action);
-    setState(current.current);
-  }, []);
 
   const _load = useCallback(async () => {
     const search = fieldText.current;
@@ -118,7 +109,7 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
       if (endIsNear({ ...metrics.current, content })) void _loadNextPage();
     }
     return askIfEndIsNear;
-  }, [apply, cardHeights, categoryFilter, cityFilter, generation]);
+  }, [apply, cardHeights, current, categoryFilter, cityFilter, generation]);
 
   const _search = useCallback(() => {
     generation.next();
@@ -133,7 +124,7 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
     generation.next();
     apply({ type: 'refreshStarted' });
     void _load();
-  }, [apply, generation, _load]);
+  }, [apply, current, generation, _load]);
 
   useEffect(() => {
     void _load();
@@ -157,7 +148,7 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
     } catch {
       if (ticket.valid()) apply({ type: 'reloadFailed' });
     }
-  }, [apply, categoryFilter, cityFilter, generation, _load]);
+  }, [apply, categoryFilter, cityFilter, current, generation, _load]);
   useLanguageChange(_reloadInPlace);
 
   const changeField = useCallback((text: string) => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { AuthService } from '../../services/authService';
-import { renderScreen } from '../../app/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { emptyTextHeight } from '../../../test/lineHeight';
 
 const server = scriptedServer();
@@ -29,6 +29,12 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+/**
+ * Both tabs keep loading after a test's last look (the home tab's sections; a saved list that
+ * matches what is shown already): their answers land inside act rather than after the test.
+ */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
 describe('submitting the form', () => {
   it.each([
@@ -105,6 +111,7 @@ describe('submitting the form', () => {
     expect(field('First Name').props.value).toBe('Anne');
     expect(field('Email').props.value).toBe('anne@example.ca');
     expect(field('Password').props.value).toBe('secret');
+    await settle();
   });
 
   it('signs in, shows the profile at once, then the fetched count; the password is emptied', async () => {
@@ -227,6 +234,7 @@ describe('the profile view', () => {
       .filter((row) => row.props.accessibilityRole === 'button')
       .map((row) => row.props.accessibilityLabel);
     expect(buttons).toEqual(['Saved Contractors, 0 saved']);
+    await settle();
   });
 });
 

@@ -1,122 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef, useState, type ComponentProps } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useRef, type ComponentProps } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
-import { useGeneration } from '../../components/useGeneration';
-import { useLanguageChange } from '../../i18n/useLanguageChange';
-import type { MessageKey } from '../../i18n/i18n';
 import { useTexts, type Translate } from '../../i18n/useTexts';
-import { ownValue, type JsonObject } from '../../models/json';
-import { useRootNavigation } from '../../navigation/routes';
-import { AuthService } from '../../services/authService';
-import { succeeded } from '../../services/http';
-import { cardRadius, grey, palette, pressedOpacity, tapTarget, withOpacity } from '../../theme';
+import { grey, palette } from '../../theme';
 import { LanguageRow } from './LanguageRow';
+import { styles } from './profileStyles';
 import { TabTopBar } from './TabTopBar';
-import { TitlesAndChevron, menuRowStyles, softShadow } from './rowParts';
+import { TitlesAndChevron, menuRowStyles } from './rowParts';
+import { useAccount, type FormError } from './useAccount';
 import { displayName, emailOf, initialsOf } from './userName';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-/** A form error: the app's own text by key (so it follows the language), or the service's as sent. */
-type FormError = { key: MessageKey } | { sent: string };
-
-/** The service's own message for a refused sign-in, else the general one. */
-function refusal(answer: JsonObject): FormError {
-  const error = ownValue(answer, 'error');
-  return typeof error === 'string' ? { sent: error } : { key: 'account.failed' };
-}
 
 const errorText = (t: Translate, error: FormError) => ('sent' in error ? error.sent : t(error.key));
 
 /** The account tab: the sign-in form while signed out, the profile while signed in. */
 export function ProfilePage() {
-  const navigation = useRootNavigation();
   const { t } = useTexts();
-  const [_favorites, setFavorites] = useState<readonly JsonObject[]>([]);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [_error, setError] = useState<FormError | null>(null);
-  const [_isRegister, setIsRegister] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // One generation per signed-in user: a saved list that arrives after sign-out or after another
-  // sign-in belongs to nobody on screen now and is dropped.
-  const signedInUser = useGeneration();
-  // Only the latest request for the list applies.
-  const favouriteLoads = useGeneration();
-
-  const _loadFavorites = () => {
-    favouriteLoads.next();
-    const tickets = [signedInUser.ticket(), favouriteLoads.ticket()];
-    void AuthService.getFavorites().then((favorites) => {
-      if (tickets.every((ticket) => ticket.valid())) setFavorites(favorites);
-    });
-  };
-  // Another language: the saved list is asked for again in it.
-  useLanguageChange(() => {
-    if (AuthService.token !== null) _loadFavorites();
-  });
-
-  const _submit = async () => {
-    setError(null);
-    let answer: JsonObject;
-    try {
-      if (_isRegister) {
-        if (firstName === '' || lastName === '') {
-          setError({ key: 'account.nameRequired' });
-          return;
-        }
-        answer = await AuthService.register(firstName, lastName, email, password);
-      } else {
-        answer = await AuthService.login(email, password);
-      }
-    } catch {
-      // No answer: the submission just ends, and the user may press again.
-      return;
-    }
-    if (!succeeded(answer)) {
-      setError(refusal(answer));
-      return;
-    }
-    setPassword('');
-    signedInUser.next();
-    redraw();
-    _loadFavorites();
-  };
-
-  const _logout = async () => {
-    signedInUser.next();
-    try {
-      await AuthService.logout();
-    } finally {
-      setFavorites([]);
-      // The next person holding the phone must not find the password one press away.
-      setPassword('');
-      redraw();
-    }
-  };
-
-  const _showFavorites = () => navigation.push('SavedContractors', { favorites: _favorites });
-
-  useEffect(() => {
-    if (AuthService.token !== null) _loadFavorites();
-    // Only when the tab is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const account = useAccount();
+  const { fields, isRegister: _isRegister, error: _error } = account;
   const passwordRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const lastNameRef = useRef<TextInput>(null);
@@ -139,8 +45,8 @@ export function ProfilePage() {
         {_isRegister ? (
           <>
             <TextInput
-              value={firstName}
-              onChangeText={setFirstName}
+              value={fields.firstName}
+              onChangeText={account.setFirstName}
               autoCapitalize="words"
               autoComplete="given-name"
               textContentType="givenName"
@@ -151,8 +57,8 @@ export function ProfilePage() {
             />
             <TextInput
               ref={lastNameRef}
-              value={lastName}
-              onChangeText={setLastName}
+              value={fields.lastName}
+              onChangeText={account.setLastName}
               autoCapitalize="words"
               autoComplete="family-name"
               textContentType="familyName"
@@ -165,8 +71,8 @@ export function ProfilePage() {
         ) : null}
         <TextInput
           ref={emailRef}
-          value={email}
-          onChangeText={setEmail}
+          value={fields.email}
+          onChangeText={account.setEmail}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -179,19 +85,19 @@ export function ProfilePage() {
         />
         <TextInput
           ref={passwordRef}
-          value={password}
-          onChangeText={setPassword}
+          value={fields.password}
+          onChangeText={account.setPassword}
           secureTextEntry={true}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete={_isRegister ? 'new-password' : 'current-password'}
           textContentType={_isRegister ? 'newPassword' : 'password'}
           returnKeyType="go"
-          onSubmitEditing={() => void _submit()}
+          onSubmitEditing={account.submit}
           {..._input(t('account.password'), 'Password')}
         />
         <Pressable
-          onPress={() => void _submit()}
+          onPress={account.submit}
           accessibilityRole="button"
           accessibilityLabel={_isRegister ? t('account.createAccount') : t('account.signIn')}
           style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
@@ -202,10 +108,7 @@ export function ProfilePage() {
           </Text>
         </Pressable>
         <Pressable
-          onPress={() => {
-            setIsRegister(!_isRegister);
-            setError(null);
-          }}
+          onPress={account.toggleMode}
           accessibilityRole="button"
           style={({ pressed }) => [styles.switchMode, pressed && styles.pressed]}
         >
@@ -221,7 +124,7 @@ export function ProfilePage() {
   );
 
   const _buildProfile = () => {
-    const user = AuthService.user;
+    const user = account.session.user;
     const name = displayName(user);
     return (
       <View style={styles.page} testID="profile-view">
@@ -229,7 +132,7 @@ export function ProfilePage() {
           title={t('account.myAccount')}
           trailing={
             <Pressable
-              onPress={() => void _logout()}
+              onPress={account.logout}
               accessibilityRole="button"
               style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
             >
@@ -257,8 +160,8 @@ export function ProfilePage() {
             {_menuItem(
               'bookmark',
               t('account.saved'),
-              t('account.savedCount', { count: _favorites.length }),
-              _showFavorites,
+              t('account.savedCount', { count: account.favorites.length }),
+              account.showFavorites,
             )}
             <LanguageRow />
             {_menuItem('settings-outline', t('account.settings'), t('account.settingsHint'))}
@@ -270,7 +173,7 @@ export function ProfilePage() {
     );
   };
 
-  return AuthService.token === null ? _buildLogin() : _buildProfile();
+  return account.session.token === null ? _buildLogin() : _buildProfile();
 }
 
 /** The look the four fields share: a filled box with the hint inside, which also names it. */
@@ -299,83 +202,3 @@ function _menuItem(icon: IconName, title: string, subtitle: string, onPress?: ()
     </PressableCard>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageGrey },
-  pressed: { opacity: pressedOpacity },
-  form: { alignItems: 'center', padding: 24, gap: 12 },
-  heading: { fontSize: 20, fontWeight: '700', color: palette.navy, textAlign: 'center' },
-  lead: { fontSize: 14, color: grey[500], textAlign: 'center', marginBottom: 8 },
-  errorBox: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: withOpacity(palette.red, 8),
-  },
-  errorText: { flex: 1, fontSize: 14, color: palette.red },
-  input: {
-    alignSelf: 'stretch',
-    minHeight: 52,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 12,
-    borderWidth: 0,
-    backgroundColor: palette.white,
-    fontSize: 16,
-    color: palette.navy,
-  },
-  submit: {
-    alignSelf: 'stretch',
-    minHeight: 52,
-    marginTop: 8,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: palette.navy,
-  },
-  submitText: { fontSize: 16, fontWeight: '700', color: palette.white },
-  switchMode: {
-    minHeight: tapTarget,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  switchModeText: { fontSize: 14, color: grey[500], textAlign: 'center' },
-  signOut: {
-    minHeight: tapTarget,
-    minWidth: tapTarget,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-  },
-  signOutText: { fontSize: 15, fontWeight: '600', color: palette.red },
-  profile: { padding: 16 },
-  userCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    padding: 20,
-    borderRadius: cardRadius,
-    backgroundColor: palette.white,
-    boxShadow: softShadow,
-  },
-  // Grows into a pill rather than clipping the initials at large font sizes.
-  initialsCircle: {
-    minWidth: 60,
-    minHeight: 60,
-    paddingHorizontal: 8,
-    borderRadius: 999,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.navy,
-  },
-  initials: { fontSize: 22, fontWeight: '700', color: palette.white },
-  userText: { flex: 1, gap: 2 },
-  userName: { fontSize: 18, fontWeight: '700', color: palette.navy },
-  // A user without an e-mail keeps the line.
-  userEmail: { fontSize: 14, lineHeight: 20, minHeight: 20, color: grey[500] },
-  menu: { marginTop: 24, gap: 8 },
-  formLanguage: { alignSelf: 'stretch', marginTop: 12 },
-});

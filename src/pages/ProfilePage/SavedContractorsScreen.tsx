@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
-import { useGeneration } from '../../components/useGeneration';
+import { useGeneration } from '../../hooks/useGeneration';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import type { JsonObject } from '../../models/json';

@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandGradient, type GradientDirection } from '../theme';
+import { brandGradient, type GradientDirection } from '../../theme';
 
 type Props = {
   direction: GradientDirection;

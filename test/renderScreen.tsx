@@ -5,9 +5,9 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { navigationTheme } from '../navigation/navigationTheme';
-import { RootStack } from './RootStack';
-import type { RootStackParamList } from '../navigation/routes';
+import { navigationTheme } from '../src/navigationTheme';
+import { RootStack } from '../src/app/RootStack';
+import type { RootStackParamList } from '../src/navigation/routes';
 
 type Route = {
   [Name in keyof RootStackParamList]: { name: Name; params: RootStackParamList[Name] };

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { brandGradient, type GradientDirection } from '../theme';
+import { brandGradient, type GradientDirection } from '../../theme';
 
 type Props = {
   direction: GradientDirection;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from './open';
 
 type Order = { version: number; ids: Float64Array; position: (id: number) => number | undefined };
 

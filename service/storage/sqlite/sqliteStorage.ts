@@ -1,8 +1,11 @@
+import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from '../db/open';
-import { publicDataVersion } from '../db/publicVersion';
+import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, retryAfter } from '../rules';
+import { reportingUnavailable } from '../storageUnavailable';
+import type { Db } from './open';
 import { createPageOrder } from './pageOrder';
+import { publicDataVersion } from './publicVersion';
 import type {
   Article,
   ArticleSummary,
@@ -17,16 +20,18 @@ import type {
   SessionRow,
   Storage,
   UserRow,
-} from './storage';
-
-export const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.description, l.city,
-  l.province, l.phone, l.email, l.website, l.logo_url, l.header_image_url, l.is_featured`;
+} from '../storage';
 
 const ORDER = 'l.is_featured DESC, l.business_name COLLATE NOCASE, l.id';
 
 const MATCHES = 'SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match';
 
-const LONGEST_ATTEMPT_WINDOW_MS = 60 * 60_000;
+// A full disk, a failing one or a damaged file: nothing the client did, and nothing a retry in a
+// moment is sure to mend.
+const STORAGE_CODES = /^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|CANTOPEN|READONLY)/;
+
+const isStorageFault = (error: unknown): error is Error =>
+  error instanceof Database.SqliteError && STORAGE_CODES.test(error.code);
 
 type Bound = { category?: string; city?: string; match?: string; limit?: number; offset?: number };
 
@@ -219,65 +224,47 @@ export function createSqliteStorage(db: Db): Storage {
 
   const publicVersion = publicDataVersion(db);
 
-  return {
-    kind: 'sqlite',
-    listingPage: async (filters, limit, offset) => page(filters, limit, offset),
-    listingBySlug: async (slug) => bySlug.get(slug),
-    relatedListings: async (category, id) => related.all({ category, id }),
-    listingExists: async (id) => exists.get(id) === 1,
-    categories: async () => categories.all(),
-    cities: async () => cities.all(),
-    contentCounts: async () => contentCounts.all(),
-    contentBodies: async (type) => contentBodies.all(type),
-    banners: async (placement) => banners.all(placement),
-    promotion: async (linkUrl) => promotion.get(linkUrl),
-    latestArticles: async (limit, offset) => articles(limit, offset),
-    articleBySlug: async (slug) => articleBySlug.get(slug),
-    userByEmail: async (email) => userByEmail.get(email),
-    async insertUser(user) {
-      try {
-        const { first_name, last_name, email, password_hash, created_at } = user;
-        const result = insertUser.run(first_name, last_name, email, password_hash, created_at);
-        return Number(result.lastInsertRowid);
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
-        throw error;
-      }
+  return reportingUnavailable<Storage>(
+    {
+      listingPage: async (filters, limit, offset) => page(filters, limit, offset),
+      listingBySlug: async (slug) => bySlug.get(slug),
+      relatedListings: async (category, id) => related.all({ category, id }),
+      listingExists: async (id) => exists.get(id) === 1,
+      categories: async () => categories.all(),
+      cities: async () => cities.all(),
+      contentCounts: async () => contentCounts.all(),
+      contentBodies: async (type) => contentBodies.all(type),
+      banners: async (placement) => banners.all(placement),
+      promotion: async (linkUrl) => promotion.get(linkUrl),
+      latestArticles: async (limit, offset) => articles(limit, offset),
+      articleBySlug: async (slug) => articleBySlug.get(slug),
+      userByEmail: async (email) => userByEmail.get(email),
+      async insertUser(user) {
+        try {
+          const { first_name, last_name, email, password_hash, created_at } = user;
+          const result = insertUser.run(first_name, last_name, email, password_hash, created_at);
+          return Number(result.lastInsertRowid);
+        } catch (error) {
+          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+          throw error;
+        }
+      },
+      insertSession: async (tokenHash, userId, at, expiresAt) =>
+        void insertSession.run(tokenHash, userId, at, expiresAt),
+      findSession: async (tokenHash) => findSession.get(tokenHash),
+      revokeSession: async (tokenHash, at) => void revokeSession.run(at, tokenHash),
+      purgeSessions: async (cutoff) => void purgeSessions.run(cutoff, cutoff),
+      reserveAttempts: async (rules, at) => reserve.immediate(rules, at),
+      releaseAttempts: async (ids) => release(ids),
+      clearAttempts: async (key) => void removeAttemptKey.run(key),
+      favorites: async (userId) => favorites.all(userId),
+      isFavorite: async (userId, id) => isSaved.get(userId, id) === 1,
+      // Immediate: a read that later writes would fail at once, not wait, if another worker wrote
+      // in between.
+      toggleFavorite: async (userId, id, at) => toggle.immediate(userId, id, at),
+      publicVersion,
+      close: async () => void db.close(),
     },
-    insertSession: async (tokenHash, userId, at, expiresAt) =>
-      void insertSession.run(tokenHash, userId, at, expiresAt),
-    findSession: async (tokenHash) => findSession.get(tokenHash),
-    revokeSession: async (tokenHash, at) => void revokeSession.run(at, tokenHash),
-    purgeSessions: async (cutoff) => void purgeSessions.run(cutoff, cutoff),
-    reserveAttempts: async (rules, at) => reserve.immediate(rules, at),
-    releaseAttempts: async (ids) => release(ids),
-    clearAttempts: async (key) => void removeAttemptKey.run(key),
-    favorites: async (userId) => favorites.all(userId),
-    isFavorite: async (userId, id) => isSaved.get(userId, id) === 1,
-    // Immediate: a read that later writes would fail at once, not wait, if another worker wrote
-    // in between.
-    toggleFavorite: async (userId, id, at) => toggle.immediate(userId, id, at),
-    publicVersion,
-    close: async () => void db.close(),
-  };
-}
-
-/**
- * How long until every rule has room again, given the times of the attempts in each rule's
- * window (oldest first); 0 when all of them have room now.
- */
-export function retryAfter(
-  rules: readonly Rule[],
-  at: number,
-  recent: (rule: Rule) => readonly number[],
-): number {
-  let retryAfterMs = 0;
-  for (const rule of rules) {
-    const times = recent(rule);
-    if (times.length < rule.limit) continue;
-    // Free again once enough of them have left the window.
-    const freeing = times[times.length - rule.limit] as number;
-    retryAfterMs = Math.max(retryAfterMs, freeing + rule.windowMs - at);
-  }
-  return retryAfterMs;
+    isStorageFault,
+  );
 }

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { Image } from 'react-native';
 
-import { fullAddress } from '../models/address';
-import type { NetworkImageProps } from './networkImageProps';
+import { fullAddress } from '../../models/address';
+import type { NetworkImageProps } from './types';
 
 /** An image from the service that gives way to its substitute when it cannot load. */
 export function NetworkImage({ path, style, resizeMode, fallback = null }: NetworkImageProps) {

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type ImageResizeMode } from 'react-native';
 
-import { fullAddress } from '../models/address';
-import type { NetworkImageProps } from './networkImageProps';
+import { fullAddress } from '../../models/address';
+import type { NetworkImageProps } from './types';
 
 const FIT: Record<ImageResizeMode, 'cover' | 'contain' | 'fill' | 'none'> = {
   cover: 'cover',

@@ -1,7 +1,3 @@
-/**
- * Schema versions, applied in order; PRAGMA user_version records the last one applied.
- * Append new versions, never edit a released one.
- */
 /** Recounts the listings per trade and per city (after a bulk load, which skips the triggers). */
 export const FILL_COUNTS = `
   DELETE FROM category_counts;
@@ -43,6 +39,10 @@ const bumpOnWrite = (table: string) =>
     )
     .join('');
 
+/**
+ * Schema versions, applied in order; PRAGMA user_version records the last one applied.
+ * Append new versions, never edit a released one.
+ */
 export const migrations: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;

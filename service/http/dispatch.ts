@@ -1,0 +1,76 @@
+/** From a request to its handler: the address read, CORS, the answer cache, 404 and 405. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { AnswerCache } from './answerCache';
+import { HttpError } from './errors';
+import { answerFailure } from './failures';
+import { CORS_HEADERS, keepAnswer, writeAnswer } from './io';
+import type { Router } from './router';
+
+/** Serves a file of the web build; false when there is none at the path. */
+export type Site = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
+
+export function createDispatch(router: Router, cache: AnswerCache, site: Site | null) {
+  const route = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) => {
+    const method = req.method ?? 'GET';
+    const isApi = path === '/api' || path.startsWith('/api/');
+    // Only the API is meant to be read by pages of other origins.
+    if (isApi) for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const match = router.match(method, path);
+    if (match.kind === 'found') {
+      if (match.cache) {
+        const key = cache.key(path, query, match.cache);
+        const { answer: cached, readAt } = cache.lookup(key);
+        if (cached) {
+          writeAnswer(res, cached);
+          return;
+        }
+        keepAnswer(res, (answer) => {
+          if (answer.status === 200) cache.put(key, answer, readAt);
+        });
+      }
+      await match.handler({ req, res, params: match.params, query });
+      return;
+    }
+    if (match.kind === 'wrong-method') {
+      const allowed = match.allowed.flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m]));
+      throw new HttpError(405, 'Method not allowed', {
+        Allow: [...allowed, 'OPTIONS'].join(', '),
+      });
+    }
+    if (!isApi && site && (method === 'GET' || method === 'HEAD') && (await site(req, res, path)))
+      return;
+    throw new HttpError(404, 'Not found');
+  };
+
+  /** Answers one request, failures included; `read` learns the path once it is known. */
+  return async (req: IncomingMessage, res: ServerResponse, read: (path: string) => void) => {
+    let path = '/';
+    try {
+      if (req.httpVersion === '1.1' && req.headers.host === undefined) {
+        throw new HttpError(400, 'Missing Host header.', { Connection: 'close' });
+      }
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://service.invalid');
+      } catch {
+        throw new HttpError(400, 'Malformed address.');
+      }
+      path = url.pathname;
+      read(path);
+      await route(req, res, path, url.searchParams);
+    } catch (error) {
+      answerFailure(error, req, res, path);
+    }
+  };
+}

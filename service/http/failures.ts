@@ -1,0 +1,58 @@
+/** Every failure as the JSON envelope: what the handler threw, and what Node could not read. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { StorageUnavailable } from '../storage/storageUnavailable';
+import { HttpError } from './errors';
+import { sendJson } from './io';
+
+export const STORAGE_UNAVAILABLE =
+  'The service cannot read or write its storage right now (the disk may be full). Try again later.';
+
+/** Answers a request whose handling threw; an answer already under way is cut off instead. */
+export function answerFailure(
+  error: unknown,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) {
+    sendJson(res, error.status, { success: false, error: error.message }, error.headers);
+    return;
+  }
+  if (error instanceof StorageUnavailable) {
+    console.error(`Storage failure on ${req.method} ${path}: ${error.message}`);
+    sendJson(res, 503, { success: false, error: STORAGE_UNAVAILABLE });
+    return;
+  }
+  console.error(
+    `Internal error on ${req.method} ${path}:`,
+    error instanceof Error ? error.stack : error,
+  );
+  sendJson(res, 500, { success: false, error: 'Internal server error' });
+}
+
+/** Status, reason phrase and message for a request Node could not read. */
+function clientErrorAnswer(code: string | undefined): [number, string, string] {
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return [431, 'Request Header Fields Too Large', 'Request headers are too large.'];
+  }
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return [408, 'Request Timeout', 'The request took too long to arrive.'];
+  }
+  return [400, 'Bad Request', 'Bad request'];
+}
+
+/** Answers on the socket itself, then closes it: Node has no response object for these. */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) return;
+  const [status, reason, message] = clientErrorAnswer(error.code);
+  const body = JSON.stringify({ success: false, error: message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}

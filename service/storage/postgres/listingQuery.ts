@@ -1,0 +1,63 @@
+/** The listing page query on PostgreSQL: SQL from fixed fragments, every value bound. */
+import { LISTING_COLUMNS } from '../rules';
+import type { ListingFilters } from '../storage';
+
+export const ORDER = 'l.is_featured DESC, l.name_key, l.id';
+
+type Query = { text: string; values: unknown[] };
+
+/** Search words folded by the database itself, so that they fold exactly as the stored words. */
+const TSQUERY = (param: string) =>
+  `(SELECT string_agg(quote_literal(w) || ':*', ' & ')
+    FROM unnest(vantrel_words(array_to_string(${param}::text[], ' '))) w)::tsquery`;
+
+/** The conditions of a page's filters, their values bound in `values`. */
+function conditionsOf(filters: ListingFilters, values: unknown[]): string[] {
+  const bind = (value: unknown) => `$${values.push(value)}`;
+  const conditions: string[] = [];
+  if (filters.category !== null) conditions.push(`l.category = ${bind(filters.category)}`);
+  if (filters.city !== null) conditions.push(`l.city = ${bind(filters.city)}`);
+  if (filters.words !== null) conditions.push(`l.search @@ ${TSQUERY(bind(filters.words))}`);
+  return conditions;
+}
+
+/** How many listings the filters select, from the kept counts where they answer it. */
+function totalQuery(filters: ListingFilters, conditions: readonly string[]): string {
+  const { category, city, words } = filters;
+  if (words === null && city === null && category === null) {
+    return 'SELECT total FROM listing_total';
+  }
+  // $1 is the trade or the city, whichever is the only filter.
+  if (words === null && city === null) {
+    return 'SELECT coalesce((SELECT count FROM category_counts WHERE name = $1), 0)::bigint AS total';
+  }
+  if (words === null && category === null) {
+    return 'SELECT coalesce(sum(count), 0)::bigint AS total FROM city_counts WHERE city = $1';
+  }
+  // $1 is the search words: one short word is counted from the kept prefix counts.
+  if (category === null && city === null) {
+    return `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
+        THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
+        ELSE (SELECT count(*) FROM listings l WHERE ${conditions.join(' AND ')}) END AS total
+      FROM (SELECT vantrel_words(array_to_string($1::text[], ' ')) AS words) w`;
+  }
+  return `SELECT count(*) AS total FROM listings l WHERE ${conditions.join(' AND ')}`;
+}
+
+/** The page query: total and rows in one statement, so that they come from one snapshot. */
+export function pageQuery(filters: ListingFilters, limit: number, offset: number): Query {
+  const values: unknown[] = [];
+  const conditions = conditionsOf(filters, values);
+  values.push(limit, offset);
+  const [limitAt, offsetAt] = [`$${values.length - 1}`, `$${values.length}`];
+  // A page past the end reads no rows.
+  const rowConditions = [...conditions, `t.total > ${offsetAt}`].join(' AND ');
+  return {
+    text: `WITH t AS (${totalQuery(filters, conditions)})
+      SELECT t.total, p.* FROM t LEFT JOIN LATERAL (
+        SELECT ${LISTING_COLUMNS}, l.name_key FROM listings l WHERE ${rowConditions}
+        ORDER BY ${ORDER} LIMIT ${limitAt} OFFSET ${offsetAt}) p ON true
+      ORDER BY p.is_featured DESC, p.name_key, p.id`,
+    values,
+  };
+}

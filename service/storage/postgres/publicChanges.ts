@@ -1,0 +1,99 @@
+import pg from 'pg';
+
+import { clientConfig } from './connect';
+
+/**
+ * Listens on the primary for changes to public data. Every change (and every lost connection,
+ * when changes may have been missed) moves the version on; while not listening, every call
+ * answers a new version, so that nothing is kept. A change also sets the point the replica must
+ * have replayed before public reads go to it again.
+ */
+export function watchPublicChanges(url: string, primary: pg.Pool) {
+  let version = 0;
+  let listening = false;
+  let stopped = false;
+  let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | null = null;
+  // WAL position of the last change heard of, until the replica is seen past it.
+  let barrier: Promise<string> | null = null;
+  let failures = 0;
+
+  const connect = async () => {
+    if (stopped) return;
+    const next = new pg.Client(clientConfig(url));
+    const lost = () => {
+      if (client !== next) return;
+      client = null;
+      listening = false;
+      version += 1;
+      schedule();
+    };
+    next.on('error', lost);
+    next.on('end', lost);
+    next.on('notification', () => {
+      version += 1;
+      // The primary's position after the change committed: the replica must have replayed it.
+      barrier = primary
+        .query<{ lsn: string }>('SELECT pg_current_wal_lsn()::text AS lsn')
+        .then((result) => (result.rows[0] as { lsn: string }).lsn);
+      barrier.catch(() => undefined);
+    });
+    client = next;
+    try {
+      await next.connect();
+      await next.query('LISTEN vantrel_public');
+      // Changes made while this process was not listening went unheard: the replica must have
+      // replayed up to now before it serves again.
+      const { rows } = await next.query<{ lsn: string }>(
+        'SELECT pg_current_wal_lsn()::text AS lsn',
+      );
+      if (client !== next) return;
+      barrier = Promise.resolve((rows[0] as { lsn: string }).lsn);
+      failures = 0;
+      listening = true;
+      version += 1;
+    } catch {
+      lost();
+      await next.end().catch(() => undefined);
+    }
+  };
+  const schedule = () => {
+    if (stopped || retry) return;
+    failures += 1;
+    retry = setTimeout(
+      () => {
+        retry = null;
+        void connect();
+      },
+      Math.min(100 * 2 ** failures, 5_000),
+    );
+    retry.unref();
+  };
+  void connect();
+
+  return {
+    version: () => (listening ? version : ++version),
+    async replicaCaughtUp(replica: pg.Pool): Promise<boolean> {
+      const waiting = barrier;
+      if (!listening) return false;
+      if (waiting === null) return true;
+      const lsn = await waiting.catch(() => null);
+      if (lsn === null) return false;
+      const { rows } = await replica.query<{ ok: boolean }>(
+        'SELECT coalesce(pg_last_wal_replay_lsn() >= $1::pg_lsn, false) AS ok',
+        [lsn],
+      );
+      const caughtUp = rows[0]?.ok === true;
+      if (caughtUp && barrier === waiting) barrier = null;
+      return caughtUp;
+    },
+    async stop() {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      const current = client;
+      client = null;
+      listening = false;
+      await current?.end().catch(() => undefined);
+    },
+  };
+}

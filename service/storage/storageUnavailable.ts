@@ -1,0 +1,34 @@
+/**
+ * The storage cannot be read or written right now (a full or failing disk, a damaged file, a
+ * database server away): nothing the client did. Each back end turns its own codes into this, so
+ * that what answers requests knows this one error only.
+ */
+export class StorageUnavailable extends Error {
+  constructor(readonly fault: Error) {
+    super(fault.message);
+    this.name = 'StorageUnavailable';
+  }
+}
+
+/** The same methods, each throwing StorageUnavailable for the faults `isUnavailable` names. */
+export function reportingUnavailable<T extends object>(
+  storage: T,
+  isUnavailable: (error: unknown) => error is Error,
+): T {
+  const translate = (error: unknown): never => {
+    throw isUnavailable(error) ? new StorageUnavailable(error) : error;
+  };
+  const wrapped = Object.entries(storage).map(([name, member]) => {
+    if (typeof member !== 'function') return [name, member];
+    const method = (...args: unknown[]) => {
+      try {
+        const result: unknown = member(...args);
+        return result instanceof Promise ? result.catch(translate) : result;
+      } catch (error) {
+        return translate(error);
+      }
+    };
+    return [name, method];
+  });
+  return Object.fromEntries(wrapped) as T;
+}

@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../../components/IconButton';
+import { useTexts } from '../../i18n/useTexts';
+import { openExternal } from '../../platform/urlLauncher';
+import { grey, palette, withOpacity } from '../../theme';
+import { mailAddress, telAddress } from './contactAddresses';
+
+type Props = { name: string; phone?: string; email?: string; bottomInset: number };
+
+/** The bar under a listing with a phone or an e-mail: call and write, side by side. */
+export function DetailActionBar({ name, phone, email, bottomInset }: Props) {
+  const { t } = useTexts();
+  return (
+    <View style={[styles.actionBar, { paddingBottom: 24 + bottomInset }]} testID="action-bar">
+      {phone !== undefined ? (
+        <ActionButton
+          icon="phone"
+          label={t('detail.call')}
+          accessibilityLabel={t('detail.callLabel', { name })}
+          filled
+          onPress={() => openIfValid(telAddress(phone))}
+        />
+      ) : null}
+      {phone !== undefined && email !== undefined ? <View style={styles.actionGap} /> : null}
+      {email !== undefined ? (
+        <ActionButton
+          icon="mail-outline"
+          label={t('detail.email')}
+          accessibilityLabel={t('detail.emailLabel', { name })}
+          filled={false}
+          onPress={() => openIfValid(mailAddress(email))}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type ActionProps = {
+  icon: IconName;
+  label: string;
+  accessibilityLabel: string;
+  /** Filled navy, or outlined in navy. */
+  filled: boolean;
+  onPress: () => void;
+};
+
+function ActionButton({ icon, label, accessibilityLabel, filled, onPress }: ActionProps) {
+  const colour = filled ? palette.white : palette.navy;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.action, filled ? styles.call : styles.email]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
+      <MaterialIcons name={icon} size={18} color={colour} />
+      <Text style={filled ? styles.callText : styles.emailText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function openIfValid(address: string | undefined): void {
+  if (address !== undefined) void openExternal(address);
+}
+
+const styles = StyleSheet.create({
+  actionBar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: withOpacity(grey[500], 12),
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingTop: 12,
+  },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 10,
+    // Both carry the same border (the filled one in its own colour), so they share the width equally.
+    borderWidth: 1,
+  },
+  call: { backgroundColor: palette.navy, borderColor: palette.navy },
+  callText: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  email: { borderColor: palette.navy },
+  emailText: { color: palette.navy, fontSize: 15, fontWeight: '500' },
+  actionGap: { width: 10 },
+});

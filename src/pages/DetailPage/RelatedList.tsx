@@ -1,0 +1,79 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { LogoBox } from '../../components/LogoBox';
+import { PressableCard } from '../../components/PressableCard';
+import { useTexts } from '../../i18n/useTexts';
+import type { Listing } from '../../models/listing';
+import { grey, palette, withOpacity } from '../../theme';
+
+const RELATED_SHOWN = 4;
+
+type Props = { related: readonly Listing[]; onOpen: (slug: string) => void };
+
+/** The first few listings related to the one shown, each opening its own screen; none, nothing. */
+export function RelatedList({ related, onOpen }: Props) {
+  const { t } = useTexts();
+  if (related.length === 0) return null;
+  return (
+    <View>
+      <Text style={styles.relatedHeading} accessibilityRole="header">
+        {t('detail.related')}
+      </Text>
+      {related.slice(0, RELATED_SHOWN).map((other, position) => (
+        // Ids may be missing or repeated; the positions of this fixed list are not.
+        <RelatedCard key={position} listing={other} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+function relatedSubtitle(listing: Listing): string {
+  const { city, category } = listing;
+  const between = city !== undefined && category !== undefined ? ' · ' : '';
+  return `${city ?? ''}${between}${category ?? ''}`;
+}
+
+type RelatedProps = { listing: Listing; onOpen: (slug: string) => void };
+
+function RelatedCard({ listing, onOpen }: RelatedProps) {
+  return (
+    <PressableCard
+      onPress={() => onOpen(listing.slug)}
+      label={listing.businessName}
+      style={styles.relatedCard}
+      testID="related-card"
+    >
+      <LogoBox logoPath={listing.logoUrl} size={40} />
+      <View style={styles.relatedText}>
+        <Text style={styles.relatedTitle} numberOfLines={1}>
+          {listing.businessName}
+        </Text>
+        <Text style={styles.relatedSubtitle} numberOfLines={1}>
+          {relatedSubtitle(listing)}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={grey[400]} />
+    </PressableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  relatedHeading: { fontSize: 17, fontWeight: '700', color: palette.navy, marginBottom: 10 },
+  relatedCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: withOpacity(grey[500], 15),
+    borderRadius: 10,
+    marginBottom: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 64,
+    overflow: 'hidden',
+  },
+  relatedText: { flex: 1, marginHorizontal: 16 },
+  relatedTitle: { fontSize: 15, fontWeight: '600', color: palette.navy },
+  relatedSubtitle: { marginTop: 2, fontSize: 12, color: grey[500] },
+});
