@@ -105,6 +105,8 @@ for (const words of languages) {
         browser,
         '/',
         async ({ page }) => {
+          // The splash plays for a couple of seconds after the page has loaded.
+          if (await page.getByTestId('splash').isVisible()) await assertWholeTexts(page, 'splash');
           await visible(shown(page, 'content-tile').filter({ hasText: words.events }));
           await assertWholeTexts(page, 'home tab');
           for (const [tile, testId] of [
