@@ -60,6 +60,8 @@ describe('the French file', () => {
           (await notice.textContent()) ?? '',
           /Could not load French.*Impossible de charger le français/su,
         );
+        // Read out in French, the page being in English.
+        assert.match((await notice.locator('[lang="fr-CA"]').textContent()) ?? '', /^Impossible/);
         assert.equal(await page.evaluate('document.documentElement.lang'), 'en-CA');
         const english = page.getByRole('radio', { name: 'English' });
         assert.equal(await english.getAttribute('aria-checked'), 'true');

@@ -9,6 +9,10 @@ import {
 } from '../i18n/frenchUnavailable';
 import { palette } from '../theme';
 
+// Screen readers on the web read the French sentence in French; react-native-web takes `lang`,
+// which React Native's types leave out.
+const frenchPart = { lang: 'fr-CA' } as object;
+
 /** Long enough to read both sentences. */
 export const NOTICE_MS = 10_000;
 
@@ -30,7 +34,9 @@ export function LanguageNotice() {
       testID="language-notice"
     >
       <Text style={styles.text}>{frenchUnavailableText.en}</Text>
-      <Text style={styles.text}>{frenchUnavailableText.fr}</Text>
+      <Text style={styles.text} {...frenchPart}>
+        {frenchUnavailableText.fr}
+      </Text>
     </View>
   );
 }
