@@ -48,9 +48,9 @@ describe('on a French phone', () => {
       browser,
       '/',
       async ({ page }) => {
-        await visible(text(page, 'Des entrepreneurs de confiance'));
+        await visible(text(page, 'Trouvez des entrepreneurs de confiance'));
         await visible(shown(page, 'home-tile').filter({ hasText: 'Catégories' }));
-        await visible(shown(page, 'home-tile').filter({ hasText: 'Régions' }));
+        await visible(shown(page, 'home-tile').filter({ hasText: 'Villes' }));
         await visible(page.getByRole('heading', { name: 'Derniers articles' }));
         await visible(page.getByPlaceholder('Rechercher un entrepreneur…'));
         assert.deepEqual(await tabLabels(page), ['Accueil', 'Se connecter']);
@@ -89,7 +89,12 @@ describe('on a French phone', () => {
         await checkAccessibility(t, page, 'French content sheet');
         await shown(page, 'content-row').first().click();
         await visible(topBarTitle(page, 'Détails de l’annonce'));
-        await visible(shown(page, 'fact-line').filter({ hasText: / \$$/ }));
+        // « 1 500 $ », « 250,50 $ »: no-break spaces, a decimal comma.
+        await visible(
+          shown(page, 'fact-line').filter({
+            hasText: /(?<!\d)\d{1,3}(\u00a0\d{3})*(,\d{2})?\u00a0\$$/u,
+          }),
+        );
         await screenshot(page, 'french-content-detail');
         await checkAccessibility(t, page, 'French content detail');
       },
@@ -128,7 +133,11 @@ describe('on a French phone', () => {
         await shown(page, 'share-button').click();
         await eventually(async () =>
           assert.deepEqual(await page.evaluate('window.shared'), [
-            { title: listing.name, text: listing.name, url: `${origin}/listing/${listing.slug}` },
+            {
+              title: listing.name,
+              text: `${listing.name} sur Vantrel`,
+              url: `${origin}/listing/${listing.slug}`,
+            },
           ]),
         );
 
@@ -140,6 +149,16 @@ describe('on a French phone', () => {
         assert.equal(
           await page.evaluate(() => navigator.clipboard.readText()),
           `${origin}/listing/${listing.slug}`,
+        );
+
+        // With no clipboard (a plain-http address) and a copy command that refuses, it says so.
+        await page.evaluate(`
+          Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
+          document.execCommand = () => false;
+        `);
+        await shown(page, 'share-button').click();
+        await visible(
+          shown(page, 'message-bar').filter({ hasText: 'Impossible de partager cette fiche' }),
         );
 
         // The place row opens OpenStreetMap's search for it, in a page of its own.
@@ -192,7 +211,7 @@ describe('on a French phone', () => {
         await visible(page.getByPlaceholder('Courriel'));
         await visible(page.getByPlaceholder('Mot de passe'));
         await visible(page.getByRole('button', { name: 'Pas encore de compte? Créer un compte' }));
-        const system = page.getByRole('radio', { name: 'Système' });
+        const system = page.getByRole('radio', { name: 'Langue de l’appareil' });
         assert.equal(await system.getAttribute('aria-checked'), 'true');
         await screenshot(page, 'french-sign-in');
         await checkAccessibility(t, page, 'French sign-in');

@@ -9,8 +9,9 @@ import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
 import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
-import { twoActionTopBar } from '../components/TwoActionTitle';
+import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
+import { backButtonOptions } from '../navigation/backButton';
 import { stackScreenOptions } from '../navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
 
@@ -50,8 +51,16 @@ function SavedScreen({ route, navigation }: ScreenProps<'SavedContractors'>) {
 }
 
 export function RootStack() {
+  const { t, language } = useTexts();
   return (
-    <Stack.Navigator screenOptions={{ ...stackScreenOptions, title: '' }}>
+    <Stack.Navigator
+      screenOptions={{
+        ...stackScreenOptions,
+        ...stackTopBar,
+        ...backButtonOptions(t, language),
+        title: '',
+      }}
+    >
       <Stack.Screen name="Main" component={MainShell} options={{ headerShown: false }} />
       <Stack.Screen name="Listings" component={ListingsScreen} />
       <Stack.Screen name="Category" component={CategoryScreen} />

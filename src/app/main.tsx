@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './firstScreens';
+import { LanguageNotice } from '../components/LanguageNotice';
 import { SplashScreen } from '../pages/SplashScreen';
 import { installFocusRing } from '../platform/focusRing';
 import { preparePlatform } from '../platform/prepare';
@@ -27,6 +28,7 @@ export function VantrelApp() {
       ) : (
         <AppNavigator />
       )}
+      <LanguageNotice />
     </SafeAreaProvider>
   );
 }

@@ -16,6 +16,7 @@ import {
 import { grey, maxContentWidth, palette, withOpacity } from '../theme';
 import { useTexts } from '../i18n/useTexts';
 import { insetFocusRing } from '../platform/focusRing';
+import { useHint } from '../platform/hint';
 import { SheetDrag } from './sheetDrag';
 
 /** Sheet heights as shares of the window: where it opens, and how far it can be dragged. */
@@ -52,6 +53,7 @@ type Props = {
  */
 export function BottomSheet({ content, onRequestClose, closing, onClosed }: Props) {
   const { t } = useTexts();
+  const dragHint = useHint(t('sheet.hint'));
   const { height: windowHeight } = useWindowDimensions();
   const [drag] = useState(() => new SheetDrag());
   const [expanded, setExpanded] = useState(false);
@@ -128,7 +130,7 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
             focusable
             accessibilityRole="adjustable"
             accessibilityLabel={content.label}
-            accessibilityHint={t('sheet.hint')}
+            {...dragHint.props}
             aria-valuemin={Math.round(SHEET_MIN * 100)}
             aria-valuemax={Math.round(SHEET_MAX * 100)}
             aria-valuenow={percent}
@@ -142,6 +144,7 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
             <View style={styles.grabber} />
             {content.header}
           </View>
+          {dragHint.text}
           <ScrollView
             style={styles.list}
             contentContainerStyle={styles.listContent}

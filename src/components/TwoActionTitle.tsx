@@ -1,33 +1,60 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { navigationTheme } from '../navigationTheme';
 import { palette, tapTarget } from '../theme';
 
-// The web's top bar leaves its centred title room for one action on either side; a screen with
-// two narrows the title by as much on both sides, so that it stays centred and clear of them.
-const SIDE = 2 * tapTarget + 16;
+// Room the web's top bar keeps beside its title: the back button on the left, a margin or the
+// screen's actions on the right.
+const BACK_ROOM = tapTarget + 16;
+const actionsRoom = (actions: number) => actions * tapTarget + 16;
 
-function TwoActionTitle({ children }: { children: string }) {
+/**
+ * A top bar title, centred, clear of the back button and of `actions` actions. A title too long to
+ * stay centred moves over into the room the other side leaves, before it is cut.
+ */
+function BarTitle({ children, actions }: { children: string; actions: number }) {
   const { width } = useWindowDimensions();
+  const [titleWidth, setTitleWidth] = useState(0);
+  const right = actionsRoom(actions);
+  const left = (width - titleWidth) / 2;
+  const shift = Math.max(0, BACK_ROOM - left) + Math.min(0, width - right - (left + titleWidth));
   return (
     <Text
       role="heading"
       aria-level={1}
       numberOfLines={1}
-      style={[styles.title, { maxWidth: width - 2 * SIDE }]}
+      onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
+      style={[
+        styles.title,
+        { maxWidth: width - BACK_ROOM - right, transform: [{ translateX: shift }] },
+      ]}
     >
       {children}
     </Text>
   );
 }
 
+function barTitle(actions: number): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  // The web's bar (React Navigation's own header) takes its title container's style too, though
+  // the native stack's options do not name it; its own limit keeps a title clear of both sides.
+  const container = { headerTitleContainerStyle: { maxWidth: '100%' } };
+  return {
+    headerTitle: (props) => <BarTitle actions={actions}>{props.children}</BarTitle>,
+    ...(container as NativeStackNavigationOptions),
+  };
+}
+
+/** Options of every pushed screen's top bar. Phones lay their native bar out themselves. */
+export const stackTopBar = barTitle(0);
+
 /**
  * Options of a pushed screen whose top bar holds two actions. Given with the screen, so that its
- * title is the same element from the first frame on. Phones lay their native bar out themselves.
+ * title is the same element from the first frame on.
  */
-export const twoActionTopBar: NativeStackNavigationOptions =
-  Platform.OS === 'web' ? { headerTitle: (props) => <TwoActionTitle {...props} /> } : {};
+export const twoActionTopBar = barTitle(2);
 
 const styles = StyleSheet.create({
   // The stack's own title look: its theme's font, as bold as its other titles.

@@ -1,6 +1,8 @@
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 
 import { shownDate } from './dates';
+import { shownEventDate } from './eventDates';
+import { frenchUnavailableText } from './frenchUnavailable';
 import { deviceLanguage, languageOf, readLanguageSetting } from './language';
 import { en } from './messages/en';
 import { fr } from './messages/fr';
@@ -18,6 +20,17 @@ function valueNames(compiled: unknown): string[] {
 
 const sortedNames = (compiled: unknown) => [...new Set(valueNames(compiled))].sort();
 
+// The written pieces of a compiled text, the plural cases' included; a value stands between two.
+function writtenPieces(compiled: unknown): string[] {
+  if (typeof compiled === 'string') return [compiled];
+  if (!Array.isArray(compiled)) return [];
+  return compiled.flatMap((token): string[] => {
+    if (typeof token === 'string') return [token];
+    const [, , cases] = token as [string, string?, Record<string, unknown>?];
+    return cases === undefined ? [] : Object.values(cases).flatMap(writtenPieces);
+  });
+}
+
 describe('the catalogues', () => {
   it('hold the same keys, none of them empty, each taking the same values', () => {
     expect(Object.keys(fr).sort()).toEqual(Object.keys(en).sort());
@@ -31,6 +44,15 @@ describe('the catalogues', () => {
       // Compiled by the build: the texts arrive here as tokens, whose values must match.
       expect({ key, names: sortedNames(french) }).toEqual({ key, names: sortedNames(english) });
     }
+  });
+
+  it('keep French signs off the line end: a no-break space inside « », before : and $', () => {
+    const breakable = /«(?![\u00a0\u202f])|(?<![\u00a0\u202f])[»:$]/u;
+    const texts = { ...fr, frenchUnavailable: frenchUnavailableText.fr };
+    const faults = Object.entries(texts).filter(([, text]) =>
+      writtenPieces(text).some((piece) => breakable.test(piece)),
+    );
+    expect(faults.map(([key]) => key)).toEqual([]);
   });
 
   it('are compiled by the build, so the app never parses a message', () => {
@@ -74,5 +96,20 @@ describe('dates from the service', () => {
     { text: '', en: '', fr: '' },
   ])('$text reads $en in English and $fr in French', ({ text, ...expected }) => {
     expect({ en: shownDate(text, 'en'), fr: shownDate(text, 'fr') }).toEqual(expected);
+  });
+
+  it.each([
+    { text: '2025-03-09', fr: '9 mars 2025' },
+    { text: '2025-03-09T19:30:00-05:00', fr: '9 mars 2025' },
+    { text: '2025-03-09T23:30:00.000Z', fr: '9 mars 2025' },
+    { text: '2025-03-09 19:30', fr: '9 mars 2025' },
+    { text: '2025-02-30T10:00:00Z', fr: '2025-02-30T10:00:00Z' },
+    { text: '2025-03-09T', fr: '2025-03-09T' },
+    { text: 'Saturday, March 9', fr: 'Saturday, March 9' },
+  ])('an event on $text reads $fr in French and as sent in English', ({ text, fr: french }) => {
+    expect({ en: shownEventDate(text, 'en'), fr: shownEventDate(text, 'fr') }).toEqual({
+      en: text,
+      fr: french,
+    });
   });
 });

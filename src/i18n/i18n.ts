@@ -8,6 +8,7 @@ import {
   type Language,
   type LanguageSetting,
 } from './language';
+import { reportFrenchUnavailable } from './frenchUnavailable';
 import { loadFrench } from './loadFrench';
 import { en } from './messages/en';
 import { preferences } from '../platform/preferences';
@@ -47,7 +48,11 @@ async function activate(language: Language, attempt: number): Promise<void> {
     loaded.add(language);
   }
   if (i18n.locale !== language) i18n.activate(language, [intlLocale[language]]);
-  // On the web, screen readers read the page in the language its root element names.
+  nameOnPage(language);
+}
+
+// On the web, screen readers read the page in the language its root element names.
+function nameOnPage(language: Language) {
   if (typeof document !== 'undefined') document.documentElement.lang = intlLocale[language];
 }
 
@@ -56,7 +61,11 @@ function setSetting(next: LanguageSetting) {
   for (const listener of settingListeners) listener();
 }
 
-/** At start: the stored setting, or the device's language. A catalogue that cannot load leaves English. */
+/**
+ * At start: the stored setting, or the device's language. A catalogue that cannot load leaves
+ * English, which the Language row then shows and a notice says once; the stored choice is kept,
+ * so the next start tries again.
+ */
 export async function startLanguage(): Promise<void> {
   const attempt = ++choosing;
   let stored: LanguageSetting = 'system';
@@ -70,6 +79,10 @@ export async function startLanguage(): Promise<void> {
     await activate(languageOf(stored, deviceLanguageTags()), attempt);
   } catch (error) {
     console.warn('The catalogue could not be loaded; showing English', error);
+    if (attempt !== choosing) return;
+    setSetting('en');
+    nameOnPage('en');
+    reportFrenchUnavailable();
   }
 }
 

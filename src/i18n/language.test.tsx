@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
+import type { ComponentType } from 'react';
 
 import { scriptedServer } from '../../test/serviceUnderTest';
 import { renderScreen } from '../../test/renderScreen';
@@ -64,10 +65,34 @@ describe('the Language row', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('fr'));
 
     // "System" follows the device, English here.
-    fireEvent.press(screen.getByRole('radio', { name: 'Système' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Langue de l’appareil' }));
     await screen.findByText('Save your favorite contractors');
     expect(screen.getByTestId('field-Email').props.value).toBe('anne@example.ca');
     await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('system'));
+  });
+
+  it('has the home tab and the saved list asked for again in the new language', async () => {
+    AuthService.token = 'token-a';
+    AuthService.user = { firstName: 'Anne', lastName: 'Lee', email: 'anne@example.ca' };
+    server.on('GET', '/api/v1/favorites', json({ success: true, data: [] }));
+    for (const path of ['categories', 'cities', 'blog/latest']) {
+      server.on('GET', `/api/v1/${path}`, json({ success: true, data: [] }));
+    }
+    server.on('GET', '/api/v1/counts', json({ success: true, data: {} }));
+    server.on('GET', '/api/v1/ads/app', json({ success: true, data: { banners: [] } }));
+    await openAccountTab();
+    const asked = (path: string) =>
+      server.requestsTo(path).map((request) => request.headers['accept-language']);
+    // The home tab's loading ends with the banners.
+    await waitFor(() => expect(asked('/api/v1/ads/app')).toEqual(['en-CA']));
+    fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
+    await screen.findByText('Mon compte');
+    for (const path of ['/api/v1/categories', '/api/v1/cities', '/api/v1/favorites']) {
+      await waitFor(() =>
+        expect({ path, asked: asked(path) }).toEqual({ path, asked: ['en-CA', 'fr-CA'] }),
+      );
+    }
+    await waitUntilGone(() => screen.queryByTestId('home-loading'));
   });
 
   it('is on the signed-in profile too', async () => {
@@ -83,6 +108,19 @@ describe('the Language row', () => {
 
 describe('French texts', () => {
   afterEach(() => act(() => chooseLanguage('en')));
+
+  it('name the back button of a stacked screen « Retour », and English keeps the bar’s own', async () => {
+    server.on('GET', '/api/v1/ads/app', json({ success: true, data: { sidebars: [] } }));
+    // The phone's own bar: its title and the back title it reads as the back button's name.
+    const bars = () =>
+      screen
+        .UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as unknown as ComponentType)
+        .map((bar) => [bar.props.title, bar.props.backTitle] as unknown[]);
+    renderScreen({ name: 'ContentDetail', params: { type: 'events', item: {} } });
+    await waitFor(() => expect(bars()).toEqual([['Event Details', undefined]]));
+    await act(() => chooseLanguage('fr'));
+    await waitFor(() => expect(bars()).toEqual([['Détails de l’événement', 'Retour']]));
+  });
 
   it('write counts the French way and pick the plural by count', async () => {
     await act(() => chooseLanguage('fr'));

@@ -14,6 +14,8 @@ export type ContentFact = {
   always?: boolean;
   /** Read as a price. */
   price?: boolean;
+  /** Read as a date (an event's), written the language's way where it is one. */
+  date?: boolean;
   /** Followed by ", " and this key's value, where the item has one. */
   then?: string;
 };
@@ -53,7 +55,7 @@ const rows = [
     second: 'location',
     secondIsPrice: false,
     facts: [
-      { key: 'event_date', icon: 'event', always: true },
+      { key: 'event_date', icon: 'event', always: true, date: true },
       { key: 'location', icon: 'location-on' },
       { key: 'category', icon: 'category' },
     ],

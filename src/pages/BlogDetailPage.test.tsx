@@ -1,9 +1,10 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
 import { scriptedServer, type Answer } from '../../test/serviceUnderTest';
+import { chooseLanguage } from '../i18n/i18n';
 import { AuthService } from '../services/authService';
 import { renderScreen } from '../../test/renderScreen';
 import { emptyTextHeight } from '../../test/lineHeight';
@@ -97,6 +98,29 @@ describe('loading', () => {
   it('shows an article that came with an error status', async () => {
     await open(answer(article(), 404));
     expect(screen.getByText('Seal the attic.')).toBeTruthy();
+  });
+});
+
+describe('another language', () => {
+  afterEach(() => act(() => chooseLanguage('en')));
+
+  it('asks for the article again in it, and keeps the one shown when that fails', async () => {
+    const inLanguage = (request: { headers: Record<string, unknown> }) =>
+      answer(article({ content: `<p>${String(request.headers['accept-language'])}</p>` }));
+    server.on('GET', ARTICLE_PATH, inLanguage);
+    renderScreen({ name: 'BlogDetail', params: { slug: SLUG } });
+    await waitUntilGone(() => screen.queryByTestId('article-loading'));
+    expect(screen.getByText('en-CA')).toBeTruthy();
+    await act(() => chooseLanguage('fr'));
+    await screen.findByText('fr-CA');
+    expect(screen.queryByTestId('article-loading')).toBeNull();
+
+    server.on('GET', ARTICLE_PATH, { destroy: true });
+    await act(() => chooseLanguage('en'));
+    await waitFor(() => expect(server.requestsTo(ARTICLE_PATH)).toHaveLength(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('fr-CA')).toBeTruthy();
+    expect(screen.queryByText('Article introuvable')).toBeNull();
   });
 });
 

@@ -1,5 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
-
+import { copyText } from './clipboard';
 import type { SharedLink, ShareOutcome } from './share';
 
 export type { SharedLink, ShareOutcome } from './share';
@@ -12,8 +11,8 @@ function cancelled(error: unknown): boolean {
  * The browser's share sheet where it has one; else, or when the browser refuses to share, the
  * address is copied so that the person can paste it. Closing the sheet counts as shared.
  */
-export async function shareLink({ title, url }: SharedLink): Promise<ShareOutcome> {
-  const data = { title, text: title, url };
+export async function shareLink({ title, text, url }: SharedLink): Promise<ShareOutcome> {
+  const data = { title, text: text ?? title, url };
   if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
     try {
       await navigator.share(data);
@@ -22,6 +21,5 @@ export async function shareLink({ title, url }: SharedLink): Promise<ShareOutcom
       if (cancelled(error)) return 'shared';
     }
   }
-  const copied = await Clipboard.setStringAsync(url).catch(() => false);
-  return copied ? 'copied' : 'failed';
+  return (await copyText(url)) ? 'copied' : 'failed';
 }

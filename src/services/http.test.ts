@@ -2,6 +2,7 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { scriptedServer } from '../../test/serviceUnderTest';
+import { chooseLanguage } from '../i18n/i18n';
 import { JsonNumber, stringifyJson } from '../models/json';
 import { decodeBody, decodeUtf8ByHand, getJson, postJson } from './http';
 
@@ -26,6 +27,26 @@ describe('getJson and postJson', () => {
     expect(withBody?.headers['content-type']).toBe('application/json');
     expect(without).toMatchObject({ method: 'POST', body: '' });
     expect(without?.headers.authorization).toBe('Bearer t');
+  });
+
+  it('asks for the language shown, on every request', async () => {
+    server.on('GET', '/a', { body: '{}' });
+    server.on('POST', '/p', { body: '{}' });
+    await getJson(url('/a'));
+    await chooseLanguage('fr');
+    try {
+      await getJson(url('/a'));
+      await postJson(url('/p'), { Authorization: 'Bearer t' });
+    } finally {
+      await chooseLanguage('en');
+    }
+    await postJson(url('/p'), {});
+    expect(server.requests.map((request) => request.headers['accept-language'])).toEqual([
+      'en-CA',
+      'fr-CA',
+      'fr-CA',
+      'en-CA',
+    ]);
   });
 
   it('judges an answer by its body, whatever the status', async () => {

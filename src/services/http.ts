@@ -1,3 +1,4 @@
+import { requestLanguage } from '../i18n/requestLanguage';
 import {
   JsonTypeError,
   isJsonObject,
@@ -21,8 +22,12 @@ export function postJson(
   return send(url, { method: 'POST', headers, body });
 }
 
-async function send(url: string, init: RequestInit): Promise<JsonValue> {
-  const response = await fetch(url, init);
+async function send(
+  url: string,
+  init: RequestInit & { headers: Record<string, string> },
+): Promise<JsonValue> {
+  const headers = { 'Accept-Language': requestLanguage(), ...init.headers };
+  const response = await fetch(url, { ...init, headers });
   const bytes = new Uint8Array(await response.arrayBuffer());
   return parseJson(decodeBody(bytes, response.headers.get('Content-Type')));
 }

@@ -15,6 +15,8 @@ export const en = catalogue({
   'common.refreshing': 'Refreshing',
   'common.notFound': 'Not found',
 
+  'nav.back': 'Go back',
+
   'sheet.hint': "Drag, or use the arrow keys, to change the sheet's size",
 
   'home.heroTitle': 'Find Trusted\nContractors',
@@ -85,6 +87,7 @@ export const en = catalogue({
   'detail.save': 'Save contractor',
   'detail.unsave': 'Remove from saved contractors',
   'detail.share': 'Share this listing',
+  'detail.shareText': '{name}',
   'detail.linkCopied': 'Link copied',
   'detail.shareFailed': 'Could not share this listing',
   'detail.openMap': 'Show {place} on a map',

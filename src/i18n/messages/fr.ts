@@ -2,9 +2,10 @@ import { catalogue } from '../catalogue';
 import type { en } from './en';
 
 // Canadian French, key for key with the English catalogue: a key missing here, or one English
-// does not have, fails the type check. Counts are written the French way (« 1 500 »).
+// does not have, fails the type check. Counts are written the French way (« 1 500 »); a no-break
+// space keeps « » and $ with their words, and an action's words together on a narrow screen.
 export const fr = catalogue<Record<keyof typeof en, string>>({
-  'splash.tagline': 'Des entrepreneurs de confiance',
+  'splash.tagline': 'Trouvez des entrepreneurs de confiance',
 
   'shell.home': 'Accueil',
   'shell.account': 'Compte',
@@ -16,19 +17,21 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'common.refreshing': 'Actualisation',
   'common.notFound': 'Introuvable',
 
+  'nav.back': 'Retour',
+
   'sheet.hint': 'Faites glisser, ou utilisez les flèches, pour changer la taille du volet',
 
   'home.heroTitle': 'Des entrepreneurs\nde confiance',
   'home.heroTagline': 'Partout au Canada',
   'home.search': 'Rechercher un entrepreneur…',
   'home.categories': 'Catégories',
-  'home.locations': 'Régions',
+  'home.locations': 'Villes',
   'home.trades': '{count, plural, one {# métier} other {# métiers}}',
   'home.cities': '{count, plural, one {# ville} other {# villes}}',
   'home.contentCount': '{count, plural, one {# annonce} other {# annonces}}',
   'home.bannerPosition': 'Bannière {position} sur {count}',
   'home.latestArticles': 'Derniers articles',
-  'home.loadMoreArticles': 'Plus d’articles',
+  'home.loadMoreArticles': 'Plus\u00a0d’articles',
   'home.loadingMoreArticles': 'Chargement d’autres articles',
   'home.ctaTitle': 'Vous êtes entrepreneur?',
   'home.ctaText': 'Inscrivez votre entreprise sur Vantrel et faites-vous trouver par vos clients.',
@@ -53,8 +56,8 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'content.emptyJobs': 'Aucun emploi pour l’instant',
   'content.emptyClassifieds': 'Aucune petite annonce pour l’instant',
   'content.emptyProperties': 'Aucune propriété pour l’instant',
-  'content.empty': 'Aucun élément « {type} » pour l’instant',
-  'content.price': '{price} $',
+  'content.empty': 'Aucun élément «\u00a0{type}\u00a0» pour l’instant',
+  'content.price': '{price}\u00a0$',
   'content.titleEvents': 'Détails de l’événement',
   'content.titleJobs': 'Détails de l’emploi',
   'content.titleClassifieds': 'Détails de l’annonce',
@@ -81,11 +84,12 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'detail.related': 'Entrepreneurs semblables',
   'detail.call': 'Appeler',
   'detail.callLabel': 'Appeler {name}',
-  'detail.email': 'Courriel',
+  'detail.email': 'Écrire',
   'detail.emailLabel': 'Écrire à {name}',
   'detail.save': 'Enregistrer l’entrepreneur',
   'detail.unsave': 'Retirer des entrepreneurs enregistrés',
   'detail.share': 'Partager cette fiche',
+  'detail.shareText': '{name} sur Vantrel',
   'detail.linkCopied': 'Lien copié',
   'detail.shareFailed': 'Impossible de partager cette fiche',
   'detail.openMap': 'Voir {place} sur une carte',
@@ -102,9 +106,9 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'account.lastName': 'Nom',
   'account.email': 'Courriel',
   'account.password': 'Mot de passe',
-  'account.createAccount': 'Créer un compte',
-  'account.toSignIn': 'Vous avez déjà un compte? Se connecter',
-  'account.toRegister': 'Pas encore de compte? Créer un compte',
+  'account.createAccount': 'Créer\u00a0un\u00a0compte',
+  'account.toSignIn': 'Vous avez déjà un compte? Se\u00a0connecter',
+  'account.toRegister': 'Pas encore de compte? Créer\u00a0un\u00a0compte',
   'account.nameRequired': 'Le prénom et le nom sont obligatoires.',
   'account.failed': 'Une erreur est survenue.',
   'account.myAccount': 'Mon compte',
@@ -114,11 +118,11 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'account.settings': 'Paramètres',
   'account.settingsHint': 'Préférences de l’application',
   'account.help': 'Aide et soutien',
-  'account.helpHint': 'FAQ et nous joindre',
+  'account.helpHint': 'FAQ et coordonnées',
   'account.about': 'À propos',
-  'account.aboutHint': 'Vantrel v1.0',
+  'account.aboutHint': 'Version 1.0',
   'account.language': 'Langue',
-  'account.languageSystem': 'Système',
+  'account.languageSystem': 'Langue de l’appareil',
   'account.languageEnglish': 'English',
   'account.languageFrench': 'Français',
   'account.languageFailed': 'Impossible de changer la langue',
@@ -132,6 +136,6 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'update.title': 'Mise à jour disponible',
   'update.message': 'La version {version} est maintenant offerte.',
   'update.required': 'Cette mise à jour est nécessaire pour continuer à utiliser l’application.',
-  'update.later': 'Plus tard',
-  'update.now': 'Mettre à jour',
+  'update.later': 'Plus\u00a0tard',
+  'update.now': 'Mettre\u00a0à\u00a0jour',
 });

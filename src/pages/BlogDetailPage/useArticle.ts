@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useGeneration } from '../../hooks/useGeneration';
 import { apiBase } from '../../config';
+import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { read } from '../../models/json';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { pathSegment } from '../../services/apiService';
@@ -25,19 +26,27 @@ async function _load(slug: string): Promise<Article | null> {
   return article;
 }
 
-/** Fetches the article once, when the screen is first shown; every failure ends as not found. */
+/**
+ * Fetches the article when the screen is first shown; every failure ends as not found. Asked for
+ * again in another language, a shown article is replaced in place, and a failure keeps it.
+ */
 export function useArticle(slug: string): ArticleView {
   const generation = useGeneration();
   const [view, setView] = useState<ArticleView>({ kind: 'loading' });
-  useEffect(() => {
+  const load = useCallback(() => {
     generation.next();
     const ticket = generation.ticket();
     void _load(slug)
       .catch(() => null)
       .then((article) => {
         if (!ticket.valid()) return;
-        setView(article === null ? { kind: 'notFound' } : { kind: 'shown', article });
+        setView((shown) => {
+          if (article !== null) return { kind: 'shown', article };
+          return shown.kind === 'shown' ? shown : { kind: 'notFound' };
+        });
       });
   }, [generation, slug]);
+  useEffect(load, [load]);
+  useLanguageChange(load);
   return view;
 }

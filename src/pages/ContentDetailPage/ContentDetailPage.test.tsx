@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { scriptedServer } from '../../../test/serviceUnderTest';
-import { translate } from '../../i18n/i18n';
+import { chooseLanguage, translate } from '../../i18n/i18n';
 import { parseJson, type JsonObject } from '../../models/json';
 import { renderScreen } from '../../../test/renderScreen';
 import { factsOf } from './ContentDetailPage';
@@ -67,6 +67,36 @@ describe('fact lines', () => {
     expect(factsOf(type, item(json), translate).map((fact) => [fact.icon, fact.text])).toEqual(
       facts,
     );
+  });
+});
+
+describe('fact lines in French', () => {
+  beforeAll(() => chooseLanguage('fr'));
+  afterAll(() => chooseLanguage('en'));
+
+  it.each([
+    { type: 'events', json: '{"event_date": "2025-03-09"}', facts: [['event', '9 mars 2025']] },
+    {
+      type: 'events',
+      json: '{"event_date": "2025-03-09T09:00:00Z"}',
+      facts: [['event', '9 mars 2025']],
+    },
+    { type: 'events', json: '{"event_date": "Début mars"}', facts: [['event', 'Début mars']] },
+    {
+      type: 'properties',
+      json: '{"price": 810000}',
+      facts: [['attach-money', '810\u00a0000\u00a0$']],
+    },
+    { type: 'classifieds', json: '{"price": 250.0}', facts: [['attach-money', '250\u00a0$']] },
+    {
+      type: 'classifieds',
+      json: '{"price": "450,000"}',
+      facts: [['attach-money', '450,000\u00a0$']],
+    },
+  ])('$type $json', ({ type, json, facts }) => {
+    expect(
+      factsOf(type, item(json), translate, 'fr').map((fact) => [fact.icon, fact.text]),
+    ).toEqual(facts);
   });
 });
 

@@ -5,6 +5,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
 import { useGeneration } from '../../hooks/useGeneration';
+import { shownEventDate } from '../../i18n/eventDates';
+import type { Language } from '../../i18n/language';
+import { shownPrice } from '../../i18n/prices';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import { sectionOf, type ContentFact } from '../../models/contentSections';
 import {
@@ -31,18 +34,24 @@ const present = (value: JsonValue | undefined): value is JsonValue =>
   value !== undefined && value !== null;
 
 /** The line of one fact, when the item has a value there (or the fact is always shown). */
-function lineOf(item: JsonObject, fact: ContentFact, t: Translate): Fact[] {
+function lineOf(item: JsonObject, fact: ContentFact, t: Translate, language: Language): Fact[] {
   const value = ownValue(item, fact.key);
   if (!present(value) && fact.always !== true) return [];
   const text = textForm(value);
   const then = fact.then === undefined ? undefined : ownValue(item, fact.then);
-  if (fact.price === true) return [{ icon: fact.icon, text: t('content.price', { price: text }) }];
+  if (fact.price === true) return [{ icon: fact.icon, text: shownPrice(t, language, text) }];
+  if (fact.date === true) return [{ icon: fact.icon, text: shownEventDate(text, language) }];
   return [{ icon: fact.icon, text: present(then) ? `${text}, ${textForm(then)}` : text }];
 }
 
-/** The item's fact lines, in the order its type shows them. */
-export function factsOf(type: string, item: JsonObject, t: Translate): Fact[] {
-  return (sectionOf(type)?.facts ?? []).flatMap((fact) => lineOf(item, fact, t));
+/** The item's fact lines, in the order its type shows them, in `language`'s formats. */
+export function factsOf(
+  type: string,
+  item: JsonObject,
+  t: Translate,
+  language: Language = 'en',
+): Fact[] {
+  return (sectionOf(type)?.facts ?? []).flatMap((fact) => lineOf(item, fact, t, language));
 }
 
 function _chip({ icon, text }: Fact, index: number) {
@@ -57,7 +66,7 @@ function _chip({ icon, text }: Fact, index: number) {
 /** One job, event, classified or property, shown from the item it was given. */
 export function ContentDetailPage({ type, item }: Props) {
   const navigation = useRootNavigation();
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const shown = useGeneration();
   const [_ad, setAd] = useState<JsonObject | undefined>(undefined);
 
@@ -85,7 +94,7 @@ export function ContentDetailPage({ type, item }: Props) {
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.facts}>{factsOf(type, item, t).map(_chip)}</View>
+      <View style={styles.facts}>{factsOf(type, item, t, language).map(_chip)}</View>
       <View style={styles.divider} />
       {description === '' ? (
         <Text style={styles.placeholder}>{t('content.noDescription')}</Text>

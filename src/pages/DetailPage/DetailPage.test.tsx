@@ -1,10 +1,11 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
-import { scriptedServer } from '../../../test/serviceUnderTest';
+import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import { siteOrigin } from '../../config';
+import { chooseLanguage } from '../../i18n/i18n';
 import { AuthService } from '../../services/authService';
 import { renderScreen } from '../../../test/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
@@ -215,6 +216,70 @@ describe('sharing and the map', () => {
     serve(listing(2));
     await openDetail('business-2');
     expect(screen.queryByTestId('map-row')).toBeNull();
+  });
+});
+
+describe('in French', () => {
+  beforeEach(() => chooseLanguage('fr'));
+  afterEach(() => chooseLanguage('en'));
+
+  it('shares « name sur Vantrel » and names the e-mail action « Écrire »', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    serve(listing(1, { business_name: 'Côté & Fils', email: 'info@example.ca' }));
+    await openDetail();
+    const email = screen.getByRole('button', { name: 'Écrire à Côté & Fils' });
+    expect(within(email).getByText('Écrire')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Partager cette fiche' }));
+    await waitFor(() =>
+      expect(share).toHaveBeenCalledWith(
+        expect.objectContaining({ title: 'Côté & Fils', message: 'Côté & Fils sur Vantrel' }),
+        { dialogTitle: 'Côté & Fils' },
+      ),
+    );
+  });
+
+  it.each([
+    { city: 'Québec', province: undefined, name: 'Voir Québec sur une carte' },
+    { city: 'Québec', province: ' ', name: 'Voir Québec sur une carte' },
+    { city: 'Lévis', province: 'Québec', name: 'Voir Lévis, Québec sur une carte' },
+    { city: '', province: 'Québec', name: 'Voir Québec sur une carte' },
+  ])('names the map row from the parts given: $name', async ({ city, province, name }) => {
+    serve(listing(1, { city, province }));
+    await openDetail();
+    expect(screen.getByTestId('map-row').props.accessibilityLabel).toBe(name);
+  });
+});
+
+describe('another language', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  it('asks for the listing again in it, keeping the bookmark, and keeps it shown when that fails', async () => {
+    AuthService.token = 'token-a';
+    server.on('GET', '/api/v1/favorites/check', { body: '{"favorited": true}' });
+    const byLanguage = (fields: (french: boolean) => Fields) => (request: RecordedRequest) =>
+      ok(fields(request.headers['accept-language'] === 'fr-CA'));
+    server.on(
+      'GET',
+      '/api/v1/listings/business-1',
+      byLanguage((french) => listing(1, { category: french ? 'Toiture' : 'Roofing' })),
+    );
+    server.on('GET', '/api/v1/listings/business-1/related', ok([]));
+    await openDetail();
+    await screen.findByText('Roofing');
+    await waitFor(() =>
+      expect(bookmark().props.accessibilityLabel).toBe('Remove from saved contractors'),
+    );
+
+    await act(() => chooseLanguage('fr'));
+    await screen.findByText('Toiture');
+    expect(bookmark().props.accessibilityLabel).toBe('Retirer des entrepreneurs enregistrés');
+
+    server.on('GET', '/api/v1/listings/business-1', { destroy: true });
+    await act(() => chooseLanguage('en'));
+    await waitFor(() => expect(server.requestsTo('/api/v1/listings/business-1')).toHaveLength(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Toiture')).toBeTruthy();
+    expect(screen.queryByText('Not found')).toBeNull();
   });
 });
 

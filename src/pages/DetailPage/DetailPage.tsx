@@ -1,6 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import {
   Platform,
@@ -16,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
 import { IconButton, type IconName } from '../../components/IconButton';
-import { cityAndProvince } from '../../components/listingText';
+import { cityAndProvince, spokenPlace } from '../../components/listingText';
 import { LogoBox } from '../../components/LogoBox';
 import { useMessageBar } from '../../components/MessageBar';
 import { Spinner } from '../../components/Spinner';
@@ -26,6 +25,7 @@ import { siteOrigin } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation } from '../../navigation/routes';
+import { copyText } from '../../platform/clipboard';
 import { shareLink } from '../../platform/share';
 import { openExternal } from '../../platform/urlLauncher';
 import { grey, palette } from '../../theme';
@@ -77,6 +77,7 @@ export function DetailPage({ slug }: { slug: string }) {
       const ticket = sharing.ticket();
       const outcome = await shareLink({
         title: listing.businessName,
+        text: t('detail.shareText', { name: listing.businessName }),
         url: listingWebAddress(siteOrigin, listing.slug),
       });
       if (!ticket.valid()) return;
@@ -114,7 +115,7 @@ export function DetailPage({ slug }: { slug: string }) {
     async (phone: string) => {
       const ticket = copying.ticket();
       // A clipboard the platform refuses (a browser without permission) copies nothing and says nothing.
-      const copied = await Clipboard.setStringAsync(phone).catch(() => false);
+      const copied = await copyText(phone);
       if (copied && ticket.valid()) showMessage(t('detail.phoneCopied'), COPIED_MESSAGE_MS);
     },
     [copying, showMessage, t],
@@ -194,7 +195,7 @@ export function DetailPage({ slug }: { slug: string }) {
                   onPress={() => void openExternal(mapAddress(mapQuery, MAP_PLATFORM))}
                   style={styles.linkRow}
                   accessibilityRole="link"
-                  accessibilityLabel={t('detail.openMap', { place: place ?? mapQuery })}
+                  accessibilityLabel={t('detail.openMap', { place: spokenPlace(listing) })}
                   testID="map-row"
                 >
                   {placeRow}

@@ -35,6 +35,16 @@ describe('the bookmark state', () => {
       expected: { favourited: true, toggling: false },
     },
     {
+      name: 'stays through a reload in another language, mid-toggle too',
+      actions: [
+        { type: 'favouriteChecked', saved: true },
+        { type: 'toggleStarted' },
+        { type: 'loaded', listing, related: [] },
+        { type: 'loadFailed' },
+      ],
+      expected: { favourited: true, toggling: true },
+    },
+    {
       name: 'stays as it was when the toggle fails',
       actions: [
         { type: 'favouriteChecked', saved: true },

@@ -24,16 +24,20 @@ export const initialDetail: Detail = { kind: 'loading' };
 
 export function reduceDetail(detail: Detail, action: DetailAction): Detail {
   switch (action.type) {
+    // Asked for again (in another language), a shown listing keeps its bookmark's state, and
+    // stays shown when the answer fails.
     case 'loaded':
-      return {
-        kind: 'shown',
-        listing: action.listing,
-        related: action.related,
-        favourited: false,
-        toggling: false,
-      };
+      return detail.kind === 'shown'
+        ? { ...detail, listing: action.listing, related: action.related }
+        : {
+            kind: 'shown',
+            listing: action.listing,
+            related: action.related,
+            favourited: false,
+            toggling: false,
+          };
     case 'loadFailed':
-      return { kind: 'notFound' };
+      return detail.kind === 'shown' ? detail : { kind: 'notFound' };
   }
   if (detail.kind !== 'shown') return detail;
   switch (action.type) {

@@ -1,13 +1,11 @@
+import { placeParts } from '../../components/listingText';
 import type { Listing } from '../../models/listing';
 
 export type MapPlatform = 'ios' | 'android' | 'web';
 
 /** What a maps app searches for: "City, Province, Canada"; nothing when the listing has no place. */
-export function placeQuery({
-  city,
-  province,
-}: Pick<Listing, 'city' | 'province'>): string | undefined {
-  const parts = [city, province].map((part) => part?.trim() ?? '').filter((part) => part !== '');
+export function placeQuery(place: Pick<Listing, 'city' | 'province'>): string | undefined {
+  const parts = placeParts(place);
   return parts.length === 0 ? undefined : [...parts, 'Canada'].join(', ');
 }
 

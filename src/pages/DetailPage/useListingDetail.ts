@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 
 import { useGeneration } from '../../hooks/useGeneration';
 import { useReducerWithRef } from '../../hooks/useReducerWithRef';
+import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
@@ -26,25 +27,34 @@ export function useListingDetail(slug: string, onSignInNeeded: () => void) {
   // The toggle reads it in the same turn as a press, before any redraw.
   const [detail, apply, current] = useReducerWithRef(reduceDetail, initialDetail);
   const generation = useGeneration();
+  // Loads have their own, so that a reload in another language leaves the bookmark's check and
+  // toggle be, and the newest load wins.
+  const loads = useGeneration();
+
+  /**
+   * The listing with its related listings, then whether it is saved; asked for again in another
+   * language, the newest load wins (the reducer keeps a shown listing's bookmark, and keeps it
+   * shown when the reload fails).
+   */
+  const _init = useCallback(async () => {
+    loads.next();
+    const load = loads.ticket();
+    const check = generation.ticket();
+    const loaded = await fetchWithRelated(slug).catch(() => null);
+    if (!load.valid()) return;
+    if (loaded === null) {
+      apply({ type: 'loadFailed' });
+      return;
+    }
+    apply({ type: 'loaded', ...loaded });
+    const saved = await AuthService.checkFavorite(loaded.listing.id).catch(() => false);
+    if (check.valid()) apply({ type: 'favouriteChecked', saved });
+  }, [apply, generation, loads, slug]);
 
   useEffect(() => {
-    const ticket = generation.ticket();
-    const _checkFav = async (id: bigint) => {
-      const saved = await AuthService.checkFavorite(id).catch(() => false);
-      if (ticket.valid()) apply({ type: 'favouriteChecked', saved });
-    };
-    const _init = async () => {
-      const loaded = await fetchWithRelated(slug).catch(() => null);
-      if (!ticket.valid()) return;
-      if (loaded === null) {
-        apply({ type: 'loadFailed' });
-        return;
-      }
-      apply({ type: 'loaded', ...loaded });
-      await _checkFav(loaded.listing.id);
-    };
     void _init();
-  }, [apply, generation, slug]);
+  }, [_init]);
+  useLanguageChange(_init);
 
   const _toggleFav = useCallback(async () => {
     if (AuthService.token === null) {

@@ -54,6 +54,9 @@ function _buildCard({
   );
 }
 
+// The width a content tile's title needs for its longest word (« Événements », "Classifieds").
+const CONTENT_TITLE_ROOM = 84;
+
 /** A content-section tile, with its item count. */
 function _contentCard({
   icon,
@@ -263,11 +266,18 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(grey[500], 12),
   },
   bigTile: { alignItems: 'center', gap: 6, paddingVertical: 18, paddingHorizontal: 8 },
-  contentTile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
+  // On a narrow screen the texts go below the icon rather than split a title's word.
+  contentTile: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+  },
   iconSquare: { borderRadius: 10, padding: 10 },
   tileTitle: { color: palette.navy, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   tileSubtitle: { color: grey[500], fontSize: 13 },
-  contentTexts: { flex: 1, gap: 2 },
+  contentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: CONTENT_TITLE_ROOM, gap: 2 },
   contentTitle: { color: palette.navy, fontSize: 14, fontWeight: '600' },
   banners: { gap: 8 },
   heading: { color: palette.navy, fontSize: 18, fontWeight: '700', marginBottom: 12 },

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SheetContent } from '../../components/BottomSheet';
 import { iconSquare } from '../../components/iconSquare';
+import { shownEventDate } from '../../i18n/eventDates';
+import { shownPrice } from '../../i18n/prices';
 import type { Texts } from '../../i18n/useTexts';
 import { sectionOf } from '../../models/contentSections';
 import { ownValue, textForm, type JsonObject } from '../../models/json';
@@ -11,7 +13,7 @@ import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
 
 /** An item's line under its title: the first key's text, then a dot and the second's. */
-function _subtitleFor({ t }: Texts, type: string, item: JsonObject): string {
+function _subtitleFor({ t, language }: Texts, type: string, item: JsonObject): string {
   const section = sectionOf(type);
   if (section === undefined) return '';
   const value = ownValue(item, section.second);
@@ -19,8 +21,9 @@ function _subtitleFor({ t }: Texts, type: string, item: JsonObject): string {
   const tail =
     second === undefined
       ? ''
-      : ` · ${section.secondIsPrice ? t('content.price', { price: second }) : second}`;
-  return textForm(ownValue(item, section.first)) + tail;
+      : ` · ${section.secondIsPrice ? shownPrice(t, language, second) : second}`;
+  const first = textForm(ownValue(item, section.first));
+  return (section.first === 'event_date' ? shownEventDate(first, language) : first) + tail;
 }
 
 function titleOf(item: JsonObject): string {

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { scriptedServer } from '../../../test/serviceUnderTest';
 import { rowTexts } from '../../../test/rowTexts';
 import { renderScreen } from '../../../test/renderScreen';
+import { chooseLanguage } from '../../i18n/i18n';
 import { waitUntilGone } from '../../../test/waitUntilGone';
 
 const server = scriptedServer();
@@ -107,6 +108,42 @@ describe('content sheets', () => {
     expect(sheet().getByText(section.heading)).toBeTruthy();
     expect(sheet().getByText(`${section.rows.length} items`)).toBeTruthy();
     expect(rowTexts('content-row')).toEqual(section.rows);
+  });
+
+  it.each([
+    {
+      tile: 'Événements',
+      type: 'events',
+      raw: '[{"title":"Salon","event_date":"2025-03-09","location":"Laval"},{"title":"Visite","event_date":"2025-03-10T18:00:00-04:00"},{"title":"Atelier","event_date":"Tous les samedis"}]',
+      rows: [
+        ['Salon', '9 mars 2025 · Laval'],
+        ['Visite', '10 mars 2025'],
+        ['Atelier', 'Tous les samedis'],
+      ],
+    },
+    {
+      tile: 'Petites annonces',
+      type: 'classifieds',
+      raw: '[{"title":"Scie","category":"Outils","price":250.5},{"title":"Perceuse","category":"Outils","price":"1500"},{"title":"Échelle","category":"Outils","price":"à donner"}]',
+      rows: [
+        ['Scie', 'Outils · 250,50\u00a0$'],
+        ['Perceuse', 'Outils · 1\u00a0500\u00a0$'],
+        ['Échelle', 'Outils · à donner\u00a0$'],
+      ],
+    },
+  ])('in French, the $tile tile writes dates and prices the French way', async (section) => {
+    await chooseLanguage('fr');
+    try {
+      serveHome();
+      server.on('GET', `${API}/${section.type}`, {
+        body: `{"success": true, "data": ${section.raw}}`,
+      });
+      await openHome();
+      await openSheet(section.tile);
+      expect(rowTexts('content-row')).toEqual(section.rows);
+    } finally {
+      await chooseLanguage('en');
+    }
   });
 
   it('an empty or failed section opens with 0 items and its empty text', async () => {

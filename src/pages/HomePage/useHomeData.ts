@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { bannerImagePath } from '../../components/AdBanner';
 import { useGeneration } from '../../hooks/useGeneration';
 import { useReducerWithRef } from '../../hooks/useReducerWithRef';
+import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import type { ContentType } from '../../models/contentSections';
 import { read, type JsonObject } from '../../models/json';
@@ -90,6 +91,9 @@ export function useHomeData(): {
       clearInterval(rotation);
     };
   }, [_load, apply]);
+
+  // Another language: what the tab shows is asked for again, as on a return to the foreground.
+  useLanguageChange(_load);
 
   const sectionItems = useCallback(
     async (type: ContentType) => {

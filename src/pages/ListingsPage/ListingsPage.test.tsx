@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, RefreshControl } from 'react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
+import { chooseLanguage } from '../../i18n/i18n';
 import { ApiService } from '../../services/apiService';
 import { renderScreen } from '../../../test/renderScreen';
 import { waitUntilGone } from '../../../test/waitUntilGone';
@@ -319,6 +320,55 @@ describe('a new query', () => {
     await screen.findByText('New Name');
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(pagesRequested()).toEqual(['1', '1']);
+  });
+});
+
+describe('another language', () => {
+  afterEach(() => act(() => chooseLanguage('en')));
+
+  /** Pages of two, whose trade the service names in the language asked for; English is `slowMs` late. */
+  function tradesByLanguage(slowMs = 0) {
+    return (request: RecordedRequest) => {
+      const french = request.headers['accept-language'] === 'fr-CA';
+      const first = Number(params(request).get('page')) * 10 + 1;
+      const trade = { category: french ? 'Plomberie' : 'Plumbing' };
+      const answer = page([listing(first, trade), listing(first + 1, trade)], 30);
+      return french ? answer : { ...answer, delayMs: slowMs };
+    };
+  }
+
+  const labels = () =>
+    screen.getAllByTestId('listing-card').map((card) => String(card.props.accessibilityLabel));
+
+  it('asks for every page shown again in it and replaces the cards in place', async () => {
+    server.on('GET', LISTINGS, tradesByLanguage());
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 12');
+    const getListings = jest.spyOn(ApiService, 'getListings');
+    scrollToWithin(0);
+    await act(() => getListings.mock.results[0]!.value);
+    await screen.findByText('Business 22');
+    const cards = screen.getAllByTestId('listing-cell');
+
+    await act(() => chooseLanguage('fr'));
+    await waitFor(() =>
+      expect(labels()).toEqual([11, 12, 21, 22].map((id) => `Business ${id}, Plomberie`)),
+    );
+    expect(pagesRequested()).toEqual(['1', '2', '1', '2']);
+    const languages = server.requestsTo(LISTINGS).map((r) => r.headers['accept-language']);
+    expect(languages).toEqual(['en-CA', 'en-CA', 'fr-CA', 'fr-CA']);
+    // The same rows, not a list drawn afresh from a spinner.
+    expect(screen.getAllByTestId('listing-cell')).toEqual(cards);
+    expect(screen.queryByTestId('listings-loading')).toBeNull();
+  });
+
+  it('drops a first page still on its way in the language left', async () => {
+    server.on('GET', LISTINGS, tradesByLanguage(300));
+    renderScreen({ name: 'Listings', params: undefined });
+    await act(() => chooseLanguage('fr'));
+    await screen.findByText('Business 12');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(labels()).toEqual([11, 12].map((id) => `Business ${id}, Plomberie`));
   });
 });
 

@@ -29,7 +29,9 @@ export type ListingPagesAction =
   | { type: 'firstPageFailed' }
   | { type: 'nextPageStarted' }
   | { type: 'nextPageArrived'; answer: PageAnswer }
-  | { type: 'nextPageFailed' };
+  | { type: 'nextPageFailed' }
+  | { type: 'pagesReloaded'; answers: readonly PageAnswer[] }
+  | { type: 'reloadFailed' };
 
 export function initialListingPages(search: string): ListingPages {
   return {
@@ -118,5 +120,18 @@ export function reduceListingPages(state: ListingPages, action: ListingPagesActi
     case 'nextPageFailed':
       // The same page is asked for again by the next trigger.
       return { ...state, nextPagePending: false };
+    case 'pagesReloaded':
+      // The pages shown, asked for again (in another language): the same rows, in the same place.
+      return action.answers.reduce<ListingPages>(
+        (reloaded, answer) => ({ ...reloaded, ...withPage(reloaded, reloaded.listings, answer) }),
+        {
+          ...initialListingPages(state.search),
+          status: 'shown',
+          pagesReceived: action.answers.length,
+        },
+      );
+    case 'reloadFailed':
+      // What is shown stays; whatever was under way was dropped for the reload.
+      return { ...state, nextPagePending: false, refreshing: false };
   }
 }

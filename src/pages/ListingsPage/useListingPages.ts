@@ -3,6 +3,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 
 import { useGeneration } from '../../hooks/useGeneration';
 import { useReducerWithRef } from '../../hooks/useReducerWithRef';
+import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
@@ -128,6 +129,27 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
   useEffect(() => {
     void _load();
   }, [_load]);
+
+  // Another language: every page shown is asked for again; a query still loading starts over.
+  const _reloadInPlace = useCallback(async () => {
+    generation.next();
+    const shown = current.current;
+    if (shown.status !== 'shown' || shown.pagesReceived === 0) {
+      void _load();
+      return;
+    }
+    const ticket = generation.ticket();
+    const pages = Array.from({ length: shown.pagesReceived }, (_, index) => index + 1);
+    try {
+      const answers = await Promise.all(
+        pages.map((page) => ApiService.getListings(categoryFilter, cityFilter, page, shown.search)),
+      );
+      if (ticket.valid()) apply({ type: 'pagesReloaded', answers });
+    } catch {
+      if (ticket.valid()) apply({ type: 'reloadFailed' });
+    }
+  }, [apply, categoryFilter, cityFilter, current, generation, _load]);
+  useLanguageChange(_reloadInPlace);
 
   const changeField = useCallback((text: string) => {
     fieldText.current = text;

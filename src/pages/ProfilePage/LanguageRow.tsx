@@ -7,6 +7,7 @@ import { chooseLanguage } from '../../i18n/i18n';
 import { languageSettings, type LanguageSetting } from '../../i18n/language';
 import { useLanguageSetting, useTexts } from '../../i18n/useTexts';
 import type { MessageKey } from '../../i18n/i18n';
+import { useHint } from '../../platform/hint';
 import { grey, palette, pressedOpacity, tapTarget } from '../../theme';
 import { menuRowStyles } from './rowParts';
 
@@ -21,6 +22,7 @@ export function LanguageRow() {
   const { t } = useTexts();
   const setting = useLanguageSetting();
   const [failed, setFailed] = useState(false);
+  const hint = useHint(t('account.languageHint'));
   const choose = (next: LanguageSetting) => {
     setFailed(false);
     chooseLanguage(next).catch(() => setFailed(true));
@@ -46,7 +48,7 @@ export function LanguageRow() {
                 accessibilityRole="radio"
                 aria-checked={chosen}
                 accessibilityLabel={t(names[option])}
-                accessibilityHint={t('account.languageHint')}
+                {...hint.props}
                 style={({ pressed }) => [
                   styles.option,
                   chosen && styles.chosen,
@@ -61,6 +63,7 @@ export function LanguageRow() {
             );
           })}
         </View>
+        {hint.text}
         {failed ? (
           <Text style={styles.failed} accessibilityRole="alert">
             {t('account.languageFailed')}

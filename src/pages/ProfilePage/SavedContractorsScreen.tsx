@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
 import { useGeneration } from '../../hooks/useGeneration';
+import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
@@ -24,13 +25,16 @@ export function SavedContractorsScreen({ favorites }: SavedProps) {
   const navigation = useRootNavigation();
   const [fetched, setFetched] = useState<readonly JsonObject[] | undefined>(undefined);
   const generation = useGeneration();
-  useEffect(() => {
+  const fetchList = useCallback(() => {
     if (favorites !== undefined) return;
+    generation.next();
     const ticket = generation.ticket();
     void AuthService.getFavorites().then((list) => {
       if (ticket.valid()) setFetched(list);
     });
   }, [favorites, generation]);
+  useEffect(fetchList, [fetchList]);
+  useLanguageChange(fetchList);
   const { t } = useTexts();
   const shown = favorites ?? fetched;
   if (shown === undefined) {

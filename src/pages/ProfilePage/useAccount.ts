@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useGeneration } from '../../hooks/useGeneration';
 import { useSession } from '../../hooks/useSession';
 import type { MessageKey } from '../../i18n/i18n';
+import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { ownValue, type JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
 import { AuthService } from '../../services/authService';
@@ -35,12 +36,20 @@ export function useAccount() {
   // sign-in belongs to nobody on screen now and is dropped.
   const signedInUser = useGeneration();
 
+  // Only the latest request for the list applies.
+  const favouriteLoads = useGeneration();
+
   const _loadFavorites = () => {
-    const ticket = signedInUser.ticket();
+    favouriteLoads.next();
+    const tickets = [signedInUser.ticket(), favouriteLoads.ticket()];
     void AuthService.getFavorites().then((favorites) => {
-      if (ticket.valid()) setFavorites(favorites);
+      if (tickets.every((ticket) => ticket.valid())) setFavorites(favorites);
     });
   };
+  // Another language: the saved list is asked for again in it.
+  useLanguageChange(() => {
+    if (AuthService.token !== null) _loadFavorites();
+  });
 
   const _submit = async () => {
     setError(null);
