@@ -2,6 +2,8 @@ import pg from 'pg';
 
 import { clientConfig } from './connect';
 
+const INSERT_POSITION = 'SELECT pg_current_wal_insert_lsn()::text AS lsn';
+
 /**
  * Listens on the primary for changes to public data. Every change (and every lost connection,
  * when changes may have been missed) moves the version on; while not listening, every call
@@ -14,7 +16,8 @@ export function watchPublicChanges(url: string, primary: pg.Pool) {
   let stopped = false;
   let client: pg.Client | null = null;
   let retry: NodeJS.Timeout | null = null;
-  // WAL position of the last change heard of, until the replica is seen past it.
+  // WAL position of the last change heard of, until the replica is seen past it. It is the
+  // insert position: after an asynchronous commit the write position still lags the commit.
   let barrier: Promise<string> | null = null;
   let failures = 0;
 
@@ -34,7 +37,7 @@ export function watchPublicChanges(url: string, primary: pg.Pool) {
       version += 1;
       // The primary's position after the change committed: the replica must have replayed it.
       barrier = primary
-        .query<{ lsn: string }>('SELECT pg_current_wal_lsn()::text AS lsn')
+        .query<{ lsn: string }>(INSERT_POSITION)
         .then((result) => (result.rows[0] as { lsn: string }).lsn);
       barrier.catch(() => undefined);
     });
@@ -44,9 +47,7 @@ export function watchPublicChanges(url: string, primary: pg.Pool) {
       await next.query('LISTEN vantrel_public');
       // Changes made while this process was not listening went unheard: the replica must have
       // replayed up to now before it serves again.
-      const { rows } = await next.query<{ lsn: string }>(
-        'SELECT pg_current_wal_lsn()::text AS lsn',
-      );
+      const { rows } = await next.query<{ lsn: string }>(INSERT_POSITION);
       if (client !== next) return;
       barrier = Promise.resolve((rows[0] as { lsn: string }).lsn);
       failures = 0;
