@@ -6,7 +6,12 @@ export const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.des
   l.province, l.phone, l.email, l.website, l.logo_url, l.header_image_url, l.is_featured`;
 
 /** The longest window of any attempt rule: older attempts count for nothing and may go. */
-export const LONGEST_ATTEMPT_WINDOW_MS = 60 * 60_000;
+export const LONGEST_ATTEMPT_WINDOW_MS = 24 * 60 * 60_000;
+
+/** One attempt is recorded per key, however many rules share it. */
+export const attemptKeys = (rules: readonly Rule[]): string[] => [
+  ...new Set(rules.map((rule) => rule.key)),
+];
 
 /**
  * How long until every rule has room again, given the times of the attempts in each rule's

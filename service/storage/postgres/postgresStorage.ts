@@ -1,6 +1,6 @@
 import type { PoolClient } from 'pg';
 
-import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, retryAfter } from '../rules';
+import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, attemptKeys, retryAfter } from '../rules';
 import type {
   Article,
   ArticleSummary,
@@ -200,7 +200,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
       reserveAttempts: (rules, at) =>
         transaction(async (client): Promise<Reservation> => {
-          const keys = rules.map((rule) => rule.key);
+          const keys = attemptKeys(rules);
           // One lock per key, always taken in the same order so that two requests never deadlock.
           await client.query(
             `SELECT pg_advisory_xact_lock(hashtextextended(key, 0))

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 
-import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, retryAfter } from '../rules';
+import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, attemptKeys, retryAfter } from '../rules';
 import { reportingUnavailable } from '../storageUnavailable';
 import type { Db } from './open';
 import { createPageOrder } from './pageOrder';
@@ -192,7 +192,7 @@ export function createSqliteStorage(db: Db): Storage {
       recentAttempts.all(rule.key, at - rule.windowMs).map((row) => row.at),
     );
     if (retryAfterMs > 0) return { granted: false, retryAfterMs };
-    const ids = rules.map((rule) => Number(insertAttempt.run(rule.key, at).lastInsertRowid));
+    const ids = attemptKeys(rules).map((key) => Number(insertAttempt.run(key, at).lastInsertRowid));
     return { granted: true, ids };
   });
   const release = db.transaction((ids: readonly number[]) => {
