@@ -129,6 +129,11 @@ describe('registration and sign-in', () => {
       { password: '😀🔧🏠🚗' },
       'Password must be at least 8 characters.',
     ],
+    [
+      'four letters that grow when lower-cased',
+      { password: 'İİİİ' },
+      'Password must be at least 8 characters.',
+    ],
     ['a password of spaces', { password: ' '.repeat(8) }, 'Password cannot be only spaces.'],
     [
       'a password of blanks',
@@ -136,12 +141,22 @@ describe('registration and sign-in', () => {
       'Password cannot be only spaces.',
     ],
     ['a repeated character', { password: 'aaaaaaaa' }, REPEAT_OR_SEQUENCE],
+    ['a repeated letter typed decomposed', { password: 'e\u0301'.repeat(8) }, REPEAT_OR_SEQUENCE],
+    ['a run of full-width digits', { password: '１２３４５６７８' }, REPEAT_OR_SEQUENCE],
     ['a run of digits', { password: '12345678' }, REPEAT_OR_SEQUENCE],
     ['a run of letters down', { password: 'HGFEDCBA' }, REPEAT_OR_SEQUENCE],
     ['a common password', { password: 'password' }, TOO_COMMON],
     ['a common password in capitals', { password: 'PASSWORD1' }, TOO_COMMON],
     ['a common word with a year', { password: 'Canucks2024' }, TOO_COMMON],
     ['a common keyboard walk', { password: '1qaz2wsx' }, TOO_COMMON],
+    ['a common word with a year and a mark', { password: 'password2024!' }, TOO_COMMON],
+    ['a common word with marks and digits mixed', { password: 'Dragon!2024#7?' }, TOO_COMMON],
+    ['a common word in full-width letters', { password: 'ｓｕｎｓｈｉｎｅ' }, TOO_COMMON],
+    [
+      'half a surrogate pair in the password',
+      { password: 'abcdefg\ud800xyz' },
+      'Password contains characters that are not allowed.',
+    ],
     [
       'the e-mail as the password',
       { email: 'maplesyrup@example.ca', password: 'MapleSyrup' },
@@ -172,6 +187,16 @@ describe('registration and sign-in', () => {
     });
     expect(status).toBe(201);
     expect(body.user).toMatchObject(names);
+  });
+
+  it('never takes half a surrogate pair for another character at sign-in', async () => {
+    const user = { ...newUser(), password: 'abcdefg\ufffdxyz' };
+    await register(user);
+    for (const password of ['abcdefg\ud800xyz', 'abcdefg\udfffxyz']) {
+      expect((await service.post('/auth/login', { email: user.email, password })).status).toBe(401);
+    }
+    const right = await service.post('/auth/login', { email: user.email, password: user.password });
+    expect(right.body.success).toBe(true);
   });
 
   it('treats an e-mail written with composed or decomposed accents as one address', async () => {

@@ -1,5 +1,7 @@
 import { badRequest } from '../http/errors';
+import { REFUSALS } from '../refusalTexts';
 import { isCommonPassword } from './commonPasswords';
+import { comparablePassword } from './passwordForm';
 
 const MAX_NAME = 80;
 const MAX_EMAIL = 254;
@@ -45,8 +47,8 @@ export function checkEmail(raw: string): string {
 const codePoints = (text: string) => Array.from(text);
 
 /** One character repeated, or a run of consecutive characters up or down (abcdefgh, 87654321). */
-function isRepeatOrSequence(password: string): boolean {
-  const codes = codePoints(password.toLowerCase()).map((c) => c.codePointAt(0) as number);
+function isRepeatOrSequence(folded: string): boolean {
+  const codes = codePoints(folded).map((c) => c.codePointAt(0) as number);
   const step = (codes[1] as number) - (codes[0] as number);
   if (Math.abs(step) > 1) return false;
   return codes.every((code, i) => i === 0 || code - (codes[i - 1] as number) === step);
@@ -55,19 +57,26 @@ function isRepeatOrSequence(password: string): boolean {
 /** What the password is checked against besides the list: the account's own e-mail and names. */
 export type PasswordContext = { email: string; firstName: string; lastName: string };
 
+/**
+ * Every rule reads the password in one form (NFKC), the form it is hashed in, so that no way of
+ * typing a character counts differently; the length is counted before lower-casing, which can
+ * lengthen a text (İ becomes two characters).
+ */
 export function checkPassword(password: string, context: PasswordContext): string {
-  const folded = password.normalize('NFC').toLowerCase();
-  const length = codePoints(folded).length;
+  const form = comparablePassword(password);
+  if (form === null) throw badRequest(REFUSALS.passwordCharacters);
+  const length = codePoints(form).length;
   if (length < MIN_PASSWORD) {
     throw badRequest(`Password must be at least ${MIN_PASSWORD} characters.`);
   }
   if (length > MAX_PASSWORD) {
     throw badRequest(`Password must be at most ${MAX_PASSWORD} characters.`);
   }
-  if (/^[\s\p{Cc}\p{Cf}]*$/u.test(password)) {
+  if (/^[\s\p{Cc}\p{Cf}]*$/u.test(form)) {
     throw badRequest('Password cannot be only spaces.');
   }
-  if (isRepeatOrSequence(password)) {
+  const folded = form.toLowerCase();
+  if (isRepeatOrSequence(folded)) {
     throw badRequest(
       'Password cannot be one character repeated or a simple sequence such as 12345678.',
     );
@@ -77,7 +86,7 @@ export function checkPassword(password: string, context: PasswordContext): strin
   }
   const { email, firstName, lastName } = context;
   const own = [email, email.split('@')[0], firstName + lastName, `${firstName} ${lastName}`];
-  if (own.some((word) => folded === word?.normalize('NFC').toLowerCase())) {
+  if (own.some((word) => folded === word?.normalize('NFKC').toLowerCase())) {
     throw badRequest('Password cannot be your name or email address.');
   }
   return password;
