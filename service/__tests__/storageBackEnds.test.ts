@@ -135,6 +135,23 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
     }
   });
 
+  it('for texts with a NUL, which no stored text holds', async () => {
+    const asks: Ask[] = [
+      (s: Storage) => s.listingPage(filters({ category: 'Roofing\0' }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ city: '\0' }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: ['ro\0of'] }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: ['roof', '\0'], city: 'Toronto' }), 20, 0),
+      (s: Storage) => s.listingBySlug('some\0slug'),
+      (s: Storage) => s.articleBySlug('\0'),
+      (s: Storage) => s.promotion('/promo/\0'),
+      (s: Storage) => s.userByEmail('anne\0@example.ca'),
+    ];
+    for (const ask of asks) {
+      const [expected, actual] = await both(ask);
+      expect(actual).toEqual(expected);
+    }
+  });
+
   it('after outside writes to the listings, counts and searches included', async () => {
     const sqlite = new Database(sqlitePath);
     const client = new pg.Client({ connectionString: url });

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context';
-import { checkEmail, checkName, checkPassword, normaliseEmail } from '../auth/accountRules';
+import { checkEmail, checkName, checkPassword, signInEmail } from '../auth/accountRules';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { Sessions } from '../auth/sessions';
 import { loginRules, ownGuesses, registerRules } from '../auth/signInBudgets';
@@ -60,7 +60,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
 
   router.add('POST', '/api/v1/auth/login', async ({ req, res }) => {
     const body = await readJsonObject(req);
-    const email = normaliseEmail(text(body, 'email'));
+    const email = signInEmail(text(body, 'email'));
     const password = text(body, 'password');
     // Counted before the password is checked, so parallel guesses cannot outrun the limit.
     const rules = loginRules(email, clientAddress(req));

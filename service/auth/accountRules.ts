@@ -20,6 +20,15 @@ export function normaliseEmail(raw: string): string {
   return raw.trim().normalize('NFC').toLowerCase();
 }
 
+/**
+ * The e-mail a sign-in names, as it is looked up; '' (no account) for one no account can have,
+ * such as one with a NUL or longer than an address may be, which the database is never asked.
+ */
+export function signInEmail(raw: string): string {
+  const email = normaliseEmail(raw);
+  return email.length > MAX_EMAIL || JUNK.test(email) ? '' : email;
+}
+
 /** Each check answers the value to store, or refuses with the message the form shows. */
 export function checkName(raw: string, label: string): string {
   const value = raw.trim();

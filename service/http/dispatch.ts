@@ -1,6 +1,7 @@
 /** From a request to its handler: the address read, CORS, the answer cache, 404 and 405. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { REFUSALS } from '../refusalTexts';
 import type { AnswerCache } from './answerCache';
 import { HttpError } from './errors';
 import { answerFailure } from './failures';
@@ -68,6 +69,10 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
       }
       path = url.pathname;
       read(path);
+      // No stored text holds a NUL (PostgreSQL cannot store one): it is always a client's fault.
+      if (/%00/.test(path) || [...url.searchParams.values()].some((v) => v.includes('\0'))) {
+        throw new HttpError(400, REFUSALS.nulCharacter);
+      }
       await route(req, res, path, url.searchParams);
     } catch (error) {
       answerFailure(error, req, res, path);

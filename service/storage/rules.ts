@@ -1,5 +1,5 @@
 /** Rules both back ends keep alike, so that their answers agree. */
-import type { Rule } from './storage';
+import type { ListingFilters, Rule } from './storage';
 
 /** The columns of a listing as every listing answer sends them. */
 export const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.description, l.city,
@@ -32,3 +32,14 @@ export function retryAfter(
   }
   return retryAfterMs;
 }
+
+/**
+ * Whether a text holds a NUL. No stored text does (PostgreSQL cannot store one, and refuses it
+ * in a query; SQLite's search syntax breaks on it), so such a value matches nothing and is never
+ * sent to the database.
+ */
+export const holdsNul = (...texts: readonly (string | null)[]): boolean =>
+  texts.some((text) => text?.includes('\0'));
+
+export const filtersHoldNul = (filters: ListingFilters): boolean =>
+  holdsNul(filters.category, filters.city, ...(filters.words ?? []));

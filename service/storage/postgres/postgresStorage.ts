@@ -1,6 +1,13 @@
 import type { PoolClient } from 'pg';
 
-import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, attemptKeys, retryAfter } from '../rules';
+import {
+  LISTING_COLUMNS,
+  LONGEST_ATTEMPT_WINDOW_MS,
+  attemptKeys,
+  filtersHoldNul,
+  holdsNul,
+  retryAfter,
+} from '../rules';
 import type {
   Article,
   ArticleSummary,
@@ -73,6 +80,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
   return reportingUnavailable<Storage>(
     {
       async listingPage(filters, limit, offset) {
+        if (filtersHoldNul(filters)) return { total: 0, rows: [] };
         const { text, values } = pageQuery(filters, limit, offset);
         const rows = await read<ListingRow & { total: number; name_key?: string }>(text, values);
         const total = rows[0]?.total ?? 0;
@@ -84,6 +92,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
         };
       },
       async listingBySlug(slug) {
+        if (holdsNul(slug)) return undefined;
         const rows = await read<ListingRow>(
           `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.slug = $1`,
           [slug],
@@ -123,6 +132,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
           [placement],
         ),
       async promotion(linkUrl) {
+        if (holdsNul(linkUrl)) return undefined;
         const rows = await read<{ title: string | null; blurb: string | null }>(
           'SELECT title, blurb FROM banners WHERE link_url = $1 ORDER BY id LIMIT 1',
           [linkUrl],
@@ -147,6 +157,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
         };
       },
       async articleBySlug(slug) {
+        if (holdsNul(slug)) return undefined;
         const rows = await read<Article>(
           'SELECT slug, title, excerpt, content, image_path, published_at FROM articles WHERE slug = $1',
           [slug],
@@ -155,6 +166,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
       },
 
       async userByEmail(email) {
+        if (holdsNul(email)) return undefined;
         const { rows } = await write<UserRow>(
           'SELECT id, first_name, last_name, email, password_hash FROM users WHERE email = $1',
           [email],

@@ -1,7 +1,13 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 
-import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, attemptKeys, retryAfter } from '../rules';
+import {
+  LISTING_COLUMNS,
+  LONGEST_ATTEMPT_WINDOW_MS,
+  attemptKeys,
+  filtersHoldNul,
+  retryAfter,
+} from '../rules';
 import { reportingUnavailable } from '../storageUnavailable';
 import type { Db } from './open';
 import { createPageOrder } from './pageOrder';
@@ -226,7 +232,8 @@ export function createSqliteStorage(db: Db): Storage {
 
   return reportingUnavailable<Storage>(
     {
-      listingPage: async (filters, limit, offset) => page(filters, limit, offset),
+      listingPage: async (filters, limit, offset) =>
+        filtersHoldNul(filters) ? { total: 0, rows: [] } : page(filters, limit, offset),
       listingBySlug: async (slug) => bySlug.get(slug),
       relatedListings: async (category, id) => related.all({ category, id }),
       listingExists: async (id) => exists.get(id) === 1,
