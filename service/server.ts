@@ -13,6 +13,7 @@ import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
 import { createAnswerCache } from './http/answerCache';
 import { clientAddressReader } from './http/clientAddress';
+import { limitConnections } from './http/connectionLimits';
 import { createDispatch } from './http/dispatch';
 import { answerClientError } from './http/failures';
 import { pageHeaders } from './http/pageHeaders';
@@ -46,6 +47,11 @@ export type ServiceOptions = Omit<StorageOptions, 'seedData'> &
     trustedProxies?: readonly string[];
     /** How long a client may take to send a request's headers; 60 s by default. */
     headersTimeoutMs?: number;
+    /** How much longer it may take to send the body; 30 s by default. */
+    bodyTimeoutMs?: number;
+    /** Open connections allowed from one client address (128) and in all (768). */
+    maxConnectionsPerClient?: number;
+    maxConnections?: number;
   };
 
 export type RunningService = { origin: string; port: number; close(): Promise<void> };
@@ -79,7 +85,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     // A request without Host is refused by the handler, in the envelope.
     requireHostHeader: false,
     headersTimeout,
+    // The whole request, body included, whether a handler reads the body or Node drops it.
+    requestTimeout: headersTimeout + (options.bodyTimeoutMs ?? 30_000),
     connectionsCheckingInterval: Math.min(30_000, headersTimeout),
+  });
+  const connections = limitConnections(server, {
+    perClient: options.maxConnectionsPerClient ?? 128,
+    total: options.maxConnections ?? 768,
+    exempt: new Set(options.trustedProxies ?? []),
   });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -125,6 +138,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let inFlight = 0;
   let closing: Promise<void> | null = null;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (connections.refused(req.socket)) {
+      res.destroy();
+      return;
+    }
     const started = process.hrtime.bigint();
     let path = '/';
     inFlight += 1;

@@ -21,7 +21,18 @@ export function answerFailure(
     return;
   }
   if (error instanceof HttpError) {
-    sendJson(res, error.status, { success: false, error: error.message }, error.headers);
+    // A 401 names the scheme that would be accepted (RFC 9110 11.6.1).
+    const scheme: Record<string, string> =
+      error.status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};
+    sendJson(
+      res,
+      error.status,
+      { success: false, error: error.message },
+      {
+        ...scheme,
+        ...error.headers,
+      },
+    );
     return;
   }
   if (error instanceof StorageUnavailable) {
