@@ -15,9 +15,11 @@ import { createAnswerCache } from './http/answerCache';
 import { clientAddressReader } from './http/clientAddress';
 import { limitConnections } from './http/connectionLimits';
 import { createDispatch } from './http/dispatch';
-import { answerClientError } from './http/failures';
+import { RETRY_AFTER_SECONDS, answerClientError } from './http/failures';
+import { sendJson } from './http/io';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
+import { REFUSALS } from './refusalTexts';
 import { seedSource } from './seed/seed';
 import type { SeedOptions } from './seed/seed';
 import { openStorage } from './storage/open';
@@ -135,7 +137,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const dispatch = createDispatch(router, cache, site);
 
-  let inFlight = 0;
+  const inFlight = new Set<ServerResponse>();
   let closing: Promise<void> | null = null;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (connections.refused(req.socket)) {
@@ -144,12 +146,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
     const started = process.hrtime.bigint();
     let path = '/';
-    inFlight += 1;
+    inFlight.add(res);
     // While stopping, each connection ends after its answer.
     if (closing) res.shouldKeepAlive = false;
     res.on('close', () => {
-      inFlight -= 1;
-      if (closing && inFlight === 0) server.closeAllConnections();
+      inFlight.delete(res);
+      if (closing && inFlight.size === 0) server.closeAllConnections();
       // Only method, path and status: queries and bodies may hold what users typed.
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const outcome = res.writableFinished ? String(res.statusCode) : 'aborted';
@@ -157,6 +159,23 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
     void dispatch(req, res, (known) => (path = known));
   });
+
+  // At the end of the grace, what still waits (on a stuck query, say) is told so, then cut off.
+  const endGrace = () => {
+    for (const res of inFlight) {
+      if (res.headersSent) continue;
+      sendJson(
+        res,
+        503,
+        { success: false, error: REFUSALS.stopping },
+        {
+          'Retry-After': RETRY_AFTER_SECONDS,
+          Connection: 'close',
+        },
+      );
+    }
+    setTimeout(() => server.closeAllConnections(), 200).unref();
+  };
 
   server.on('clientError', answerClientError);
   return {
@@ -169,8 +188,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           clearTimeout(deadline);
           resolve(storage.close());
         });
-        const deadline = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
-        if (inFlight === 0) server.closeAllConnections();
+        const deadline = setTimeout(endGrace, SHUTDOWN_GRACE_MS);
+        if (inFlight.size === 0) server.closeAllConnections();
         else server.closeIdleConnections();
       });
       return closing;

@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { REFUSALS } from '../refusalTexts';
+import { RETRY_AFTER_SECONDS } from './failures';
 
 export type ConnectionLimits = {
   perClient: number;
@@ -18,7 +19,7 @@ function refuse(socket: Socket): void {
   // Ended, not destroyed: what the client already sent is read and dropped, so it gets the
   // answer rather than a reset.
   socket.end(
-    `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nRetry-After: ${RETRY_AFTER_SECONDS}\r\nConnection: close\r\n\r\n${body}`,
   );
   socket.on('data', () => undefined);
 }

@@ -2,9 +2,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import { REFUSALS } from '../refusalTexts';
 import { StorageUnavailable } from '../storage/storageUnavailable';
 import { HttpError } from './errors';
 import { sendJson } from './io';
+
+/** How soon a client refused with 503 may try again. */
+export const RETRY_AFTER_SECONDS = '5';
 
 export const STORAGE_UNAVAILABLE =
   'The service cannot read or write its storage right now (the disk may be full). Try again later.';
@@ -37,7 +41,8 @@ export function answerFailure(
   }
   if (error instanceof StorageUnavailable) {
     console.error(`Storage failure on ${req.method} ${path}: ${error.message}`);
-    sendJson(res, 503, { success: false, error: STORAGE_UNAVAILABLE });
+    const text = error.what === 'server' ? REFUSALS.databaseUnavailable : STORAGE_UNAVAILABLE;
+    sendJson(res, 503, { success: false, error: text }, { 'Retry-After': RETRY_AFTER_SECONDS });
     return;
   }
   console.error(

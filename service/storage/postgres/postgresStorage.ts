@@ -23,6 +23,7 @@ import type {
 } from '../storage';
 import { reportingUnavailable } from '../storageUnavailable';
 import { createPool, isConnectionError, isPostgresUnavailable } from './connect';
+import { endingPool } from './endPool';
 import { ORDER, pageQuery } from './listingQuery';
 import { watchPublicChanges } from './publicChanges';
 
@@ -42,6 +43,8 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
   const poolSize = options.poolSize ?? 8;
   const primary = createPool(options.url, poolSize);
   const replica = options.replicaUrl ? createPool(options.replicaUrl, poolSize) : null;
+  const endPrimary = endingPool(primary, options.url);
+  const endReplica = replica && endingPool(replica, options.replicaUrl as string);
   const changes = watchPublicChanges(options.url, primary);
   const replicaState = { downUntil: 0 };
 
@@ -284,9 +287,10 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
       async close() {
         await changes.stop();
-        await Promise.all([primary.end(), replica?.end()]);
+        await Promise.all([endPrimary(), endReplica?.()]);
       },
     },
     isPostgresUnavailable,
+    'server',
   );
 }

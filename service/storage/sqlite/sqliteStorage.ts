@@ -273,5 +273,6 @@ export function createSqliteStorage(db: Db): Storage {
       close: async () => void db.close(),
     },
     isStorageFault,
+    'disk',
   );
 }
