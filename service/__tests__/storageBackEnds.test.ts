@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { planSearch } from '../api/searchQuery';
 import { openDatabase } from '../storage/sqlite/open';
 import { seedDatabase } from '../storage/sqlite/seed';
 import { seedSource } from '../seed/seed';
@@ -132,6 +133,33 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       if (row.category === null) continue;
       const [related, relatedPg] = await both((s) => s.relatedListings(row.category!, row.id));
       expect(relatedPg).toEqual(related);
+    }
+  });
+
+  it('for searches typed in any Unicode form, as the service plans them', async () => {
+    const typed = [
+      'ﬁnish',
+      'ﬂoor',
+      'ｒｏｏｆ',
+      'ＲＯＯＦｉｎｇ ｍｏｎｔ',
+      'ø',
+      'ł',
+      'đ',
+      'þ',
+      'surroundingʼarea',
+      'surrounding²area',
+      'surroundingัarea',
+      'areaʹs',
+      'x³',
+      'mont\u0301real',
+      'ﬀ',
+    ];
+    for (const text of typed) {
+      const plan = planSearch(text);
+      if (plan.kind !== 'match') continue;
+      const ask = filters({ words: plan.words });
+      const [expected, actual] = await both((s) => s.listingPage(ask, 50, 0));
+      expect({ text, ...actual }).toEqual({ text, ...expected });
     }
   });
 
