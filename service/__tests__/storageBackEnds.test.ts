@@ -12,7 +12,7 @@ import { createPostgresStorage } from '../storage/postgres/postgresStorage';
 import { preparePostgres } from '../storage/postgres/prepare';
 import { createSqliteStorage } from '../storage/sqlite/sqliteStorage';
 import type { ListingFilters, Storage } from '../storage/storage';
-import { tempDir } from './harness';
+import { tempDir, waitFor } from './harness';
 import { describeWithPostgres } from './postgres/available';
 import { startThrowawayPostgres } from './postgres/throwaway';
 import type { Throwaway } from './postgres/throwaway';
@@ -192,6 +192,8 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
         "UPDATE listings SET category = 'Chimney Sweeping', business_name = 'ÉCLAIR Co' WHERE id = 4",
         "UPDATE listings SET city = 'Nowhere', province = NULL WHERE id = 5",
         'DELETE FROM listings WHERE id = 6',
+        // One word past PostgreSQL's 2,047 bytes for a lexeme.
+        `UPDATE listings SET description = 'ab${'ab'.repeat(1050)}cd' WHERE id = 7`,
       ];
       for (const sql of writes) {
         sqlite.exec(sql);
@@ -211,11 +213,70 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       (s: Storage) => s.listingPage(filters({ words: ['moo'] }), 20, 0),
       (s: Storage) => s.listingPage(filters({ words: ['sooty', 'chim'] }), 20, 0),
       (s: Storage) => s.listingPage(filters({ city: 'Iqaluit' }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: ['ab'.repeat(100)] }), 20, 0),
       (s: Storage) => s.listingPage(filters({ category: 'Chimney Sweeping' }), 50, 0),
     ];
     for (const ask of asks) {
       const [expected, actual] = await both(ask);
       expect(actual).toEqual(expected);
+    }
+  });
+});
+
+describeWithPostgres('PostgreSQL writes that skip the usual triggers', () => {
+  const counted = async () => ({
+    categories: await post.categories(),
+    total: (await post.listingPage(filters({}), 1, 0)).total,
+    searched: (await post.listingPage(filters({ words: ['zyx'] }), 1, 0)).total,
+  });
+  const recount = async (client: pg.Client) => ({
+    categories: (
+      await client.query<{ name: string; count: number }>(
+        `SELECT category AS name, count(*)::int AS count FROM listings
+         WHERE category IS NOT NULL GROUP BY category ORDER BY lower(category), category`,
+      )
+    ).rows,
+    total: Number((await client.query('SELECT count(*) FROM listings')).rows[0].count),
+    searched: Number(
+      (await client.query("SELECT count(*) FROM listings WHERE business_name LIKE 'Zyx%'")).rows[0]
+        .count,
+    ),
+  });
+
+  it('are counted and heard under session_replication_role = replica', async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const before = post.publicVersion();
+      await client.query('SET session_replication_role = replica');
+      await client.query(`INSERT INTO listings (slug, business_name, category)
+        VALUES ('zyx-replicated', 'Zyx Replicated', 'Replicated Trade')`);
+      expect(await counted()).toEqual(await recount(client));
+      await waitFor(async () => expect(post.publicVersion()).toBeGreaterThan(before));
+    } finally {
+      await client.end();
+    }
+  });
+
+  it('are counted again and heard after a load with triggers disabled, by the refresh', async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      // What pg_restore --disable-triggers does around its data.
+      await client.query('ALTER TABLE listings DISABLE TRIGGER ALL');
+      await client.query(`INSERT INTO listings (slug, business_name, category)
+        VALUES ('zyx-restored', 'Zyx Restored', 'Restored Trade')`);
+      await client.query('ALTER TABLE listings ENABLE TRIGGER ALL');
+      const before = post.publicVersion();
+      await client.query('SELECT vantrel_refresh_public()');
+      expect(await counted()).toEqual(await recount(client));
+      await waitFor(async () => expect(post.publicVersion()).toBeGreaterThan(before));
+      // The refresh also makes the triggers fire always again.
+      await client.query('SET session_replication_role = replica');
+      await client.query("DELETE FROM listings WHERE slug = 'zyx-restored'");
+      expect(await counted()).toEqual(await recount(client));
+    } finally {
+      await client.end();
     }
   });
 });
