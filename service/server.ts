@@ -8,6 +8,7 @@ import { registerBlogRoutes } from './api/blog';
 import { registerDirectoryRoutes } from './api/directory';
 import { registerFavoriteRoutes } from './api/favorites';
 import { registerListingRoutes } from './api/listings';
+import { decoyHash } from './auth/passwords';
 import { createSessions } from './auth/sessions';
 import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
@@ -77,6 +78,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  // The first unknown e-mail would otherwise pay for making it.
+  await decoyHash();
   const storage = await openStorage(
     { ...options, seedData: seedSource(options) },
     !options.prepared,

@@ -280,3 +280,34 @@ describeWithPostgres('PostgreSQL writes that skip the usual triggers', () => {
     }
   });
 });
+
+describeWithPostgres('The connection that hears change notices', () => {
+  it('is found dead when its server stops answering, and nothing is kept meanwhile', async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const listeners = async () =>
+      (
+        await client.query<{ pid: number }>(
+          `SELECT pid FROM pg_stat_activity
+           WHERE query IN ('LISTEN vantrel_public', 'SELECT 1') AND pid <> pg_backend_pid()`,
+        )
+      ).rows.map((row) => row.pid);
+    const others = new Set(await listeners());
+    const watched = createPostgresStorage({ url, poolSize: 1, listenCheckMs: 200 });
+    let frozen = 0;
+    try {
+      await waitFor(async () => {
+        frozen = (await listeners()).find((pid) => !others.has(pid)) ?? 0;
+        expect(frozen).toBeGreaterThan(0);
+      });
+      await waitFor(async () => expect(watched.publicVersion()).toBe(watched.publicVersion()));
+      // A server process that neither answers nor closes, as behind a dropped route.
+      process.kill(frozen, 'SIGSTOP');
+      await waitFor(async () => expect(watched.publicVersion()).not.toBe(watched.publicVersion()));
+    } finally {
+      if (frozen) process.kill(frozen, 'SIGCONT');
+      await client.end();
+      await watched.close();
+    }
+  });
+});

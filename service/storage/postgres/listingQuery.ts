@@ -6,10 +6,12 @@ export const ORDER = 'l.is_featured DESC, l.name_key, l.id';
 
 type Query = { text: string; values: unknown[] };
 
-/** Search words folded by the database itself, so that they fold exactly as the stored words. */
-const TSQUERY = (param: string) =>
-  `(SELECT string_agg(quote_literal(w) || ':*', ' & ')
-    FROM unnest(vantrel_words(array_to_string(${param}::text[], ' '))) w)::tsquery`;
+/**
+ * Search words folded by the database itself, so that they fold exactly as the stored words; an
+ * immutable function of a bound value, so that the planner sees the query and knows how many
+ * listings it matches.
+ */
+const TSQUERY = (param: string) => `vantrel_tsquery(${param}::text[])`;
 
 /** The conditions of a page's filters, their values bound in `values`. */
 function conditionsOf(filters: ListingFilters, values: unknown[]): string[] {
@@ -34,18 +36,35 @@ function totalQuery(filters: ListingFilters, conditions: readonly string[]): str
   if (words === null && category === null) {
     return 'SELECT coalesce(sum(count), 0)::bigint AS total FROM city_counts WHERE city = $1';
   }
-  // $1 is the search words: one short word is counted from the kept prefix counts.
-  if (category === null && city === null) {
-    return `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
-        THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
-        ELSE (SELECT count(*) FROM listings l WHERE ${conditions.join(' AND ')}) END AS total
-      FROM (SELECT vantrel_words(array_to_string($1::text[], ' ')) AS words) w`;
-  }
   return `SELECT count(*) AS total FROM listings l WHERE ${conditions.join(' AND ')}`;
+}
+
+/**
+ * A search alone pages through the narrow copy of the words, where each listing's place in the
+ * page order is a number: a search matching most of the catalogue sorts numbers, not rows.
+ */
+function searchOnlyQuery(words: readonly string[], limit: number, offset: number): Query {
+  const matches = `FROM listing_search s WHERE s.search @@ ${TSQUERY('$1')}`;
+  // One short word is counted from the kept prefix counts.
+  const total = `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
+      THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
+      ELSE (SELECT count(*) ${matches}) END AS total
+    FROM (SELECT vantrel_words(array_to_string($1::text[], ' ')) AS words) w`;
+  return {
+    text: `WITH t AS (${total}),
+      p AS (SELECT s.id, s.rank ${matches} ORDER BY s.rank LIMIT $2 OFFSET $3)
+      SELECT t.total, ${LISTING_COLUMNS}
+      FROM t LEFT JOIN (p JOIN listings l ON l.id = p.id) ON t.total > $3
+      ORDER BY p.rank`,
+    values: [words, limit, offset],
+  };
 }
 
 /** The page query: total and rows in one statement, so that they come from one snapshot. */
 export function pageQuery(filters: ListingFilters, limit: number, offset: number): Query {
+  if (filters.words !== null && filters.category === null && filters.city === null) {
+    return searchOnlyQuery(filters.words, limit, offset);
+  }
   const values: unknown[] = [];
   const conditions = conditionsOf(filters, values);
   values.push(limit, offset);

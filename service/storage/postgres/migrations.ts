@@ -10,6 +10,8 @@
  * - the total, the counts per trade and per city and the counts per short search prefix live in
  *   tables kept by triggers, as counting per request would read every listing.
  */
+import { version2 } from './migrationVersion2';
+
 const FOLD = (column: string) =>
   `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
 
@@ -206,42 +208,5 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER banners_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON banners
     FOR EACH STATEMENT EXECUTE FUNCTION vantrel_public_changed();
   `,
-  `
-  -- A lexeme holds at most 2,047 bytes (longer ones were stored damaged): words are cut to 500
-  -- characters, still longer than any search word, and rows holding longer ones are read again.
-  CREATE OR REPLACE FUNCTION vantrel_search_vector(VARIADIC parts text[]) RETURNS tsvector
-    LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
-      SELECT array_to_tsvector(coalesce(
-        (SELECT array_agg(left(w, 500)) FROM unnest(vantrel_words(array_to_string(parts, ' '))) w),
-        '{}'))
-    $$;
-  UPDATE listings SET description = description WHERE description ~ '[[:alnum:]]{250}[[:alnum:]]{250}';
-
-  -- Counts and notices also for writes made as a replica applies them (logical replication,
-  -- session_replication_role = replica), and, after a load with triggers disabled
-  -- (pg_restore --disable-triggers), counted again by vantrel_refresh_public().
-  CREATE FUNCTION vantrel_refresh_public() RETURNS void LANGUAGE plpgsql AS $$
-  BEGIN
-    UPDATE listing_total SET total = (SELECT count(*) FROM listings);
-    DELETE FROM category_counts;
-    INSERT INTO category_counts (name, count)
-      SELECT category, count(*) FROM listings WHERE category IS NOT NULL GROUP BY category;
-    DELETE FROM city_counts;
-    INSERT INTO city_counts (city, province, count)
-      SELECT city, province, count(*) FROM listings WHERE city IS NOT NULL GROUP BY city, province;
-    DELETE FROM search_prefix_counts;
-    INSERT INTO search_prefix_counts (prefix, count)
-      SELECT p, count(*) FROM listings, vantrel_prefixes(search) p GROUP BY p;
-    -- Enabling triggers again (as pg_restore does) sets them back to the usual kind.
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_insert;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_update;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_delete;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_changed;
-    ALTER TABLE content_items ENABLE ALWAYS TRIGGER content_items_changed;
-    ALTER TABLE articles ENABLE ALWAYS TRIGGER articles_changed;
-    ALTER TABLE banners ENABLE ALWAYS TRIGGER banners_changed;
-    PERFORM pg_notify('vantrel_public', 'refresh');
-  END $$;
-  SELECT vantrel_refresh_public();
-  `,
+  version2,
 ];

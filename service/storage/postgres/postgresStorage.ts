@@ -36,6 +36,8 @@ export type PostgresOptions = {
   replicaUrl?: string;
   /** Connections per pool (one pool per process and server). */
   poolSize?: number;
+  /** How often the connection that hears change notices is checked (30 s by default). */
+  listenCheckMs?: number;
 };
 
 /** The storage interface on PostgreSQL, optionally reading public data from a replica. */
@@ -45,7 +47,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
   const replica = options.replicaUrl ? createPool(options.replicaUrl, poolSize) : null;
   const endPrimary = endingPool(primary, options.url);
   const endReplica = replica && endingPool(replica, options.replicaUrl as string);
-  const changes = watchPublicChanges(options.url, primary);
+  const changes = watchPublicChanges(options.url, primary, options.listenCheckMs);
   const replicaState = { downUntil: 0 };
 
   /** Public reads: from the replica once it has replayed every change this process heard of. */

@@ -10,7 +10,7 @@ const INSERT_POSITION = 'SELECT pg_current_wal_insert_lsn()::text AS lsn';
  * answers a new version, so that nothing is kept. A change also sets the point the replica must
  * have replayed before public reads go to it again.
  */
-export function watchPublicChanges(url: string, primary: pg.Pool) {
+export function watchPublicChanges(url: string, primary: pg.Pool, checkEveryMs = 30_000) {
   let version = 0;
   let listening = false;
   let stopped = false;
@@ -23,7 +23,9 @@ export function watchPublicChanges(url: string, primary: pg.Pool) {
 
   const connect = async () => {
     if (stopped) return;
-    const next = new pg.Client(clientConfig(url));
+    // Keepalive and a periodic question, so that a connection that died silently (a dropped
+    // route, a frozen server) is noticed rather than left listening to nothing.
+    const next = new pg.Client({ ...clientConfig(url), keepAlive: true });
     const lost = () => {
       if (client !== next) return;
       client = null;
@@ -53,10 +55,33 @@ export function watchPublicChanges(url: string, primary: pg.Pool) {
       failures = 0;
       listening = true;
       version += 1;
+      check(next);
     } catch {
       lost();
       await next.end().catch(() => undefined);
     }
+  };
+  const check = (current: pg.Client) => {
+    const timer = setInterval(() => {
+      if (client !== current) {
+        clearInterval(timer);
+        return;
+      }
+      const answered = current.query('SELECT 1').then(
+        () => true,
+        () => false,
+      );
+      const late = new Promise<boolean>((resolve) => {
+        setTimeout(resolve, checkEveryMs, false).unref();
+      });
+      void Promise.race([answered, late]).then((alive) => {
+        if (alive || client !== current) return;
+        clearInterval(timer);
+        current.emit('error', new Error('The change notices stopped answering.'));
+        void current.end().catch(() => undefined);
+      });
+    }, checkEveryMs);
+    timer.unref();
   };
   const schedule = () => {
     if (stopped || retry) return;
