@@ -39,20 +39,21 @@ function totalQuery(filters: ListingFilters, conditions: readonly string[]): str
   return `SELECT count(*) AS total FROM listings l WHERE ${conditions.join(' AND ')}`;
 }
 
+const MATCHES = `FROM listing_search s WHERE s.search @@ ${TSQUERY('$1')}`;
+
 /**
  * A search alone pages through the narrow copy of the words, where each listing's place in the
- * page order is a number: a search matching most of the catalogue sorts numbers, not rows.
+ * page order is a number: a search matching most of the catalogue sorts numbers, not rows. One
+ * short word is counted from the kept prefix counts, and its page read on its own.
  */
-function searchOnlyQuery(words: readonly string[], limit: number, offset: number): Query {
-  const matches = `FROM listing_search s WHERE s.search @@ ${TSQUERY('$1')}`;
-  // One short word is counted from the kept prefix counts.
+function shortWordQuery(words: readonly string[], limit: number, offset: number): Query {
   const total = `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
       THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
-      ELSE (SELECT count(*) ${matches}) END AS total
+      ELSE (SELECT count(*) ${MATCHES}) END AS total
     FROM (SELECT vantrel_words(array_to_string($1::text[], ' ')) AS words) w`;
   return {
     text: `WITH t AS (${total}),
-      p AS (SELECT s.id, s.rank ${matches} ORDER BY s.rank LIMIT $2 OFFSET $3)
+      p AS (SELECT s.id, s.rank ${MATCHES} ORDER BY s.rank LIMIT $2 OFFSET $3)
       SELECT t.total, ${LISTING_COLUMNS}
       FROM t LEFT JOIN (p JOIN listings l ON l.id = p.id) ON t.total > $3
       ORDER BY p.rank`,
@@ -60,10 +61,26 @@ function searchOnlyQuery(words: readonly string[], limit: number, offset: number
   };
 }
 
+/** Other searches are counted and paged in one pass over their matches. */
+function countedSearchQuery(words: readonly string[], limit: number, offset: number): Query {
+  return {
+    text: `WITH m AS (SELECT count(*) AS total,
+        (array_agg(s.id ORDER BY s.rank))[$3 + 1 : $3 + $2] AS ids ${MATCHES})
+      SELECT m.total, ${LISTING_COLUMNS} FROM m
+      LEFT JOIN (unnest(m.ids) WITH ORDINALITY p (id, n) JOIN listings l ON l.id = p.id) ON true
+      ORDER BY p.n`,
+    values: [words, limit, offset],
+  };
+}
+
+const isShortWord = (words: readonly string[]) =>
+  words.length === 1 && Array.from(words[0] as string).length <= 3;
+
 /** The page query: total and rows in one statement, so that they come from one snapshot. */
 export function pageQuery(filters: ListingFilters, limit: number, offset: number): Query {
   if (filters.words !== null && filters.category === null && filters.city === null) {
-    return searchOnlyQuery(filters.words, limit, offset);
+    const query = isShortWord(filters.words) ? shortWordQuery : countedSearchQuery;
+    return query(filters.words, limit, offset);
   }
   const values: unknown[] = [];
   const conditions = conditionsOf(filters, values);
