@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { REFUSALS } from '../refusalTexts';
+import { plain } from './clientAddress';
 import { RETRY_AFTER_SECONDS } from './failures';
 
 export type ConnectionLimits = {
@@ -11,8 +12,6 @@ export type ConnectionLimits = {
   /** Peers never capped per address (balancers in front, which carry many clients). */
   exempt: ReadonlySet<string>;
 };
-
-const plain = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 
 function refuse(socket: Socket): void {
   const body = JSON.stringify({ success: false, error: REFUSALS.tooManyConnections });
