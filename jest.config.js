@@ -42,7 +42,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed|settings|compressWeb|storageBackEnds|localCluster|answerCache|storage|process)\\.test\\.ts$',
+    '/service/__tests__/(seed|settings|compressWeb|storageBackEnds|localCluster|replicaBarrier|postgresOutage|answerCache|storage|process)\\.test\\.ts$',
   ],
 };
 

@@ -44,6 +44,28 @@ const SCENARIOS: Scenario[] = [
     target: '≤ 20',
   },
   {
+    // Deep pages of a search that matches most of the catalogue: what costs a back end most.
+    name: 'deep pages of search=a, limit 50, one connection (not cached)',
+    paths: Array.from({ length: 1500 }, (_, i) => {
+      const page = 100 + ((i * 37) % 1401);
+      return `${api}/listings?page=${page}&limit=50&search=a`;
+    }),
+    connections: 1,
+    figure: 'p99 ms',
+    target: '≤ 2 × SQLite',
+  },
+  {
+    name: 'first page of search=a, limit 1–50, one connection (not cached)',
+    // Trailing blanks make each a new text for the cache, and the same search.
+    paths: Array.from(
+      { length: 1500 },
+      (_, i) => `${api}/listings?page=1&limit=${1 + (i % 50)}&search=a${'%20'.repeat(i % 30)}`,
+    ),
+    connections: 1,
+    figure: 'p99 ms',
+    target: '≤ 2 × SQLite',
+  },
+  {
     name: '/categories, 50 connections',
     paths: [`${api}/categories`],
     connections: 50,
@@ -54,6 +76,12 @@ const SCENARIOS: Scenario[] = [
 
 const showIf = (scenario: Scenario, result: LoadResult | undefined) =>
   result === undefined ? 'n/a' : show(scenario, result);
+
+/** PostgreSQL's time over SQLite's, for the rows measured in milliseconds. */
+function ratio(scenario: Scenario, sqlite?: LoadResult, postgres?: LoadResult): string {
+  if (scenario.figure !== 'p99 ms' || !sqlite || !postgres) return '';
+  return `${(postgres.p99 / sqlite.p99).toFixed(1)}×`;
+}
 
 async function measure(port: number): Promise<LoadResult[]> {
   const results: LoadResult[] = [];
@@ -120,6 +148,7 @@ export async function backEndsBench(dbPath: string, folder: string, listings: nu
       SQLite: showIf(scenario, onSqlite[i]),
       'PostgreSQL, one instance': showIf(scenario, onePostgres[i]),
       'cluster through HAProxy': showIf(scenario, cluster[i]),
+      'PostgreSQL ÷ SQLite': ratio(scenario, onSqlite[i], onePostgres[i]),
       'target (PostgreSQL)': scenario.target,
     })),
   );

@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { onParentGone } from './parent-watch.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -91,4 +93,5 @@ const service = spawn(process.execPath, ['--import', 'tsx', entry], {
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+onParentGone(() => service.kill('SIGTERM'));
 service.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));

@@ -8,15 +8,20 @@ import { registerBlogRoutes } from './api/blog';
 import { registerDirectoryRoutes } from './api/directory';
 import { registerFavoriteRoutes } from './api/favorites';
 import { registerListingRoutes } from './api/listings';
+import { decoyHash } from './auth/passwords';
 import { createSessions } from './auth/sessions';
 import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
 import { createAnswerCache } from './http/answerCache';
 import { clientAddressReader } from './http/clientAddress';
+import { limitConnections } from './http/connectionLimits';
 import { createDispatch } from './http/dispatch';
-import { answerClientError } from './http/failures';
+import { RETRY_AFTER_SECONDS, answerClientError } from './http/failures';
+import { sendJson } from './http/io';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
+import { requestLanguage } from './i18n/language';
+import { messages } from './i18n/messages';
 import { seedSource } from './seed/seed';
 import type { SeedOptions } from './seed/seed';
 import { openStorage } from './storage/open';
@@ -46,6 +51,11 @@ export type ServiceOptions = Omit<StorageOptions, 'seedData'> &
     trustedProxies?: readonly string[];
     /** How long a client may take to send a request's headers; 60 s by default. */
     headersTimeoutMs?: number;
+    /** How much longer it may take to send the body; 30 s by default. */
+    bodyTimeoutMs?: number;
+    /** Open connections allowed from one client address (128) and in all (768). */
+    maxConnectionsPerClient?: number;
+    maxConnections?: number;
   };
 
 export type RunningService = { origin: string; port: number; close(): Promise<void> };
@@ -69,6 +79,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  // The first unknown e-mail would otherwise pay for making it.
+  await decoyHash();
   const storage = await openStorage(
     { ...options, seedData: seedSource(options) },
     !options.prepared,
@@ -79,7 +91,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     // A request without Host is refused by the handler, in the envelope.
     requireHostHeader: false,
     headersTimeout,
+    // The whole request, body included, whether a handler reads the body or Node drops it.
+    requestTimeout: headersTimeout + (options.bodyTimeoutMs ?? 30_000),
     connectionsCheckingInterval: Math.min(30_000, headersTimeout),
+  });
+  const connections = limitConnections(server, {
+    perClient: options.maxConnectionsPerClient ?? 128,
+    total: options.maxConnections ?? 768,
+    exempt: new Set(options.trustedProxies ?? []),
   });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -122,17 +141,21 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const dispatch = createDispatch(router, cache, site);
 
-  let inFlight = 0;
+  const inFlight = new Set<ServerResponse>();
   let closing: Promise<void> | null = null;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (connections.refused(req.socket)) {
+      res.destroy();
+      return;
+    }
     const started = process.hrtime.bigint();
     let path = '/';
-    inFlight += 1;
+    inFlight.add(res);
     // While stopping, each connection ends after its answer.
     if (closing) res.shouldKeepAlive = false;
     res.on('close', () => {
-      inFlight -= 1;
-      if (closing && inFlight === 0) server.closeAllConnections();
+      inFlight.delete(res);
+      if (closing && inFlight.size === 0) server.closeAllConnections();
       // Only method, path and status: queries and bodies may hold what users typed.
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const outcome = res.writableFinished ? String(res.statusCode) : 'aborted';
@@ -140,6 +163,23 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
     void dispatch(req, res, (known) => (path = known));
   });
+
+  // At the end of the grace, what still waits (on a stuck query, say) is told so, then cut off.
+  const endGrace = () => {
+    for (const res of inFlight) {
+      if (res.headersSent) continue;
+      sendJson(
+        res,
+        503,
+        { success: false, error: messages.stopping[requestLanguage(res.req)] },
+        {
+          'Retry-After': RETRY_AFTER_SECONDS,
+          Connection: 'close',
+        },
+      );
+    }
+    setTimeout(() => server.closeAllConnections(), 200).unref();
+  };
 
   server.on('clientError', answerClientError);
   return {
@@ -152,8 +192,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           clearTimeout(deadline);
           resolve(storage.close());
         });
-        const deadline = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
-        if (inFlight === 0) server.closeAllConnections();
+        const deadline = setTimeout(endGrace, SHUTDOWN_GRACE_MS);
+        if (inFlight.size === 0) server.closeAllConnections();
         else server.closeIdleConnections();
       });
       return closing;

@@ -129,6 +129,11 @@ describe('registration and sign-in', () => {
       { password: '😀🔧🏠🚗' },
       'Password must be at least 8 characters.',
     ],
+    [
+      'four letters that grow when lower-cased',
+      { password: 'İİİİ' },
+      'Password must be at least 8 characters.',
+    ],
     ['a password of spaces', { password: ' '.repeat(8) }, 'Password cannot be only spaces.'],
     [
       'a password of blanks',
@@ -136,12 +141,22 @@ describe('registration and sign-in', () => {
       'Password cannot be only spaces.',
     ],
     ['a repeated character', { password: 'aaaaaaaa' }, REPEAT_OR_SEQUENCE],
+    ['a repeated letter typed decomposed', { password: 'e\u0301'.repeat(8) }, REPEAT_OR_SEQUENCE],
+    ['a run of full-width digits', { password: '１２３４５６７８' }, REPEAT_OR_SEQUENCE],
     ['a run of digits', { password: '12345678' }, REPEAT_OR_SEQUENCE],
     ['a run of letters down', { password: 'HGFEDCBA' }, REPEAT_OR_SEQUENCE],
     ['a common password', { password: 'password' }, TOO_COMMON],
     ['a common password in capitals', { password: 'PASSWORD1' }, TOO_COMMON],
     ['a common word with a year', { password: 'Canucks2024' }, TOO_COMMON],
     ['a common keyboard walk', { password: '1qaz2wsx' }, TOO_COMMON],
+    ['a common word with a year and a mark', { password: 'password2024!' }, TOO_COMMON],
+    ['a common word with marks and digits mixed', { password: 'Dragon!2024#7?' }, TOO_COMMON],
+    ['a common word in full-width letters', { password: 'ｓｕｎｓｈｉｎｅ' }, TOO_COMMON],
+    [
+      'half a surrogate pair in the password',
+      { password: 'abcdefg\ud800xyz' },
+      'Password contains characters that are not allowed.',
+    ],
     [
       'the e-mail as the password',
       { email: 'maplesyrup@example.ca', password: 'MapleSyrup' },
@@ -172,6 +187,16 @@ describe('registration and sign-in', () => {
     });
     expect(status).toBe(201);
     expect(body.user).toMatchObject(names);
+  });
+
+  it('never takes half a surrogate pair for another character at sign-in', async () => {
+    const user = { ...newUser(), password: 'abcdefg\ufffdxyz' };
+    await register(user);
+    for (const password of ['abcdefg\ud800xyz', 'abcdefg\udfffxyz']) {
+      expect((await service.post('/auth/login', { email: user.email, password })).status).toBe(401);
+    }
+    const right = await service.post('/auth/login', { email: user.email, password: user.password });
+    expect(right.body.success).toBe(true);
   });
 
   it('treats an e-mail written with composed or decomposed accents as one address', async () => {
@@ -277,19 +302,25 @@ describe('sign-in throttle', () => {
     expect((await service.post('/auth/login', right)).body.success).toBe(true);
   });
 
-  it('slows a client that fails many different e-mails', async () => {
+  it('lets the owner in from an address shared with others who fail, up to its wider budget', async () => {
     const { email } = await register();
+    const right = { email, password: 'correct horse' };
+    // A carrier's shared address: other people's failures do not lock the owner out.
     for (let i = 0; i < 20; i += 1) {
-      const answer = await service.postFrom(
-        '127.0.0.3',
-        '/auth/login',
-        wrong(`x${i}@example.ca`, i),
-      );
+      const answer = await service.postFrom('127.0.0.3', '/auth/login', wrong(`x${i}@a.ca`, i));
       expect(answer.status).toBe(401);
     }
-    const right = { email, password: 'correct horse' };
+    expect((await service.postFrom('127.0.0.3', '/auth/login', right)).body.success).toBe(true);
+    // One address failing on very many e-mails is slowed down all the same.
+    const guesses = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        service.postFrom('127.0.0.3', '/auth/login', wrong(`y${i}@a.ca`, i)),
+      ),
+    );
+    expect(statuses(guesses).filter((status) => status === 401)).toHaveLength(80);
     expect((await service.postFrom('127.0.0.3', '/auth/login', right)).status).toBe(429);
     expect((await service.postFrom('127.0.0.4', '/auth/login', right)).body.success).toBe(true);
+    clock += 15 * 60_000 + 1;
   });
 
   it('limits registrations per client address', async () => {
@@ -349,6 +380,85 @@ describe('client addresses behind a balancer', () => {
     } finally {
       await balanced.stop();
     }
+  });
+});
+
+describe('sign-in budgets through a balancer', () => {
+  let balanced: TestService;
+  beforeAll(async () => {
+    balanced = await startTestService({
+      trustedProxies: ['127.0.0.1'],
+      listingCount: 5,
+      now: () => clock,
+    });
+  });
+  afterAll(() => balanced.stop());
+
+  const signIn = (forwarded: string, email: string, password: string) =>
+    balanced
+      .post('/auth/login', { email, password }, { 'X-Forwarded-For': forwarded })
+      .then((answer) => answer.status);
+  const account = async () => {
+    const user = newUser();
+    expect((await balanced.post('/auth/register', user)).status).toBe(201);
+    return user.email;
+  };
+
+  it('limits failures per account from any number of addresses, for a while only', async () => {
+    const email = await account();
+    const answers: number[] = [];
+    for (let i = 0; i < 200; i += 1) {
+      answers.push(await signIn(`198.51.${Math.floor(i / 250)}.${i % 250}`, email, `wrong ${i}`));
+    }
+    expect(answers.slice(0, 20).every((status) => status === 401)).toBe(true);
+    expect(answers.slice(20).every((status) => status === 429)).toBe(true);
+    expect(await signIn('203.0.113.50', email, 'correct horse')).toBe(429);
+    // Delays, not a lock: the budget comes back as the failures age.
+    clock += 15 * 60_000 + 1;
+    expect(await signIn('203.0.113.50', email, 'correct horse')).toBe(200);
+  });
+
+  it('grows the wait as failures on one account go on', async () => {
+    const email = await account();
+    const waits: number[] = [];
+    let failures = 0;
+    for (let round = 0; round < 6; round += 1) {
+      for (;;) {
+        const answer = await balanced.post(
+          '/auth/login',
+          { email, password: 'wrong' },
+          { 'X-Forwarded-For': `192.0.2.${failures % 250}` },
+        );
+        if (answer.status === 429) {
+          waits.push(Number(answer.headers.get('retry-after')));
+          break;
+        }
+        failures += 1;
+      }
+      clock += (waits.at(-1) as number) * 1000 + 1;
+    }
+    expect(waits[0]).toBeLessThanOrEqual(15 * 60);
+    expect(Math.max(...waits)).toBeGreaterThan(60 * 60);
+    expect(await signIn('192.0.2.251', email, 'correct horse')).toBe(200);
+  }, 30_000);
+
+  it('counts every spelling of an IPv6 address, and its /64, as one client', async () => {
+    const email = await account();
+    const spellings = [
+      '2001:db8::1',
+      '2001:DB8::1',
+      '2001:0db8::0001',
+      '2001:db8:0:0:0:0:0:1',
+      '2001:db8::0:1',
+      '2001:0DB8:0000:0000:0000:0000:0000:0001',
+      '2001:db8::ffff:1',
+      '2001:db8:0:0:1::1',
+    ];
+    const answers = [];
+    for (const spelling of spellings) answers.push(await signIn(spelling, email, 'wrong'));
+    expect(answers).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect(await signIn('2001:db8:0:1::1', email, 'wrong')).toBe(401);
+    clock += 15 * 60_000 + 1;
   });
 });
 

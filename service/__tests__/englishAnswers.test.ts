@@ -77,8 +77,9 @@ const POSTS: [string, unknown][] = [
   ['/favorites/toggle', { listing_id: 1 }],
 ];
 
-// Headers that differ by the moment or the connection, and Vary, which now names the language.
-const UNSTABLE = new Set(['date', 'connection', 'keep-alive', 'vary']);
+// Headers that differ by the moment or the connection; Vary, which now names the language; and the
+// scheme a 401 now names (WWW-Authenticate).
+const UNSTABLE = new Set(['date', 'connection', 'keep-alive', 'vary', 'www-authenticate']);
 
 type Raw = { digest: string; vary: string | undefined };
 

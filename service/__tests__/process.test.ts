@@ -156,6 +156,7 @@ it('answers 503 about storage when the disk is full', async () => {
   const service = await launch({ VANTREL_WORKERS: '1', VANTREL_DB: dbPath }, 64);
   const statuses: number[] = [];
   let refusal: unknown;
+  let retryAfter: string | null = null;
   for (let i = 0; i < 30 && !statuses.includes(503); i += 1) {
     const response = await fetch(`${service.origin}/api/v1/auth/register`, {
       method: 'POST',
@@ -168,6 +169,7 @@ it('answers 503 about storage when the disk is full', async () => {
       }),
     });
     statuses.push(response.status);
+    retryAfter = response.headers.get('retry-after');
     refusal = await response.json();
   }
   expect(statuses.filter((status) => status !== 201)).toEqual([503]);
@@ -176,6 +178,7 @@ it('answers 503 about storage when the disk is full', async () => {
     error:
       'The service cannot read or write its storage right now (the disk may be full). Try again later.',
   });
+  expect(Number(retryAfter)).toBeGreaterThan(0);
   process.kill(service.pid, 'SIGTERM');
   await service.exited;
   rmSync(dir, { recursive: true, force: true });

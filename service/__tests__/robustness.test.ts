@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 
@@ -72,6 +73,46 @@ describe('refusals', () => {
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(envelope(answer.text)).toEqual({ success: false, error: expect.any(String) });
+  });
+
+  it.each([
+    ['a trade', '/listings?category=Roofing%00'],
+    ['a city', '/listings?city=%00Toronto'],
+    ['a search', '/listings?search=roof%00ing'],
+    ['a page of search', '/listings?search=%00&page=2'],
+    ['a listing slug', '/listings/some%00slug'],
+    ['a related slug', '/listings/some%00slug/related'],
+    ['an article slug', '/blog/some%00post'],
+  ])("refuses a NUL in %s as the client's fault, on every back end", async (_label, path) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await raw('GET', `/api/v1${path}`);
+      expect(answer.status).toBe(400);
+      expect(envelope(answer.text)).toEqual({
+        success: false,
+        error: 'Request contains a NUL character, which is not allowed.',
+      });
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a NUL', 'anne\u0000@example.ca'],
+    ['3,000 characters', `${randomBytes(1500).toString('hex')}@example.ca`],
+  ])('answers a sign-in e-mail with %s as an unknown account', async (_label, email) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await service.post('/auth/login', { email, password: 'correct horse' });
+      expect(answer).toMatchObject({
+        status: 401,
+        body: { success: false, error: 'Invalid email or password.' },
+      });
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('refuses a body over 64 KB with 413', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { planSearch } from '../api/searchQuery';
 import { openDatabase } from '../storage/sqlite/open';
 import { seedDatabase } from '../storage/sqlite/seed';
 import { seedSource } from '../seed/seed';
@@ -11,7 +12,7 @@ import { createPostgresStorage } from '../storage/postgres/postgresStorage';
 import { preparePostgres } from '../storage/postgres/prepare';
 import { createSqliteStorage } from '../storage/sqlite/sqliteStorage';
 import type { ListingFilters, Storage } from '../storage/storage';
-import { tempDir } from './harness';
+import { tempDir, waitFor } from './harness';
 import { describeWithPostgres } from './postgres/available';
 import { startThrowawayPostgres } from './postgres/throwaway';
 import type { Throwaway } from './postgres/throwaway';
@@ -147,6 +148,50 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
     }
   });
 
+  it('for searches typed in any Unicode form, as the service plans them', async () => {
+    const texts = [
+      'ﬁnish',
+      'ﬂoor',
+      'ｒｏｏｆ',
+      'ＲＯＯＦｉｎｇ ｍｏｎｔ',
+      'ø',
+      'ł',
+      'đ',
+      'þ',
+      'surroundingʼarea',
+      'surrounding²area',
+      'surroundingัarea',
+      'areaʹs',
+      'x³',
+      'mont\u0301real',
+      'ﬀ',
+    ];
+    for (const text of texts) {
+      const plan = planSearch(text);
+      if (plan.kind !== 'match') continue;
+      const ask = filters({ words: typed(...plan.words) });
+      const [expected, actual] = await both((s) => s.listingPage(ask, 50, 0));
+      expect({ text, ...actual }).toEqual({ text, ...expected });
+    }
+  });
+
+  it('for texts with a NUL, which no stored text holds', async () => {
+    const asks: Ask[] = [
+      (s: Storage) => s.listingPage(filters({ category: 'Roofing\0' }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ city: '\0' }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: typed('ro\0of') }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: typed('roof', '\0'), city: 'Toronto' }), 20, 0),
+      (s: Storage) => s.listingBySlug('some\0slug'),
+      (s: Storage) => s.articleBySlug('\0'),
+      (s: Storage) => s.promotion('/promo/\0'),
+      (s: Storage) => s.userByEmail('anne\0@example.ca'),
+    ];
+    for (const ask of asks) {
+      const [expected, actual] = await both(ask);
+      expect(actual).toEqual(expected);
+    }
+  });
+
   it('after outside writes to the listings, counts and searches included', async () => {
     const sqlite = new Database(sqlitePath);
     const client = new pg.Client({ connectionString: url });
@@ -159,6 +204,8 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
         "UPDATE listings SET category = 'Chimney Sweeping', business_name = 'ÉCLAIR Co' WHERE id = 4",
         "UPDATE listings SET city = 'Nowhere', province = NULL WHERE id = 5",
         'DELETE FROM listings WHERE id = 6',
+        // One word past PostgreSQL's 2,047 bytes for a lexeme.
+        `UPDATE listings SET description = 'ab${'ab'.repeat(1050)}cd' WHERE id = 7`,
       ];
       for (const sql of writes) {
         sqlite.exec(sql);
@@ -178,11 +225,101 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       (s: Storage) => s.listingPage(filters({ words: typed('moo') }), 20, 0),
       (s: Storage) => s.listingPage(filters({ words: typed('sooty', 'chim') }), 20, 0),
       (s: Storage) => s.listingPage(filters({ city: 'Iqaluit' }), 20, 0),
+      (s: Storage) => s.listingPage(filters({ words: typed('ab'.repeat(100)) }), 20, 0),
       (s: Storage) => s.listingPage(filters({ category: 'Chimney Sweeping' }), 50, 0),
     ];
     for (const ask of asks) {
       const [expected, actual] = await both(ask);
       expect(actual).toEqual(expected);
+    }
+  });
+});
+
+describeWithPostgres('PostgreSQL writes that skip the usual triggers', () => {
+  const counted = async () => ({
+    categories: await post.categories(),
+    total: (await post.listingPage(filters({}), 1, 0)).total,
+    searched: (await post.listingPage(filters({ words: typed('zyx') }), 1, 0)).total,
+  });
+  const recount = async (client: pg.Client) => ({
+    categories: (
+      await client.query<{ name: string; count: number }>(
+        `SELECT category AS name, count(*)::int AS count FROM listings
+         WHERE category IS NOT NULL GROUP BY category ORDER BY lower(category), category`,
+      )
+    ).rows,
+    total: Number((await client.query('SELECT count(*) FROM listings')).rows[0].count),
+    searched: Number(
+      (await client.query("SELECT count(*) FROM listings WHERE business_name LIKE 'Zyx%'")).rows[0]
+        .count,
+    ),
+  });
+
+  it('are counted and heard under session_replication_role = replica', async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const before = post.publicVersion();
+      await client.query('SET session_replication_role = replica');
+      await client.query(`INSERT INTO listings (slug, business_name, category)
+        VALUES ('zyx-replicated', 'Zyx Replicated', 'Replicated Trade')`);
+      expect(await counted()).toEqual(await recount(client));
+      await waitFor(async () => expect(post.publicVersion()).toBeGreaterThan(before));
+    } finally {
+      await client.end();
+    }
+  });
+
+  it('are counted again and heard after a load with triggers disabled, by the refresh', async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      // What pg_restore --disable-triggers does around its data.
+      await client.query('ALTER TABLE listings DISABLE TRIGGER ALL');
+      await client.query(`INSERT INTO listings (slug, business_name, category)
+        VALUES ('zyx-restored', 'Zyx Restored', 'Restored Trade')`);
+      await client.query('ALTER TABLE listings ENABLE TRIGGER ALL');
+      const before = post.publicVersion();
+      await client.query('SELECT vantrel_refresh_public()');
+      expect(await counted()).toEqual(await recount(client));
+      await waitFor(async () => expect(post.publicVersion()).toBeGreaterThan(before));
+      // The refresh also makes the triggers fire always again.
+      await client.query('SET session_replication_role = replica');
+      await client.query("DELETE FROM listings WHERE slug = 'zyx-restored'");
+      expect(await counted()).toEqual(await recount(client));
+    } finally {
+      await client.end();
+    }
+  });
+});
+
+describeWithPostgres('The connection that hears change notices', () => {
+  it('is found dead when its server stops answering, and nothing is kept meanwhile', async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const listeners = async () =>
+      (
+        await client.query<{ pid: number }>(
+          `SELECT pid FROM pg_stat_activity
+           WHERE query IN ('LISTEN vantrel_public', 'SELECT 1') AND pid <> pg_backend_pid()`,
+        )
+      ).rows.map((row) => row.pid);
+    const others = new Set(await listeners());
+    const watched = createPostgresStorage({ url, poolSize: 1, listenCheckMs: 200 });
+    let frozen = 0;
+    try {
+      await waitFor(async () => {
+        frozen = (await listeners()).find((pid) => !others.has(pid)) ?? 0;
+        expect(frozen).toBeGreaterThan(0);
+      });
+      await waitFor(async () => expect(watched.publicVersion()).toBe(watched.publicVersion()));
+      // A server process that neither answers nor closes, as behind a dropped route.
+      process.kill(frozen, 'SIGSTOP');
+      await waitFor(async () => expect(watched.publicVersion()).not.toBe(watched.publicVersion()));
+    } finally {
+      if (frozen) process.kill(frozen, 'SIGCONT');
+      await client.end();
+      await watched.close();
     }
   });
 });

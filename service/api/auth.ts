@@ -1,12 +1,13 @@
 import type { ServiceContext } from '../context';
-import { checkEmail, checkName, checkPassword, normaliseEmail } from '../auth/accountRules';
+import { checkEmail, checkName, checkPassword, signInEmail } from '../auth/accountRules';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { Sessions } from '../auth/sessions';
+import { loginRules, ownGuesses, registerRules } from '../auth/signInBudgets';
 import { HttpError } from '../http/errors';
 import { messages } from '../i18n/messages';
 import { ok, readJsonObject } from '../http/io';
 import type { Router } from '../http/router';
-import type { Rule, UserRow } from '../storage/storage';
+import type { UserRow } from '../storage/storage';
 
 const publicUser = (row: Omit<UserRow, 'password_hash'>) => ({
   id: row.id,
@@ -19,18 +20,6 @@ function text(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   return typeof value === 'string' ? value : '';
 }
-
-const MINUTE = 60_000;
-
-// Guesses are limited per e-mail and client together, so nobody else can lock the owner out, and
-// per client over all e-mails, so one client cannot try many accounts.
-const loginRules = (email: string, address: string): Rule[] => [
-  { key: `login ${address} ${email}`, limit: 5, windowMs: 15 * MINUTE },
-  { key: `login ${address}`, limit: 20, windowMs: 15 * MINUTE },
-];
-const registerRules = (address: string): Rule[] => [
-  { key: `register ${address}`, limit: 30, windowMs: 60 * MINUTE },
-];
 
 function tooManyAttempts(retryAfterMs: number): HttpError {
   return new HttpError(429, messages.tooManyAttempts, {
@@ -72,7 +61,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
 
   router.add('POST', '/api/v1/auth/login', async ({ req, res }) => {
     const body = await readJsonObject(req);
-    const email = normaliseEmail(text(body, 'email'));
+    const email = signInEmail(text(body, 'email'));
     const password = text(body, 'password');
     // Counted before the password is checked, so parallel guesses cannot outrun the limit.
     const rules = loginRules(email, clientAddress(req));
@@ -82,7 +71,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !valid) throw new HttpError(401, messages.invalidCredentials);
     await attempts.release(reservation.ids);
-    await attempts.clear((rules[0] as Rule).key);
+    await attempts.clear(ownGuesses(rules).key);
     const token = await sessions.issue(user.id);
     ok(res, { token, user: publicUser(user) });
   });

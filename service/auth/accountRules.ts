@@ -2,6 +2,7 @@ import { badRequest } from '../http/errors';
 import { messages } from '../i18n/messages';
 import type { NameField } from '../i18n/messages';
 import { isCommonPassword } from './commonPasswords';
+import { comparablePassword } from './passwordForm';
 
 const MAX_NAME = 80;
 const MAX_EMAIL = 254;
@@ -18,6 +19,15 @@ const JOINER_IN_WORD =
 /** The e-mail as it is stored and looked up: composed characters, lower case. */
 export function normaliseEmail(raw: string): string {
   return raw.trim().normalize('NFC').toLowerCase();
+}
+
+/**
+ * The e-mail a sign-in names, as it is looked up; '' (no account) for one no account can have,
+ * such as one with a NUL or longer than an address may be, which the database is never asked.
+ */
+export function signInEmail(raw: string): string {
+  const email = normaliseEmail(raw);
+  return email.length > MAX_EMAIL || JUNK.test(email) ? '' : email;
 }
 
 /** Each check answers the value to store, or refuses with the message the form shows. */
@@ -47,8 +57,8 @@ export function checkEmail(raw: string): string {
 const codePoints = (text: string) => Array.from(text);
 
 /** One character repeated, or a run of consecutive characters up or down (abcdefgh, 87654321). */
-function isRepeatOrSequence(password: string): boolean {
-  const codes = codePoints(password.toLowerCase()).map((c) => c.codePointAt(0) as number);
+function isRepeatOrSequence(folded: string): boolean {
+  const codes = codePoints(folded).map((c) => c.codePointAt(0) as number);
   const step = (codes[1] as number) - (codes[0] as number);
   if (Math.abs(step) > 1) return false;
   return codes.every((code, i) => i === 0 || code - (codes[i - 1] as number) === step);
@@ -57,19 +67,26 @@ function isRepeatOrSequence(password: string): boolean {
 /** What the password is checked against besides the list: the account's own e-mail and names. */
 export type PasswordContext = { email: string; firstName: string; lastName: string };
 
+/**
+ * Every rule reads the password in one form (NFKC), the form it is hashed in, so that no way of
+ * typing a character counts differently; the length is counted before lower-casing, which can
+ * lengthen a text (İ becomes two characters).
+ */
 export function checkPassword(password: string, context: PasswordContext): string {
-  const folded = password.normalize('NFC').toLowerCase();
-  const length = codePoints(folded).length;
+  const form = comparablePassword(password);
+  if (form === null) throw badRequest(messages.passwordCharacters);
+  const length = codePoints(form).length;
   if (length < MIN_PASSWORD) {
     throw badRequest(messages.passwordTooShort(MIN_PASSWORD));
   }
   if (length > MAX_PASSWORD) {
     throw badRequest(messages.passwordTooLong(MAX_PASSWORD));
   }
-  if (/^[\s\p{Cc}\p{Cf}]*$/u.test(password)) {
+  if (/^[\s\p{Cc}\p{Cf}]*$/u.test(form)) {
     throw badRequest(messages.passwordBlank);
   }
-  if (isRepeatOrSequence(password)) {
+  const folded = form.toLowerCase();
+  if (isRepeatOrSequence(folded)) {
     throw badRequest(messages.passwordSequence);
   }
   if (isCommonPassword(folded)) {
@@ -77,7 +94,7 @@ export function checkPassword(password: string, context: PasswordContext): strin
   }
   const { email, firstName, lastName } = context;
   const own = [email, email.split('@')[0], firstName + lastName, `${firstName} ${lastName}`];
-  if (own.some((word) => folded === word?.normalize('NFC').toLowerCase())) {
+  if (own.some((word) => folded === word?.normalize('NFKC').toLowerCase())) {
     throw badRequest(messages.passwordPersonal);
   }
   return password;

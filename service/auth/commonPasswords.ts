@@ -1,47 +1,27 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The endings people most often add to a word to pass a password form.
-const YEARS = Array.from({ length: 2030 - 1950 }, (_, i) => String(1950 + i));
-const ENDINGS = [
-  '',
-  '1',
-  '12',
-  '123',
-  '1234',
-  '12345',
-  '123456',
-  '!',
-  '1!',
-  '12!',
-  '123!',
-  '!!',
-  '01',
-  '11',
-  '13',
-  '21',
-  '22',
-  '23',
-  '69',
-  '77',
-  '88',
-  '99',
-  '007',
-  ...YEARS,
-];
-
 let known: Set<string> | null = null;
 
 function load(): Set<string> {
   const text = readFileSync(join(__dirname, 'commonPasswords.txt'), 'utf8');
-  const entries = text.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
-  const set = new Set<string>();
-  for (const entry of entries) for (const ending of ENDINGS) set.add(entry + ending);
-  return set;
+  return new Set(text.split('\n').filter((line) => line !== '' && !line.startsWith('#')));
 }
 
-/** Whether a password (lower case, composed) is one of the common ones; the list loads once. */
+// What people most often add to a word to pass a password form: digits (years among them),
+// marks and symbols, in any order and number.
+const ENDING_CHARACTER = /[\p{N}\p{P}\p{S}\s]/u;
+
+/**
+ * Whether a password (lower case, NFKC) is one of the common ones, or one of them followed by
+ * any ending of digits and marks; the list loads once.
+ */
 export function isCommonPassword(folded: string): boolean {
   known ??= load();
-  return known.has(folded);
+  const characters = Array.from(folded);
+  for (let end = characters.length; end > 0; end -= 1) {
+    if (known.has(characters.slice(0, end).join(''))) return true;
+    if (!ENDING_CHARACTER.test(characters[end - 1] as string)) return false;
+  }
+  return false;
 }

@@ -73,6 +73,10 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
       }
       path = url.pathname;
       read(path);
+      // No stored text holds a NUL (PostgreSQL cannot store one): it is always a client's fault.
+      if (/%00/.test(path) || [...url.searchParams.values()].some((v) => v.includes('\0'))) {
+        throw new HttpError(400, messages.nulCharacter);
+      }
       await route(req, res, path, url.searchParams);
     } catch (error) {
       answerFailure(error, req, res, path);

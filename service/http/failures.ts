@@ -8,6 +8,9 @@ import { StorageUnavailable } from '../storage/storageUnavailable';
 import { HttpError } from './errors';
 import { sendJson } from './io';
 
+/** How soon a client refused with 503 may try again. */
+export const RETRY_AFTER_SECONDS = '5';
+
 /**
  * Answers a request whose handling threw, in the request's language; an answer already under way
  * is cut off instead.
@@ -24,12 +27,30 @@ export function answerFailure(
   }
   const language = requestLanguage(req);
   if (error instanceof HttpError) {
-    sendJson(res, error.status, { success: false, error: error.text[language] }, error.headers);
+    // A 401 names the scheme that would be accepted (RFC 9110 11.6.1).
+    const scheme: Record<string, string> =
+      error.status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};
+    sendJson(
+      res,
+      error.status,
+      { success: false, error: error.text[language] },
+      {
+        ...scheme,
+        ...error.headers,
+      },
+    );
     return;
   }
   if (error instanceof StorageUnavailable) {
     console.error(`Storage failure on ${req.method} ${path}: ${error.message}`);
-    sendJson(res, 503, { success: false, error: messages.storageUnavailable[language] });
+    const text =
+      error.what === 'server' ? messages.databaseUnavailable : messages.storageUnavailable;
+    sendJson(
+      res,
+      503,
+      { success: false, error: text[language] },
+      { 'Retry-After': RETRY_AFTER_SECONDS },
+    );
     return;
   }
   console.error(

@@ -6,6 +6,9 @@ import { accepts } from './encoding';
 import { HttpError } from './errors';
 
 export const MAX_BODY_BYTES = 64 * 1024;
+// A body refused before it is read is read and dropped after the answer, up to this size, so
+// that the client, still sending, gets the answer rather than a reset connection.
+const MAX_DISCARDED_BYTES = 16 * 1024 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 // Smaller answers gain less from compression than the work costs.
 const COMPRESS_FROM_BYTES = 1024;
@@ -108,18 +111,22 @@ function mediaType(req: IncomingMessage): string {
  * bodies from its visitors' browsers without asking first, but not JSON.
  */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  if (mediaType(req) !== 'application/json') {
-    throw new HttpError(415, messages.bodyNotJson);
-  }
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw tooLarge();
+  // Node reads and drops what the handler left unread once the answer is sent, unless the
+  // connection is to close.
+  const unread: Record<string, string> =
+    declared > MAX_DISCARDED_BYTES ? { Connection: 'close' } : {};
+  if (mediaType(req) !== 'application/json') {
+    throw new HttpError(415, messages.bodyNotJson, unread);
+  }
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw tooLarge(unread);
   const chunks: Buffer[] = [];
   let size = 0;
   try {
     for await (const chunk of req) {
       const piece = chunk as Buffer;
       size += piece.length;
-      if (size > MAX_BODY_BYTES) throw tooLarge();
+      if (size > MAX_BODY_BYTES) throw tooLarge({ Connection: 'close' });
       chunks.push(piece);
     }
   } catch (error) {
@@ -139,6 +146,6 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   return parsed as Record<string, unknown>;
 }
 
-function tooLarge(): HttpError {
-  return new HttpError(413, messages.bodyTooLarge, { Connection: 'close' });
+function tooLarge(headers: Record<string, string>): HttpError {
+  return new HttpError(413, messages.bodyTooLarge, headers);
 }

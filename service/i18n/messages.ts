@@ -121,5 +121,25 @@ export const messages = {
     en: 'The service cannot read or write its storage right now (the disk may be full). Try again later.',
     fr: 'Le service ne peut pas lire ni écrire ses données en ce moment (le disque est peut-être plein). Réessayez plus tard.',
   },
+  databaseUnavailable: {
+    en: 'The service cannot reach its database right now. Try again later.',
+    fr: 'Le service ne peut pas joindre sa base de données en ce moment. Réessayez plus tard.',
+  },
+  stopping: {
+    en: 'The service is stopping. Try again in a moment.',
+    fr: 'Le service s’arrête. Réessayez dans un instant.',
+  },
+  tooManyConnections: {
+    en: 'Too many connections. Try again later.',
+    fr: 'Trop de connexions. Réessayez plus tard.',
+  },
+  nulCharacter: {
+    en: 'Request contains a NUL character, which is not allowed.',
+    fr: 'La requête contient un caractère NUL, qui n’est pas permis.',
+  },
+  passwordCharacters: {
+    en: 'Password contains characters that are not allowed.',
+    fr: 'Le mot de passe contient des caractères qui ne sont pas permis.',
+  },
   internalError: { en: 'Internal server error', fr: 'Erreur interne du serveur' },
 } satisfies Record<string, Text | ((...args: never[]) => Text)>;

@@ -4,7 +4,11 @@
  * that what answers requests knows this one error only.
  */
 export class StorageUnavailable extends Error {
-  constructor(readonly fault: Error) {
+  constructor(
+    readonly fault: Error,
+    /** What is away: the database file's disk, or the database server. */
+    readonly what: 'disk' | 'server',
+  ) {
     super(fault.message);
     this.name = 'StorageUnavailable';
   }
@@ -14,9 +18,10 @@ export class StorageUnavailable extends Error {
 export function reportingUnavailable<T extends object>(
   storage: T,
   isUnavailable: (error: unknown) => error is Error,
+  what: StorageUnavailable['what'],
 ): T {
   const translate = (error: unknown): never => {
-    throw isUnavailable(error) ? new StorageUnavailable(error) : error;
+    throw isUnavailable(error) ? new StorageUnavailable(error, what) : error;
   };
   const wrapped = Object.entries(storage).map(([name, member]) => {
     if (typeof member !== 'function') return [name, member];

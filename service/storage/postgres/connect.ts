@@ -48,13 +48,17 @@ export function describePostgres(url: string): string {
  */
 export function isPostgresUnavailable(error: unknown): error is Error {
   const code = (error as { code?: string } | null)?.code ?? '';
-  return error instanceof Error && (isConnectionError(error) || /^5[38]/.test(code));
+  return isError(error) && (isConnectionError(error) || /^5[38]/.test(code));
 }
+
+// Read by shape: errors of Node's own sockets may come from another realm (a test sandbox).
+const isError = (error: unknown): error is Error =>
+  typeof (error as { message?: unknown } | null)?.message === 'string';
 
 /** Errors that mean the server is away (restarting, unreachable), not that a query is wrong. */
 export function isConnectionError(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code ?? '';
-  const message = error instanceof Error ? error.message : '';
+  const message = isError(error) ? error.message : '';
   if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT'].includes(code)) return true;
   // The server's socket file is gone while it is down.
   if (code === 'ENOENT' && message.includes('.s.PGSQL.')) return true;

@@ -7,16 +7,12 @@ export const ORDER = 'l.is_featured DESC, l.name_key, l.id';
 type Query = { text: string; values: unknown[] };
 
 /**
- * Search words folded by the database itself, so that they fold exactly as the stored words. The
- * parameter is JSON: per search word, its spellings, each as words joined by spaces.
+ * Search words folded by the database itself, so that they fold exactly as the stored words; an
+ * immutable function of a bound value, so that the planner sees the query and knows how many
+ * listings it matches. The parameter is JSON: per search word, its spellings, each as words
+ * joined by spaces.
  */
-const TSQUERY = (param: string) =>
-  `(SELECT string_agg('(' || spellings || ')', ' & ') FROM (
-      SELECT string_agg('(' || (SELECT string_agg(quote_literal(w) || ':*', ' & ')
-          FROM unnest(vantrel_words(s.spelling)) w) || ')', ' | ') AS spellings
-      FROM jsonb_array_elements(${param}::jsonb) WITH ORDINALITY g(spellings, n),
-        jsonb_array_elements_text(g.spellings) s(spelling)
-      GROUP BY g.n) t)::tsquery`;
+const TSQUERY = (param: string) => `vantrel_tsquery(${param}::jsonb)`;
 
 /** The search's JSON parameter (see TSQUERY). */
 const searchParameter = (words: readonly SearchWord[]) =>
@@ -47,19 +43,56 @@ function totalQuery(filters: ListingFilters, conditions: readonly string[]): str
   if (words === null && category === null) {
     return 'SELECT coalesce(sum(count), 0)::bigint AS total FROM city_counts WHERE city = $1';
   }
-  // $1 is the search words: one short word is counted from the kept prefix counts.
-  if (category === null && city === null) {
-    return `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
-        THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
-        ELSE (SELECT count(*) FROM listings l WHERE ${conditions.join(' AND ')}) END AS total
-      FROM (SELECT vantrel_words(string_agg(s, ' ')) AS words
-        FROM jsonb_array_elements($1::jsonb) g, jsonb_array_elements_text(g) s) w`;
-  }
   return `SELECT count(*) AS total FROM listings l WHERE ${conditions.join(' AND ')}`;
 }
 
+const MATCHES = `FROM listing_search s WHERE s.search @@ ${TSQUERY('$1')}`;
+
+/**
+ * A search alone pages through the narrow copy of the words, where each listing's place in the
+ * page order is a number: a search matching most of the catalogue sorts numbers, not rows. One
+ * short word is counted from the kept prefix counts, and its page read on its own.
+ */
+function shortWordQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
+  const total = `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
+      THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
+      ELSE (SELECT count(*) ${MATCHES}) END AS total
+    FROM (SELECT vantrel_words($4) AS words) w`;
+  return {
+    text: `WITH t AS (${total}),
+      p AS (SELECT s.id, s.rank ${MATCHES} ORDER BY s.rank LIMIT $2 OFFSET $3)
+      SELECT t.total, ${LISTING_COLUMNS}
+      FROM t LEFT JOIN (p JOIN listings l ON l.id = p.id) ON t.total > $3
+      ORDER BY p.rank`,
+    values: [searchParameter(words), limit, offset, words[0]?.[0]?.[0] ?? ''],
+  };
+}
+
+/** Other searches are counted and paged in one pass over their matches. */
+function countedSearchQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
+  return {
+    text: `WITH m AS (SELECT count(*) AS total,
+        (array_agg(s.id ORDER BY s.rank))[$3 + 1 : $3 + $2] AS ids ${MATCHES})
+      SELECT m.total, ${LISTING_COLUMNS} FROM m
+      LEFT JOIN (unnest(m.ids) WITH ORDINALITY p (id, n) JOIN listings l ON l.id = p.id) ON true
+      ORDER BY p.n`,
+    values: [searchParameter(words), limit, offset],
+  };
+}
+
+// One word with no other spelling, short enough to be counted from the kept prefix counts.
+const isShortWord = (words: readonly SearchWord[]) => {
+  const spellings = words.length === 1 ? words[0] : undefined;
+  const only = spellings?.length === 1 ? spellings[0] : undefined;
+  return only?.length === 1 && Array.from(only[0] as string).length <= 3;
+};
+
 /** The page query: total and rows in one statement, so that they come from one snapshot. */
 export function pageQuery(filters: ListingFilters, limit: number, offset: number): Query {
+  if (filters.words !== null && filters.category === null && filters.city === null) {
+    const query = isShortWord(filters.words) ? shortWordQuery : countedSearchQuery;
+    return query(filters.words, limit, offset);
+  }
   const values: unknown[] = [];
   const conditions = conditionsOf(filters, values);
   values.push(limit, offset);

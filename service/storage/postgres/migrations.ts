@@ -10,6 +10,8 @@
  * - the total, the counts per trade and per city and the counts per short search prefix live in
  *   tables kept by triggers, as counting per request would read every listing.
  */
+import { version2 } from './migrationVersion2';
+
 const FOLD = (column: string) =>
   `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
 
@@ -206,4 +208,5 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER banners_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON banners
     FOR EACH STATEMENT EXECUTE FUNCTION vantrel_public_changed();
   `,
+  version2,
 ];

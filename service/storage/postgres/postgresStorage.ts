@@ -1,6 +1,13 @@
 import type { PoolClient } from 'pg';
 
-import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, retryAfter } from '../rules';
+import {
+  LISTING_COLUMNS,
+  LONGEST_ATTEMPT_WINDOW_MS,
+  attemptKeys,
+  filtersHoldNul,
+  holdsNul,
+  retryAfter,
+} from '../rules';
 import type {
   Article,
   ArticleSummary,
@@ -16,6 +23,7 @@ import type {
 } from '../storage';
 import { reportingUnavailable } from '../storageUnavailable';
 import { createPool, isConnectionError, isPostgresUnavailable } from './connect';
+import { endingPool } from './endPool';
 import { ORDER, pageQuery } from './listingQuery';
 import { watchPublicChanges } from './publicChanges';
 
@@ -28,6 +36,8 @@ export type PostgresOptions = {
   replicaUrl?: string;
   /** Connections per pool (one pool per process and server). */
   poolSize?: number;
+  /** How often the connection that hears change notices is checked (30 s by default). */
+  listenCheckMs?: number;
 };
 
 /** The storage interface on PostgreSQL, optionally reading public data from a replica. */
@@ -35,7 +45,9 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
   const poolSize = options.poolSize ?? 8;
   const primary = createPool(options.url, poolSize);
   const replica = options.replicaUrl ? createPool(options.replicaUrl, poolSize) : null;
-  const changes = watchPublicChanges(options.url, primary);
+  const endPrimary = endingPool(primary, options.url);
+  const endReplica = replica && endingPool(replica, options.replicaUrl as string);
+  const changes = watchPublicChanges(options.url, primary, options.listenCheckMs);
   const replicaState = { downUntil: 0 };
 
   /** Public reads: from the replica once it has replayed every change this process heard of. */
@@ -73,6 +85,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
   return reportingUnavailable<Storage>(
     {
       async listingPage(filters, limit, offset) {
+        if (filtersHoldNul(filters)) return { total: 0, rows: [] };
         const { text, values } = pageQuery(filters, limit, offset);
         const rows = await read<ListingRow & { total: number; name_key?: string }>(text, values);
         const total = rows[0]?.total ?? 0;
@@ -84,6 +97,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
         };
       },
       async listingBySlug(slug) {
+        if (holdsNul(slug)) return undefined;
         const rows = await read<ListingRow>(
           `SELECT ${LISTING_COLUMNS} FROM listings l WHERE l.slug = $1`,
           [slug],
@@ -123,6 +137,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
           [placement],
         ),
       async promotion(linkUrl) {
+        if (holdsNul(linkUrl)) return undefined;
         const rows = await read<{ title: string | null; blurb: string | null }>(
           'SELECT title, blurb FROM banners WHERE link_url = $1 ORDER BY id LIMIT 1',
           [linkUrl],
@@ -147,6 +162,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
         };
       },
       async articleBySlug(slug) {
+        if (holdsNul(slug)) return undefined;
         const rows = await read<Article>(
           'SELECT slug, title, excerpt, content, image_path, published_at FROM articles WHERE slug = $1',
           [slug],
@@ -155,6 +171,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
       },
 
       async userByEmail(email) {
+        if (holdsNul(email)) return undefined;
         const { rows } = await write<UserRow>(
           'SELECT id, first_name, last_name, email, password_hash FROM users WHERE email = $1',
           [email],
@@ -200,7 +217,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
       reserveAttempts: (rules, at) =>
         transaction(async (client): Promise<Reservation> => {
-          const keys = rules.map((rule) => rule.key);
+          const keys = attemptKeys(rules);
           // One lock per key, always taken in the same order so that two requests never deadlock.
           await client.query(
             `SELECT pg_advisory_xact_lock(hashtextextended(key, 0))
@@ -272,9 +289,10 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
       async close() {
         await changes.stop();
-        await Promise.all([primary.end(), replica?.end()]);
+        await Promise.all([endPrimary(), endReplica?.()]);
       },
     },
     isPostgresUnavailable,
+    'server',
   );
 }

@@ -74,6 +74,8 @@ async function seed(client: pg.Client, data: SeedSource): Promise<void> {
       'logo_url',
       'header_image_url',
     ] as const;
+    // The search copy is made once for the whole catalogue, not again after every batch.
+    await client.query('ALTER TABLE listings DISABLE TRIGGER listings_search_sync');
     for (let start = 0; start < listings.length; start += BATCH) {
       const batch = listings.slice(start, start + BATCH);
       const arrays = [
@@ -88,6 +90,8 @@ async function seed(client: pg.Client, data: SeedSource): Promise<void> {
         arrays,
       );
     }
+    await client.query('SELECT vantrel_sync_search()');
+    await client.query('ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_search_sync');
     await client.query(
       `INSERT INTO content_items (id, type, position, body)
        SELECT * FROM unnest($1::bigint[], $2::text[], $3::int[], $4::text[])`,

@@ -2,25 +2,30 @@ import pg from 'pg';
 
 import { clientConfig } from './connect';
 
+const INSERT_POSITION = 'SELECT pg_current_wal_insert_lsn()::text AS lsn';
+
 /**
  * Listens on the primary for changes to public data. Every change (and every lost connection,
  * when changes may have been missed) moves the version on; while not listening, every call
  * answers a new version, so that nothing is kept. A change also sets the point the replica must
  * have replayed before public reads go to it again.
  */
-export function watchPublicChanges(url: string, primary: pg.Pool) {
+export function watchPublicChanges(url: string, primary: pg.Pool, checkEveryMs = 30_000) {
   let version = 0;
   let listening = false;
   let stopped = false;
   let client: pg.Client | null = null;
   let retry: NodeJS.Timeout | null = null;
-  // WAL position of the last change heard of, until the replica is seen past it.
+  // WAL position of the last change heard of, until the replica is seen past it. It is the
+  // insert position: after an asynchronous commit the write position still lags the commit.
   let barrier: Promise<string> | null = null;
   let failures = 0;
 
   const connect = async () => {
     if (stopped) return;
-    const next = new pg.Client(clientConfig(url));
+    // Keepalive and a periodic question, so that a connection that died silently (a dropped
+    // route, a frozen server) is noticed rather than left listening to nothing.
+    const next = new pg.Client({ ...clientConfig(url), keepAlive: true });
     const lost = () => {
       if (client !== next) return;
       client = null;
@@ -34,7 +39,7 @@ export function watchPublicChanges(url: string, primary: pg.Pool) {
       version += 1;
       // The primary's position after the change committed: the replica must have replayed it.
       barrier = primary
-        .query<{ lsn: string }>('SELECT pg_current_wal_lsn()::text AS lsn')
+        .query<{ lsn: string }>(INSERT_POSITION)
         .then((result) => (result.rows[0] as { lsn: string }).lsn);
       barrier.catch(() => undefined);
     });
@@ -44,18 +49,39 @@ export function watchPublicChanges(url: string, primary: pg.Pool) {
       await next.query('LISTEN vantrel_public');
       // Changes made while this process was not listening went unheard: the replica must have
       // replayed up to now before it serves again.
-      const { rows } = await next.query<{ lsn: string }>(
-        'SELECT pg_current_wal_lsn()::text AS lsn',
-      );
+      const { rows } = await next.query<{ lsn: string }>(INSERT_POSITION);
       if (client !== next) return;
       barrier = Promise.resolve((rows[0] as { lsn: string }).lsn);
       failures = 0;
       listening = true;
       version += 1;
+      check(next);
     } catch {
       lost();
       await next.end().catch(() => undefined);
     }
+  };
+  const check = (current: pg.Client) => {
+    const timer = setInterval(() => {
+      if (client !== current) {
+        clearInterval(timer);
+        return;
+      }
+      const answered = current.query('SELECT 1').then(
+        () => true,
+        () => false,
+      );
+      const late = new Promise<boolean>((resolve) => {
+        setTimeout(resolve, checkEveryMs, false).unref();
+      });
+      void Promise.race([answered, late]).then((alive) => {
+        if (alive || client !== current) return;
+        clearInterval(timer);
+        current.emit('error', new Error('The change notices stopped answering.'));
+        void current.end().catch(() => undefined);
+      });
+    }, checkEveryMs);
+    timer.unref();
   };
   const schedule = () => {
     if (stopped || retry) return;

@@ -1,7 +1,13 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 
-import { LISTING_COLUMNS, LONGEST_ATTEMPT_WINDOW_MS, retryAfter } from '../rules';
+import {
+  LISTING_COLUMNS,
+  LONGEST_ATTEMPT_WINDOW_MS,
+  attemptKeys,
+  filtersHoldNul,
+  retryAfter,
+} from '../rules';
 import { reportingUnavailable } from '../storageUnavailable';
 import type { Db } from './open';
 import { createPageOrder } from './pageOrder';
@@ -200,7 +206,7 @@ export function createSqliteStorage(db: Db): Storage {
       recentAttempts.all(rule.key, at - rule.windowMs).map((row) => row.at),
     );
     if (retryAfterMs > 0) return { granted: false, retryAfterMs };
-    const ids = rules.map((rule) => Number(insertAttempt.run(rule.key, at).lastInsertRowid));
+    const ids = attemptKeys(rules).map((key) => Number(insertAttempt.run(key, at).lastInsertRowid));
     return { granted: true, ids };
   });
   const release = db.transaction((ids: readonly number[]) => {
@@ -234,7 +240,8 @@ export function createSqliteStorage(db: Db): Storage {
 
   return reportingUnavailable<Storage>(
     {
-      listingPage: async (filters, limit, offset) => page(filters, limit, offset),
+      listingPage: async (filters, limit, offset) =>
+        filtersHoldNul(filters) ? { total: 0, rows: [] } : page(filters, limit, offset),
       listingBySlug: async (slug) => bySlug.get(slug),
       relatedListings: async (category, id) => related.all({ category, id }),
       listingExists: async (id) => exists.get(id) === 1,
@@ -274,5 +281,6 @@ export function createSqliteStorage(db: Db): Storage {
       close: async () => void db.close(),
     },
     isStorageFault,
+    'disk',
   );
 }
