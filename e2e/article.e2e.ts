@@ -52,7 +52,8 @@ const shown = (page: Page, text: string) =>
   visible(page.getByText(text, { exact: true }).filter({ visible: true }));
 
 /** The renderer's own bundle, which only an opened article should fetch. */
-const isRendererBundle = (url: string) => /\/_expo\/static\/js\/web\/HtmlView-[^/]*\.js$/.test(url);
+const isRendererBundle = (url: URL) =>
+  /\/_expo\/static\/js\/web\/HtmlView-[^/]*\.js$/.test(url.pathname);
 
 /** The article's screen: its top bar, title and date. */
 async function showsArticle(page: Page, article: ServiceArticle): Promise<void> {
@@ -88,19 +89,17 @@ describe('article screen', () => {
     );
     assert.ok(article, 'an article with an image and a table');
 
-    const rendererLoads: string[] = [];
-    await withApp(browser, '/', async ({ page }) => {
-      page.on('request', (request) => {
-        if (isRendererBundle(request.url())) rendererLoads.push(request.url());
-      });
+    // Counted from the page's first request: the renderer can come while the page still loads.
+    await withApp(browser, '/', async ({ page, requests }) => {
       await page.waitForLoadState('networkidle');
-      assert.deepEqual(rendererLoads, [], 'the first screen fetched the renderer');
+      assert.deepEqual(
+        requests.filter(isRendererBundle),
+        [],
+        'the first screen fetched the renderer',
+      );
     });
 
-    await withApp(browser, `/article/${article.slug}`, async ({ page, apiRequests }) => {
-      page.on('request', (request) => {
-        if (isRendererBundle(request.url())) rendererLoads.push(request.url());
-      });
+    await withApp(browser, `/article/${article.slug}`, async ({ page, apiRequests, requests }) => {
       await showsArticle(page, article);
       for (const text of ['What to know first', 'Typical costs', 'Item', 'Small job']) {
         await shown(page, text);
@@ -111,7 +110,11 @@ describe('article screen', () => {
         assert.equal(box?.height, 200);
         assert.equal(box?.width, 390 - 32);
       });
-      assert.equal(rendererLoads.length, 1, 'the article fetched the renderer once');
+      assert.equal(
+        requests.filter(isRendererBundle).length,
+        1,
+        'the article fetched the renderer once',
+      );
       // The home tab beneath the article asks for the latest articles; that is its own list.
       const articleRequests = apiRequests.filter(
         (url) => url.pathname.startsWith('/api/v1/blog/') && url.pathname !== '/api/v1/blog/latest',

@@ -117,6 +117,16 @@ describe('hints', () => {
 
 describe('the language asked of the service', () => {
   it('is the one shown, and a change asks again for what the home tab shows, in place', async () => {
+    /** The trade picker's rows, the sheet opened and closed again. */
+    const pickerShows = async (page: Page, tile: string, trade: string, other: string) => {
+      await shown(page, 'home-tile').filter({ hasText: tile }).click();
+      await visible(shown(page, 'category-row').filter({ hasText: trade }));
+      assert.equal(await shown(page, 'category-row').filter({ hasText: other }).count(), 0);
+      // The sheet hears Escape once it has slid in.
+      await page.waitForTimeout(400);
+      await page.keyboard.press('Escape');
+      await shown(page, 'bottom-sheet').waitFor({ state: 'detached' });
+    };
     await withApp(
       browser,
       '/',
@@ -131,6 +141,7 @@ describe('the language asked of the service', () => {
           ),
         );
         assert.deepEqual([...new Set(asked.map(({ language }) => language))], ['fr-CA']);
+        await pickerShows(page, 'Catégories', 'Plomberie', 'Plumbing');
 
         const scroll = shown(page, 'home-scroll');
         await scroll.evaluate((element) => (element.scrollTop = 400));
@@ -154,6 +165,7 @@ describe('the language asked of the service', () => {
         await page.getByRole('tab', { name: 'Home' }).click();
         await visible(shown(page, 'content-tile').filter({ hasText: 'Events' }));
         assert.equal(await scroll.evaluate((element) => element.scrollTop), offset);
+        await pickerShows(page, 'Categories', 'Plumbing', 'Plomberie');
       },
       french,
     );

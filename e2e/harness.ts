@@ -69,6 +69,8 @@ export type App = {
   page: Page;
   /** Every request the page sent to the JSON API, in the order sent. */
   apiRequests: URL[];
+  /** Every request the page sent, from its first load on, in the order sent. */
+  requests: URL[];
 };
 
 function isApi(url: URL): boolean {
@@ -91,6 +93,7 @@ export async function withApp(
   const page = await context.newPage();
   const problems: string[] = [];
   const apiRequests: URL[] = [];
+  const requests: URL[] = [];
   page.on('pageerror', (error) => problems.push(`uncaught error: ${error.message}`));
   page.on('console', (message) => {
     // A missing image is logged by the browser itself; the app draws its own fallback for it.
@@ -100,6 +103,7 @@ export async function withApp(
   });
   page.on('request', (request) => {
     const url = new URL(request.url());
+    requests.push(url);
     if (isApi(url)) apiRequests.push(url);
     // The icon fonts come inside the page; a fetched font means a family was left out of them.
     if (request.resourceType() === 'font') problems.push(`font fetched: ${request.url()}`);
@@ -117,7 +121,7 @@ export async function withApp(
   });
   try {
     await page.goto(origin + path);
-    await journey({ page, apiRequests });
+    await journey({ page, apiRequests, requests });
   } finally {
     await context.close();
   }

@@ -6,8 +6,9 @@ import type { Page } from 'playwright-core';
 
 /**
  * Page source yielding one line per fault. A word is a run between ordinary spaces, so that words
- * joined by a no-break space count as one; addresses (e-mail, web) are left out, as they may have
- * to break, and so are words wider than the screen. A cut title is a heading shown with an
+ * joined by a no-break space count as one; a line may still end after a hyphen inside one
+ * (« rough-ins », « Colombie-Britannique »), as typesetting allows. Addresses (e-mail, web) are
+ * left out, as they may have to break, and so are words wider than the screen. A cut title is a heading shown with an
  * ellipsis that stops more than a margin short of its neighbours in the bar or the screen's edge.
  */
 const layoutFaults = `(() => {
@@ -26,11 +27,15 @@ const layoutFaults = `(() => {
     for (const match of node.data.matchAll(/[^ \\t\\n]+/g)) {
       const word = match[0];
       if (/[@/]|\\.\\p{L}/u.test(word)) continue;
-      const range = document.createRange();
-      range.setStart(node, match.index);
-      range.setEnd(node, match.index + word.length);
-      const wide = [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
-      if (wide < width - 32 && lines(range) > 1) faults.push('split: ' + word);
+      let start = match.index;
+      for (const part of word.split(/(?<=[-\u2010])/)) {
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, start + part.length);
+        start += part.length;
+        const wide = [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
+        if (wide < width - 32 && lines(range) > 1) faults.push('split: ' + word);
+      }
     }
   }
   for (const heading of document.querySelectorAll('[role="heading"]')) {

@@ -1,12 +1,14 @@
 // Every screen on a 320-pixel phone, in English and in French: no word split over two lines, no
-// title cut while room is left beside it, an action's words kept together, and back buttons
-// named in the language shown.
+// title cut while room is left beside it, an action's words kept together, back buttons named in
+// the language shown, and the service's own texts (trade and province names, a refused sign-in)
+// in that language too, with a search and a trade filter in its words.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
+  eventually,
   origin,
   saveShownListing,
   serviceGet,
@@ -35,6 +37,11 @@ type Words = {
   saved: RegExp;
   back: RegExp;
   bookmark: { save: string; saved: string };
+  /** A trade and a province as the service names them, and a search word for that trade. */
+  trade: string;
+  province: string;
+  tradeSearch: string;
+  wrongPassword: string;
 };
 
 const languages: Words[] = [
@@ -52,6 +59,10 @@ const languages: Words[] = [
     saved: /^Saved Contractors, 1 saved$/,
     back: /^(Go back|.+, back)$/,
     bookmark: { save: 'Save contractor', saved: 'Remove from saved contractors' },
+    trade: 'Plumbing',
+    province: 'British Columbia',
+    tradeSearch: 'plumbing',
+    wrongPassword: 'Invalid email or password.',
   },
   {
     locale: 'fr-CA',
@@ -70,6 +81,10 @@ const languages: Words[] = [
       save: 'Enregistrer l’entrepreneur',
       saved: 'Retirer des entrepreneurs enregistrés',
     },
+    trade: 'Plomberie',
+    province: 'Colombie-Britannique',
+    tradeSearch: 'plombier',
+    wrongPassword: 'Adresse courriel ou mot de passe incorrect.',
   },
 ];
 
@@ -80,6 +95,19 @@ async function backButton(page: Page, words: Words) {
   const back = page.getByRole('link', { name: words.back }).filter({ visible: true }).first();
   await visible(back);
   return back;
+}
+
+/** Waits until listing cards are shown, each of them tagged with `trade`. */
+async function showsOnlyTrade(page: Page, trade: string) {
+  await eventually(async () => {
+    const cards = await shown(page, 'listing-card').allTextContents();
+    assert.ok(cards.length > 0, 'no listing cards shown');
+    assert.deepEqual(
+      cards.filter((card) => !card.includes(trade)),
+      [],
+      `cards without the trade ${trade}`,
+    );
+  });
 }
 
 /** The first listing with a place, a phone and an e-mail, so that its screen shows every row. */
@@ -109,12 +137,13 @@ for (const words of languages) {
           if (await page.getByTestId('splash').isVisible()) await assertWholeTexts(page, 'splash');
           await visible(shown(page, 'content-tile').filter({ hasText: words.events }));
           await assertWholeTexts(page, 'home tab');
-          for (const [tile, testId] of [
-            [words.categories, 'home-tile'],
-            [words.cities, 'home-tile'],
+          for (const [tile, row] of [
+            [words.categories, shown(page, 'category-row').filter({ hasText: words.trade })],
+            [words.cities, shown(page, 'province-header').filter({ hasText: words.province })],
           ] as const) {
-            await shown(page, testId).filter({ hasText: tile }).click();
+            await shown(page, 'home-tile').filter({ hasText: tile }).click();
             await visible(shown(page, 'bottom-sheet'));
+            await visible(row);
             await page.waitForTimeout(400);
             await assertWholeTexts(page, `${tile} sheet`);
             await page.keyboard.press('Escape');
@@ -171,6 +200,41 @@ for (const words of languages) {
       );
     });
 
+    it(`finds "${words.tradeSearch}" and filters by ${words.trade}, by the picker and by address`, async () => {
+      await withApp(
+        browser,
+        '/listings',
+        async ({ page }) => {
+          await visible(shown(page, 'listing-card'));
+          await shown(page, 'listings-search').fill(words.tradeSearch);
+          await shown(page, 'listings-search').press('Enter');
+          await showsOnlyTrade(page, words.trade);
+          await assertWholeTexts(page, `search for ${words.tradeSearch}`);
+
+          await page.goto(`${origin}/`);
+          await shown(page, 'home-tile').filter({ hasText: words.categories }).click();
+          await shown(page, 'category-row').filter({ hasText: words.trade }).click();
+          await visible(topBarTitle(page, words.trade));
+          assert.equal(
+            new URL(page.url()).pathname,
+            `/category/${encodeURIComponent(words.trade)}`,
+          );
+          await showsOnlyTrade(page, words.trade);
+
+          for (const path of [
+            `/category/${encodeURIComponent(words.trade)}`,
+            `/listings?category=${encodeURIComponent(words.trade)}`,
+          ]) {
+            await page.goto(origin + path);
+            await visible(topBarTitle(page, words.trade));
+            await showsOnlyTrade(page, words.trade);
+          }
+          await assertWholeTexts(page, `${words.trade} listings`);
+        },
+        narrow(words.locale),
+      );
+    });
+
     it('keeps the sign-in, the registration, the account and the saved list whole', async () => {
       const listing = await fullListing();
       await withApp(
@@ -178,6 +242,10 @@ for (const words of languages) {
         '/account',
         async ({ page }) => {
           await visible(topBarTitle(page, words.signIn));
+          await shown(page, 'field-Email').fill('nobody@ex.ca');
+          await shown(page, 'field-Password').fill('not-the-password');
+          await shown(page, 'field-Password').press('Enter');
+          await visible(shown(page, 'form-error').getByText(words.wrongPassword, { exact: true }));
           await assertWholeTexts(page, 'sign-in form');
           assert.ok(
             await onOneLine(page, '[role="button"]', words.toRegister.action),
