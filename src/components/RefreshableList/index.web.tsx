@@ -9,12 +9,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useTexts } from '../i18n/useTexts';
-import { swallowClickAfterDrag } from '../platform/dragRelease';
-import type { RefreshableListProps } from './refreshableListProps';
-import { Spinner } from './Spinner';
-import { useNoWheelTrap } from './useNoWheelTrap';
-import { palette, withOpacity } from '../theme';
+import { useTexts } from '../../i18n/useTexts';
+import { swallowClickAfterDrag } from '../../platform/dragRelease';
+import type { RefreshableListProps } from './types';
+import { Spinner } from '../Spinner';
+import { useNoWheelTrap } from '../useNoWheelTrap';
+import { palette, withOpacity } from '../../theme';
 
 /** How far the list must be pulled down from its top before a release refreshes it. */
 const PULL_DISTANCE = 70;

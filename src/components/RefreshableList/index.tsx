@@ -1,7 +1,7 @@
 import { FlatList, RefreshControl } from 'react-native';
 
-import type { RefreshableListProps } from './refreshableListProps';
-import { palette } from '../theme';
+import type { RefreshableListProps } from './types';
+import { palette } from '../../theme';
 
 /** A virtualised list with the platform's pull-to-refresh. */
 export function RefreshableList<T>({
