@@ -1,13 +1,13 @@
 // One candidate for the web's list, built in by bench/listCandidates.mjs, on the listings under
-// 4× CPU: 200 listings reached by paging with the wheel, then the whole list scrolled down and
-// back by the wheel and by a touch drag. Keeps the frames, the long tasks, the cards left mounted
+// 4× CPU: 200 listings reached by paging with the wheel, then from the middle of the list 6000 px
+// down and back by the wheel and by a finger's drag. Keeps the frames, the long tasks, the cards left mounted
 // and the JavaScript the screen downloaded in bench/results/list-candidates/<name>.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, JSHandle, Page } from 'playwright-core';
 
 import { origin, phoneContext, sharedBrowser } from '../e2e/harness';
 import { percentile } from './percentile';
@@ -15,7 +15,7 @@ import {
   framesUnderLoad,
   middleOf,
   scrollGesture,
-  type Gesture,
+  touchDrag,
   type ScrollFrames,
 } from './throttledScroll';
 
@@ -24,33 +24,54 @@ const PAGES = 10;
 const ROUNDS = Number(process.env.VANTREL_BENCH_LIST_ROUNDS ?? 2);
 const SLOWDOWN = 4;
 const LIST = 'listings-list';
+const DISTANCE = 6000;
 
 const browser = sharedBrowser();
 
-/** The list's scrolling element: react-native-web's, or the one a web-only library draws. */
-const scroller = (page: Page) => page.getByTestId(LIST).first();
-
-async function scrollTop(page: Page): Promise<number> {
-  return scroller(page).evaluate((node) => node.scrollTop);
+/**
+ * The list's scrolling element: the one with the list's test id, or the first that scrolls
+ * inside it (a library may keep the id on a frame around its own scroller). Page source: the
+ * TypeScript loader would wrap the inner functions in a helper the page lacks.
+ */
+async function scroller(page: Page) {
+  await page.getByTestId(LIST).first().waitFor({ state: 'visible' });
+  const handle = await page.evaluateHandle(`(() => {
+    const list = document.querySelector('[data-testid="${LIST}"]');
+    const scrolls = (node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY);
+    return scrolls(list) ? list : [...list.querySelectorAll('*')].find(scrolls) ?? list;
+  })()`);
+  const element = (handle as JSHandle<HTMLElement>).asElement();
+  if (element === null) throw new Error('the list has no scrolling element');
+  return element;
 }
 
-/** Down the whole list and back, `rounds` times; the median round, or why it could not run. */
-async function wholeList(page: Page, cdp: CDPSession, gesture: Gesture) {
+/**
+ * From the middle of the loaded list, DISTANCE down and back as the other scroll benchmarks do,
+ * `ROUNDS` times: the median round, or why the gesture could not run here.
+ */
+async function acrossTheMiddle(page: Page, cdp: CDPSession, source: 'mouse' | 'touch') {
+  const list = await scroller(page);
+  const at = await middleOf(page, LIST);
   const rounds: ScrollFrames[] = [];
   let moved = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    await scroller(page).evaluate((node) => node.scrollTo(0, 0));
-    const length = await scroller(page).evaluate((node) => node.scrollHeight - node.clientHeight);
-    const at = await middleOf(page, LIST);
+    await list.evaluate((node) => node.scrollTo(0, (node.scrollHeight - node.clientHeight) / 2));
+    await page.waitForTimeout(1000);
+    const start = await list.evaluate((node) => node.scrollTop);
     rounds.push(
       await framesUnderLoad(page, cdp, SLOWDOWN, async () => {
-        await scrollGesture(cdp, at, -length, gesture);
-        moved = Math.max(moved, await scrollTop(page));
-        await scrollGesture(cdp, at, length, gesture);
+        for (const yDistance of [-DISTANCE, DISTANCE]) {
+          if (source === 'mouse') await scrollGesture(cdp, at, yDistance);
+          else await touchDrag(cdp, at, yDistance);
+          if (yDistance < 0) {
+            const now = await list.evaluate((node) => node.scrollTop);
+            moved = Math.max(moved, now - start);
+          }
+        }
       }),
     );
   }
-  if (moved < 1000) return { error: `the ${gesture.source} gesture does not scroll this list` };
+  if (moved < DISTANCE / 2) return { error: `a ${source} gesture did not scroll this list` };
   const of = (pick: (frames: ScrollFrames) => number) => percentile(rounds.map(pick), 50);
   return {
     droppedShare: of((r) => r.droppedShare),
@@ -89,13 +110,13 @@ it(`measures the list "${NAME}"`, async () => {
     const at = await middleOf(page, LIST);
     result.paging = await framesUnderLoad(page, cdp, SLOWDOWN, async () => {
       for (let step = 0; step < 80 && pages < PAGES; step++) {
-        await scrollGesture(cdp, at, -2500, { speed: 3000 });
+        await scrollGesture(cdp, at, -2500);
       }
     });
     await page.waitForLoadState('networkidle');
     result.pagesLoaded = pages;
-    result.wheel = await wholeList(page, cdp, { source: 'mouse', speed: 3000 });
-    result.drag = await wholeList(page, cdp, { source: 'touch', speed: 3000 });
+    result.wheel = await acrossTheMiddle(page, cdp, 'mouse');
+    result.drag = await acrossTheMiddle(page, cdp, 'touch');
     result.mountedCards = await page.getByTestId('listing-card').count();
   } catch (error) {
     result.error = error instanceof Error ? error.message.split('\n')[0] : String(error);

@@ -18,6 +18,7 @@ const TARGET_P99_MS = 33;
 
 const CANDIDATES = [
   { name: 'flatlist', about: 'FlatList, as before', file: 'flatList.web.tsx' },
+  { name: 'bounded', about: "the app's list: arrived cards, content-visibility, mount bound" },
   { name: 'memo-flatlist', about: 'FlatList, memoised cells', file: 'memoFlatList.web.tsx' },
   {
     name: 'legend-list',
@@ -37,7 +38,6 @@ const CANDIDATES = [
     file: 'virtuoso.web.tsx',
     library: 'react-virtuoso@4.18.21',
   },
-  { name: 'bounded', about: "the app's list: arrived cards, content-visibility, mount bound" },
 ];
 
 /** Installs the libraries the candidates need; returns those that would not install. */

@@ -120,3 +120,35 @@ export async function scrollFramesUnderLoad(
     for (const yDistance of [-distance, distance]) await scrollGesture(cdp, at, yDistance, gesture);
   });
 }
+
+/**
+ * A finger's drag of `yDistance` pixels (negative: down the list), made of strokes of `stroke`
+ * pixels at `speed` pixels a second, each lifted at its end as a finger would be.
+ */
+export async function touchDrag(
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  yDistance: number,
+  { speed = 1500, stroke = 500 } = {},
+): Promise<void> {
+  const frameMs = 16;
+  const step = (speed * frameMs) / 1000;
+  const direction = Math.sign(yDistance);
+  for (let left = Math.abs(yDistance); left > 0; left -= stroke) {
+    const length = Math.min(stroke, left);
+    let y = at.y - (direction * length) / 2;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: at.x, y }],
+    });
+    for (let moved = 0; moved < length; moved += step) {
+      y += direction * step;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x, y }],
+      });
+      await new Promise((resolve) => setTimeout(resolve, frameMs));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}

@@ -2,6 +2,8 @@ import {
   createElement,
   isValidElement,
   memo,
+  startTransition,
+  useDeferredValue,
   useState,
   type ComponentType,
   type ReactElement,
@@ -25,6 +27,8 @@ export const CHUNK_ROWS = 20;
 const MOUNTED_CHUNKS = 7;
 /** The height a row is taken to have until it has been drawn. */
 const ROW_HEIGHT_HINT = 240;
+
+const NO_ROWS: ArrayLike<never> = [];
 
 const separators = { highlight() {}, unhighlight() {}, updateProps() {} };
 
@@ -76,7 +80,8 @@ export function BoundedList<T>({
   removeClippedSubviews: _removeClippedSubviews,
   ...scrollView
 }: ListBodyProps<T>) {
-  const rows = data ?? [];
+  // Cards that arrive, and chunks mounted again, are drawn between frames, in slices.
+  const rows = useDeferredValue(data ?? NO_ROWS);
   const chunkCount = Math.ceil(rows.length / CHUNK_ROWS);
   const [heights] = useState(() => chunkHeights(CHUNK_ROWS, ROW_HEIGHT_HINT));
   const [mounted, setMounted] = useState<ChunkWindow>({ first: 0, count: MOUNTED_CHUNKS });
@@ -95,7 +100,8 @@ export function BoundedList<T>({
       chunk += 1;
     }
     const next = mountedChunks(mounted, chunkCount, chunk);
-    if (next.first !== mounted.first) setMounted({ first: next.first, count: MOUNTED_CHUNKS });
+    if (next.first === mounted.first) return;
+    startTransition(() => setMounted({ first: next.first, count: MOUNTED_CHUNKS }));
   };
 
   const spacer = (from: number, to: number, key: string) => {
