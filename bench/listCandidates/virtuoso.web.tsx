@@ -1,16 +1,9 @@
 // react-virtuoso, for the web alone: its own scrolling element, measured items, a footer slot.
-import { createElement, isValidElement, type ComponentType, type ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Virtuoso } from 'react-virtuoso';
 
+import { drawn, noSeparators } from '../../src/components/RefreshableList/listSlots';
 import type { ListBodyProps } from '../../src/components/RefreshableList/types';
-
-const separators = { highlight() {}, unhighlight() {}, updateProps() {} };
-
-function drawn(component: ComponentType | ReactElement | null | undefined) {
-  if (component === null || component === undefined) return null;
-  return isValidElement(component) ? component : createElement(component);
-}
 
 /** The scroll as the screen's handlers read it from a React Native list. */
 function asListScroll(node: HTMLElement) {
@@ -39,7 +32,9 @@ export function BoundedList<T>({
       style={{ flex: 1, padding: '0 12px' }}
       data={rows}
       computeItemKey={(index: number, item: T) => keyExtractor?.(item, index) ?? String(index)}
-      itemContent={(index: number, item: T) => renderItem?.({ item, index, separators })}
+      itemContent={(index: number, item: T) =>
+        renderItem?.({ item, index, separators: noSeparators })
+      }
       onScroll={(event: UIEvent) => onScroll?.(asListScroll(event.currentTarget as HTMLElement))}
       components={{
         Header: () => <div style={{ height: 12 }} />,

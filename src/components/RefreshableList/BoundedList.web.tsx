@@ -1,14 +1,4 @@
-import {
-  createElement,
-  isValidElement,
-  memo,
-  startTransition,
-  useDeferredValue,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, startTransition, useDeferredValue, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   type ListRenderItem,
@@ -18,19 +8,18 @@ import {
 
 import { LazyImages } from '../lazyImages';
 import { chunkHeights } from './chunkHeights';
+import { drawn, noSeparators } from './listSlots';
 import { mountedChunks, type ChunkWindow } from './mountedChunks';
 import type { ListBodyProps } from './types';
 
 /** Rows are mounted and let go this many at a time, so that the mounted set changes seldom. */
-export const CHUNK_ROWS = 20;
+const CHUNK_ROWS = 20;
 /** At most this many chunks stay mounted; the others stand as spacers of their measured height. */
 const MOUNTED_CHUNKS = 7;
 /** The height a row is taken to have until it has been drawn. */
 const ROW_HEIGHT_HINT = 240;
 
 const NO_ROWS: ArrayLike<never> = [];
-
-const separators = { highlight() {}, unhighlight() {}, updateProps() {} };
 
 // The browser skips the style, layout and paint of rows far from the window, and keeps the size
 // each had when last drawn.
@@ -45,7 +34,7 @@ function RowOf<T>({ item, index, renderItem, lazy }: RowProps<T>) {
   return (
     <div style={rowStyle}>
       <LazyImages.Provider value={lazy}>
-        {renderItem({ item, index, separators })}
+        {renderItem({ item, index, separators: noSeparators })}
       </LazyImages.Provider>
     </div>
   );
@@ -53,11 +42,6 @@ function RowOf<T>({ item, index, renderItem, lazy }: RowProps<T>) {
 
 /** A row draws again only when its own item (or the drawing function) changed. */
 const Row = memo(RowOf) as typeof RowOf;
-
-function drawn(component: ComponentType | ReactElement | null | undefined): ReactNode {
-  if (component === null || component === undefined) return null;
-  return isValidElement(component) ? component : createElement(component);
-}
 
 /**
  * The web's list: every row that has arrived is in the page, in order, so the keyboard, screen

@@ -452,18 +452,17 @@ describe('a failed refresh', () => {
   });
 });
 
+/** A phone's window, and a service holding twenty listings: one full page. */
+function onAPhoneWithOnePageOf20() {
+  const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
+  jest.spyOn(Dimensions, 'get').mockReturnValue(phone);
+  const listings = [...Array(20).keys()].map((n) => listing(n + 1));
+  server.on('GET', LISTINGS, page(listings, 20));
+}
+
 describe('the first drawing', () => {
   it('on a phone renders about as many cards as fit its window, not the whole page', async () => {
-    const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
-    jest.spyOn(Dimensions, 'get').mockReturnValue(phone);
-    server.on(
-      'GET',
-      LISTINGS,
-      page(
-        [...Array(20).keys()].map((n) => listing(n + 1)),
-        20,
-      ),
-    );
+    onAPhoneWithOnePageOf20();
     renderScreen({ name: 'Listings', params: undefined });
     await screen.findByText('Business 1');
     // About two and a half cards show under the search strip.
@@ -475,17 +474,7 @@ describe('the first drawing', () => {
 
 describe('scrolling', () => {
   it('redraws no mounted card whose listing did not change, however far it scrolls', async () => {
-    jest
-      .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
-    server.on(
-      'GET',
-      LISTINGS,
-      page(
-        [...Array(20).keys()].map((n) => listing(n + 1)),
-        20,
-      ),
-    );
+    onAPhoneWithOnePageOf20();
     const drawing = jest.spyOn(listingText, 'cardLabel');
     renderScreen({ name: 'Listings', params: undefined });
     await screen.findByText('Business 1');
