@@ -112,8 +112,8 @@ console.table(
   results.map(({ candidate, result }) => ({
     list: candidate.about,
     'paging to 200 (wheel)': result.error ?? frames(result.paging),
-    'wheel, whole list': result.error ? '' : frames(result.wheel),
-    'touch drag, whole list': result.error ? '' : frames(result.drag),
+    'wheel, 6000 px down and back': result.error ? '' : frames(result.wheel),
+    'finger drag, 6000 px down and back': result.error ? '' : frames(result.drag),
     'web JS added, gzip':
       result.jsGzipBytes === undefined || baseline === undefined
         ? '–'

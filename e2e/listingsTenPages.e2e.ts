@@ -108,4 +108,27 @@ describe('ten pages of listings', () => {
       pagesAskedEachOnce(app);
     });
   });
+
+  it('fetches the images of cards past the first screen as they come near, decoding all off the main thread', async () => {
+    await withApp(browser, '/listings', async ({ page }) => {
+      await visible(page.getByTestId('listing-card'));
+      const images = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="listing-card"]')].map((card) => {
+          const inFirstScreen = card.getBoundingClientRect().top < innerHeight;
+          const loading = [...card.querySelectorAll('img')].map((image) => image.loading);
+          const decoding = [...card.querySelectorAll('img')].map((image) => image.decoding);
+          return { inFirstScreen, loading, decoding };
+        }),
+      );
+      const first = images.filter((card) => card.inFirstScreen);
+      const later = images.filter((card) => !card.inFirstScreen);
+      assert.ok(first.length > 0 && later.length > 0, 'cards on and past the first screen');
+      assert.deepEqual(new Set(first.flatMap((card) => card.loading)), new Set(['eager']));
+      assert.ok(
+        later.at(-1)?.loading.every((loading) => loading === 'lazy'),
+        'the last card waits',
+      );
+      assert.deepEqual(new Set(images.flatMap((card) => card.decoding)), new Set(['async']));
+    });
+  });
 });
