@@ -16,27 +16,18 @@ import type { ListBodyProps } from './types';
 const CHUNK_ROWS = 20;
 /** At most this many chunks stay mounted; the others stand as spacers of their measured height. */
 const MOUNTED_CHUNKS = 7;
-/** The height a row is taken to have until it has been drawn. */
+/** The height a row is taken to have until it has been drawn, for the spacers. */
 const ROW_HEIGHT_HINT = 240;
 
 const NO_ROWS: ArrayLike<never> = [];
-
-// The browser skips the style, layout and paint of rows far from the window, and keeps the size
-// each had when last drawn.
-const rowStyle = {
-  contentVisibility: 'auto',
-  containIntrinsicHeight: `auto ${ROW_HEIGHT_HINT}px`,
-} as const;
 
 type RowProps<T> = { item: T; index: number; renderItem: ListRenderItem<T>; lazy: boolean };
 
 function RowOf<T>({ item, index, renderItem, lazy }: RowProps<T>) {
   return (
-    <div style={rowStyle}>
-      <LazyImages.Provider value={lazy}>
-        {renderItem({ item, index, separators: noSeparators })}
-      </LazyImages.Provider>
-    </div>
+    <LazyImages.Provider value={lazy}>
+      {renderItem({ item, index, separators: noSeparators })}
+    </LazyImages.Provider>
   );
 }
 
@@ -44,10 +35,11 @@ function RowOf<T>({ item, index, renderItem, lazy }: RowProps<T>) {
 const Row = memo(RowOf) as typeof RowOf;
 
 /**
- * The web's list: every row that has arrived is in the page, in order, so the keyboard, screen
- * readers and the browser's own scrolling see them all, and a scroll re-renders nothing. Rows far
- * from the window skip their drawing (`content-visibility`); only whole chunks far away are let
- * go, so that a long list holds a bounded number of rows.
+ * The web's list: the rows that have arrived are in the page as they are, in order, so that the
+ * keyboard, screen readers and the browser's own scrolling see them, and a scroll re-renders
+ * nothing. Only whole chunks far from the window are let go, so that a long list holds a bounded
+ * number of rows. (`content-visibility` on the rows measured slower: the browser then works out
+ * every row's distance from the window on each frame.)
  */
 export function BoundedList<T>({
   data,
