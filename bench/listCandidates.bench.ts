@@ -21,7 +21,7 @@ import {
 
 const NAME = process.env.VANTREL_LIST_CANDIDATE_NAME ?? 'app';
 const PAGES = 10;
-const ROUNDS = Number(process.env.VANTREL_BENCH_LIST_ROUNDS ?? 2);
+const ROUNDS = Number(process.env.VANTREL_BENCH_SCROLLS ?? 2);
 const SLOWDOWN = 4;
 const LIST = 'listings-list';
 const DISTANCE = 6000;
