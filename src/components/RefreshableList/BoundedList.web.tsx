@@ -35,11 +35,12 @@ function RowOf<T>({ item, index, renderItem, lazy }: RowProps<T>) {
 const Row = memo(RowOf) as typeof RowOf;
 
 /**
- * The web's list: the rows that have arrived are in the page as they are, in order, so that the
- * keyboard, screen readers and the browser's own scrolling see them, and a scroll re-renders
- * nothing. Only whole chunks far from the window are let go, so that a long list holds a bounded
- * number of rows. (`content-visibility` on the rows measured slower: the browser then works out
- * every row's distance from the window on each frame.)
+ * The web's list: the rows that have arrived are in the page, in order, so that the keyboard,
+ * screen readers and the browser's own scrolling see them, and a scroll re-renders nothing. The
+ * browser skips the drawing and hit-testing of chunks away from the window (`content-visibility`
+ * on each chunk: on each row it measured slower, the browser then working out every row's
+ * distance from the window on each frame), and whole chunks far away are let go, so that a long
+ * list holds a bounded number of rows.
  */
 export function BoundedList<T>({
   data,
@@ -102,7 +103,14 @@ export function BoundedList<T>({
       );
     }
     chunks.push(
-      <div key={chunk} ref={(node) => heights.observe(node, chunk)}>
+      <div
+        key={chunk}
+        ref={(node) => heights.observe(node, chunk)}
+        style={{
+          contentVisibility: 'auto',
+          containIntrinsicHeight: `auto ${heights.of(chunk, rows.length)}px`,
+        }}
+      >
         {cells}
       </div>,
     );
