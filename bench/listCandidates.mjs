@@ -18,7 +18,10 @@ const TARGET_P99_MS = 33;
 
 const CANDIDATES = [
   { name: 'flatlist', about: 'FlatList, as before', file: 'flatList.web.tsx' },
-  { name: 'bounded', about: "the app's list: arrived cards as they are, a mount bound" },
+  {
+    name: 'bounded',
+    about: "the app's list: arrived cards, content-visibility by chunk, a mount bound",
+  },
   { name: 'memo-flatlist', about: 'FlatList, memoised cells', file: 'memoFlatList.web.tsx' },
   {
     name: 'legend-list',
