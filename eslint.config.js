@@ -28,6 +28,16 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
+    // Installed for the list benchmark alone, outside the app's dependencies.
+    files: ['bench/listCandidates/**'],
+    rules: {
+      'import/no-unresolved': [
+        'error',
+        { ignore: ['^@legendapp/list/', '^@shopify/flash-list$', '^react-virtuoso$'] },
+      ],
+    },
+  },
+  {
     files: ['*.js', '*.mjs', 'scripts/**', 'service/**', 'e2e/**', 'bench/**', '.ci/**', 'test/**'],
     languageOptions: { globals: globals.node },
   },

@@ -34,6 +34,7 @@ const TARGETS = {
   homeAfterSplashMs: 150,
   lcpOverAnchor: 1.5,
   droppedFramesPercent: 3,
+  frameP99Ms: 33,
 };
 // Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower.
 const SLOW_4G = {
@@ -45,8 +46,8 @@ const SLOW_4G = {
 const CPU_SLOWDOWN = 4;
 const NAVIGATOR_FILE = /\/AppNavigator-[0-9a-f]+\.js$/;
 const SCROLL_ROUNDS = 5;
-// About a hundred listings loaded before the scroll, as after a few pages of reading.
-const SCROLL_PAGES = 5;
+// Two hundred listings loaded before the scroll, as after ten pages of reading.
+const SCROLL_PAGES = 10;
 
 type Screen = {
   /** The address, or a full URL for the anchor page; known once the service and page run. */
@@ -504,6 +505,8 @@ it('reports the frames of a scroll at 4× CPU on the listings and on the home ta
           name,
           'frame time p95 | p99 (median)',
           `${frames.p95Ms.toFixed(0)} | ${frames.p99Ms.toFixed(0)} ms`,
+          `p99 ≤ ${TARGETS.frameP99Ms} ms`,
+          verdict(frames.p99Ms, TARGETS.frameP99Ms),
         ),
       );
     } catch (error) {

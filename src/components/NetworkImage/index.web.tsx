@@ -1,7 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { StyleSheet, View, type ImageResizeMode } from 'react-native';
 
 import { fullAddress } from '../../models/address';
+import { LazyImages } from '../lazyImages';
 import type { NetworkImageProps } from './types';
 
 const FIT: Record<ImageResizeMode, 'cover' | 'contain' | 'fill' | 'none'> = {
@@ -19,6 +20,7 @@ const FIT: Record<ImageResizeMode, 'cover' | 'contain' | 'fill' | 'none'> = {
  */
 export function NetworkImage({ path, style, resizeMode, fallback = null }: NetworkImageProps) {
   const uri = useMemo(() => fullAddress(path), [path]);
+  const lazy = useContext(LazyImages);
   // Remember which address failed, so a new path gets its own try.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   if (uri === undefined || uri === failedUri) return <>{fallback}</>;
@@ -29,6 +31,7 @@ export function NetworkImage({ path, style, resizeMode, fallback = null }: Netwo
         alt=""
         draggable={false}
         decoding="async"
+        loading={lazy ? 'lazy' : 'eager'}
         onError={() => setFailedUri(uri)}
         style={{ width: '100%', height: '100%', objectFit: FIT[resizeMode], display: 'block' }}
       />

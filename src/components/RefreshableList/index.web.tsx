@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   StyleSheet,
   View,
@@ -13,7 +12,7 @@ import { useTexts } from '../../i18n/useTexts';
 import { swallowClickAfterDrag } from '../../platform/dragRelease';
 import type { RefreshableListProps } from './types';
 import { Spinner } from '../Spinner';
-import { useNoWheelTrap } from '../../hooks/useNoWheelTrap';
+import { BoundedList } from './BoundedList.web';
 import { palette, withOpacity } from '../../theme';
 
 /** How far the list must be pulled down from its top before a release refreshes it. */
@@ -40,8 +39,6 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   const { t } = useTexts();
   const frame = useRef<View>(null);
-  const listRef = useRef<FlatList<T>>(null);
-  useNoWheelTrap(listRef, list.inverted ?? false);
   const scrollTop = useRef(0);
   const latest = useRef({ refreshing, onRefresh });
   useLayoutEffect(() => {
@@ -141,8 +138,7 @@ export function RefreshableList<T>({
       >
         <MaterialIcons name="refresh" size={22} color={palette.amber} />
       </Pressable>
-      <FlatList
-        ref={listRef}
+      <BoundedList
         {...list}
         onScroll={trackScroll}
         scrollEventThrottle={list.scrollEventThrottle ?? 16}

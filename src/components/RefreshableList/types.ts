@@ -9,3 +9,9 @@ export type RefreshableListProps<T> = Omit<
   /** Names the web's keyboard refresh control, for instance "Refresh listings". */
   refreshLabel: string;
 };
+
+/** What the list itself takes, once the frame around it has taken the refresh. */
+export type ListBodyProps<T> = Omit<
+  RefreshableListProps<T>,
+  'refreshing' | 'onRefresh' | 'refreshLabel'
+>;

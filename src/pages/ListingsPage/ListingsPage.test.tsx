@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, RefreshControl } from 'react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
+import * as listingText from '../../components/listingText';
 import { chooseLanguage } from '../../i18n/i18n';
 import { ApiService } from '../../services/apiService';
 import { renderScreen } from '../../../test/renderScreen';
@@ -501,23 +502,59 @@ describe('a failed refresh', () => {
   });
 });
 
+/** A phone's window, and a service holding twenty listings: one full page. */
+function onAPhoneWithOnePageOf20() {
+  const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
+  jest.spyOn(Dimensions, 'get').mockReturnValue(phone);
+  const listings = [...Array(20).keys()].map((n) => listing(n + 1));
+  server.on('GET', LISTINGS, page(listings, 20));
+}
+
 describe('the first drawing', () => {
   it('on a phone renders about as many cards as fit its window, not the whole page', async () => {
-    const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
-    jest.spyOn(Dimensions, 'get').mockReturnValue(phone);
-    server.on(
-      'GET',
-      LISTINGS,
-      page(
-        [...Array(20).keys()].map((n) => listing(n + 1)),
-        20,
-      ),
-    );
+    onAPhoneWithOnePageOf20();
     renderScreen({ name: 'Listings', params: undefined });
     await screen.findByText('Business 1');
     // About two and a half cards show under the search strip.
     const drawn = screen.getAllByTestId('listing-card').length;
     expect(drawn).toBeGreaterThanOrEqual(3);
     expect(drawn).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('scrolling', () => {
+  it('redraws no mounted card whose listing did not change, however far it scrolls', async () => {
+    onAPhoneWithOnePageOf20();
+    const drawing = jest.spyOn(listingText, 'cardLabel');
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 1');
+    const list = screen.getByTestId('listings-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 20 * 240);
+    const mountedAlong = new Set<string>();
+    for (const y of [600, 1200, 2400, 3600, 2400, 600, 0]) {
+      // The list places its cells by their own layout, reported on the element around each.
+      screen.getAllByTestId('listing-cell').forEach((cell, index) => {
+        const layout = { x: 0, y: index * 240, width: 390, height: 240 };
+        fireEvent(cell.parent!, 'layout', { nativeEvent: { layout } });
+      });
+      const mounted = cardNames();
+      mounted.forEach((name) => mountedAlong.add(name));
+      drawing.mockClear();
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 20 * 240 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      const redrawn = drawing.mock.calls
+        .map(([shown]) => shown.businessName)
+        .filter((name) => mounted.includes(name));
+      expect({ y, redrawn }).toEqual({ y, redrawn: [] });
+    }
+    // The scroll went far enough to mount and let go of cards along the way.
+    expect(mountedAlong.size).toBeGreaterThan(12);
   });
 });
