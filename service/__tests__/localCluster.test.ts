@@ -83,22 +83,39 @@ describeCluster('the service behind HAProxy', () => {
     expect(answers.every((a) => a.status === 200)).toBe(true);
   });
 
-  it('routes round an instance killed under load', async () => {
+  it('fails no GET when an instance is killed under load, and starts it again', async () => {
     const readers = load(8);
     await pause(500);
     const [victim] = cluster.instances;
-    victim!.process.kill('SIGKILL');
-    const killedAt = Date.now();
+    const restarted = victim!.restarted();
+    victim!.child.kill('SIGKILL');
     await pause(2_500);
     const outcomes = await readers.stop();
     const failed = outcomes.filter((o) => !o.ok);
-    console.log(
-      `Instance killed under load: ${failed.length} of ${outcomes.length} requests failed.`,
-    );
-    // Once the health checks have seen it gone, every request reaches the other instance.
-    expect(outcomes.filter((o) => o.at > killedAt + 1_500).every((o) => o.ok)).toBe(true);
-    expect(failed.length).toBeLessThan(outcomes.length / 20);
-    cluster.instances[0] = await cluster.restartInstance(victim!);
+    console.log(`Instance killed under load: ${failed.length} of ${outcomes.length} GETs failed.`);
+    // The balancer sends a GET that the dead instance did not answer again, to the other one.
+    expect(failed).toEqual([]);
+    await restarted;
+    const direct = await fetch(`http://127.0.0.1:${victim!.port}/api/v1/categories`);
+    expect(direct.status).toBe(200);
+  }, 60_000);
+
+  it('counts sign-in guesses by the real client address, whatever it forwards', async () => {
+    const guess = (origin: string, email: string, i: number) =>
+      fetch(`${origin}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.${i}` },
+        body: JSON.stringify({ email, password: `wrong guess ${i}` }),
+      }).then((answer) => answer.status);
+    const ways = [
+      { origin: cluster.origin, email: 'through.haproxy@example.ca' },
+      { origin: `http://127.0.0.1:${cluster.instances[1]!.port}`, email: 'direct@example.ca' },
+    ];
+    for (const { origin, email } of ways) {
+      const statuses: number[] = [];
+      for (let i = 1; i <= 6; i += 1) statuses.push(await guess(origin, email, i));
+      expect({ origin, statuses }).toEqual({ origin, statuses: [401, 401, 401, 401, 401, 429] });
+    }
   }, 60_000);
 
   it('shows a change on the primary at once, from every instance, while the replica lags', async () => {

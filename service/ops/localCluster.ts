@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -8,6 +7,11 @@ import { pathToFileURL } from 'node:url';
 import { preparePostgres } from '../storage/postgres/prepare';
 import { freePort, initCluster, initStandby, postgresBinDir, serverOf } from './postgresServer';
 import type { PostgresServer } from './postgresServer';
+import { haproxyConfig } from './haproxyConfig';
+import { stopLeftovers } from './leftovers';
+import { supervise } from './supervisor';
+import type { Supervised } from './supervisor';
+import { spawnTethered, stopChild } from './tether';
 
 export type LocalClusterOptions = {
   /** Folder for both databases, their sockets and logs, and the balancer's configuration. */
@@ -22,32 +26,41 @@ export type LocalClusterOptions = {
   webRoot?: string;
   /** Origin the app and article images are addressed by; by default HAProxy's. */
   publicOrigin?: string;
+  /** Each instance's port; by default free ones, as many as `instances`. */
+  instancePorts?: readonly number[];
+  /** Port of HAProxy's statistics page on 127.0.0.1; by default a free one. */
+  statsPort?: number;
   /** Instance request logs off. */
   quiet?: boolean;
   log?: (line: string) => void;
 };
 
-export type Instance = { name: string; port: number; process: ChildProcess };
+export type Instance = Supervised & { port: number };
 
 export type LocalCluster = {
   origin: string;
   port: number;
+  /** Local address of HAProxy's statistics page. */
+  statsOrigin: string;
   primary: PostgresServer;
   replica: PostgresServer;
+  /** Each is started again by the cluster when it dies. */
   instances: Instance[];
-  /** Starts the instance again after it was killed. */
-  restartInstance(instance: Instance): Promise<Instance>;
+  /** Drains HAProxy (soft stop), then stops the instances, the replica and the primary. */
   stop(): Promise<void>;
 };
 
 type Ports = { primary: number; replica: number };
 
 const SERVICE_MAIN = resolve(__dirname, '..', 'main.ts');
+/** The address HAProxy connects to the instances from, the only one whose client address they believe. */
+const BALANCER_SOURCE = '127.0.0.2';
 
 /**
  * The service past one machine, on one machine: a PostgreSQL primary and a streaming replica,
  * several service instances on their own ports, and HAProxy in front with health checks. The
- * databases stay in `dataDir` between runs; the rest starts afresh each time.
+ * databases stay in `dataDir` between runs; the rest starts afresh each time. Every server is a
+ * child tied to this process: none outlives it.
  */
 export async function startLocalCluster(options: LocalClusterOptions): Promise<LocalCluster> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -59,6 +72,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
   const pgDir = join(dataDir, 'postgres');
   const socketDir = join(pgDir, 'run');
   mkdirSync(pgDir, { recursive: true });
+  await stopLeftovers(dataDir, log);
   // The databases run as their own user, who must be able to reach them.
   chmodSync(dataDir, 0o755);
   const ports = await databasePorts(join(pgDir, 'ports.json'));
@@ -85,19 +99,15 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     await preparePostgres(primary.url('postgres'), { listingCount: options.listingCount ?? 1500 });
 
     const replicaDir = join(pgDir, 'replica');
+    const replicaOptions = {
+      bin,
+      dataDir: replicaDir,
+      port: ports.replica,
+      socketDir: join(pgDir, 'run-replica'),
+    };
     const replica = existsSync(join(replicaDir, 'PG_VERSION'))
-      ? serverOf({
-          bin,
-          dataDir: replicaDir,
-          port: ports.replica,
-          socketDir: join(pgDir, 'run-replica'),
-        })
-      : await initStandby(primary, {
-          bin,
-          dataDir: replicaDir,
-          port: ports.replica,
-          socketDir: join(pgDir, 'run-replica'),
-        });
+      ? serverOf(replicaOptions)
+      : await initStandby(primary, replicaOptions);
     await replica.start();
     started.push(() => replica.stop());
     log(`PostgreSQL streaming replica on port ${replica.port} (${replicaDir})`);
@@ -105,52 +115,58 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     const host = options.host ?? '127.0.0.1';
     const port = options.port === 0 ? await freePort() : options.port;
     const origin = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
-    const count = options.instances ?? 2;
+    const count = options.instancePorts?.length ?? options.instances ?? 2;
     const workers =
       options.workersPerInstance ?? Math.max(1, Math.floor(availableParallelism() / count));
     const instanceEnv = {
       VANTREL_DATABASE_URL: primary.url('postgres'),
       VANTREL_REPLICA_URL: replica.url('postgres'),
-      VANTREL_TRUSTED_PROXIES: '127.0.0.1',
+      VANTREL_TRUSTED_PROXIES: BALANCER_SOURCE,
       VANTREL_WORKERS: String(workers),
       VANTREL_PUBLIC_ORIGIN: options.publicOrigin ?? origin,
       VANTREL_QUIET: options.quiet === false ? 'false' : 'true',
       VANTREL_WEB_ROOT: options.webRoot ?? 'dist',
     };
-    const running = new Set<Instance>();
-    started.push(() =>
-      Promise.all([...running].map((instance) => stopProcess(instance.process))).then(
-        () => undefined,
-      ),
-    );
-    const launch = async (name: string, instancePort?: number): Promise<Instance> => {
-      const instance = await startInstance(
+    const instances: Instance[] = [];
+    started.push(async () => {
+      await Promise.all(instances.map((instance) => instance.stop()));
+    });
+    for (let i = 1; i <= count; i += 1) {
+      const name = `instance ${i}`;
+      const instancePort = options.instancePorts?.[i - 1] ?? (await freePort());
+      const supervised = await supervise(
         name,
-        instancePort ?? (await freePort()),
-        instanceEnv,
+        () => startInstance(name, instancePort, instanceEnv, dataDir, log),
         log,
       );
-      running.add(instance);
-      instance.process.once('exit', () => running.delete(instance));
-      return instance;
-    };
-    const instances: Instance[] = [];
-    for (let i = 1; i <= count; i += 1) instances.push(await launch(`instance ${i}`));
-    for (const instance of instances) {
-      log(`Service ${instance.name} on port ${instance.port} (${workers} worker processes)`);
+      instances.push(Object.assign(supervised, { port: instancePort }));
+      log(`Service ${name} on port ${instancePort} (${workers} worker processes)`);
     }
 
-    const haproxy = await startHaproxy(join(dataDir, 'haproxy.cfg'), host, port, instances, log);
-    started.push(() => stopProcess(haproxy));
+    const statsPort = options.statsPort ?? (await freePort());
+    const haproxy = await startHaproxy(
+      join(dataDir, 'haproxy.cfg'),
+      haproxyConfig({
+        host,
+        port,
+        statsPort,
+        sourceAddress: BALANCER_SOURCE,
+        instances: instances.map((instance) => `127.0.0.1:${instance.port}`),
+      }),
+      port,
+      log,
+    );
+    // SIGUSR1: a soft stop, which lets the requests under way finish.
+    started.push(() => stopChild(haproxy, 'SIGUSR1', 20_000));
     log(`HAProxy on ${origin}, balancing ${count} instances with health checks`);
 
     return {
       origin,
       port,
+      statsOrigin: `http://127.0.0.1:${statsPort}`,
       primary,
       replica,
       instances,
-      restartInstance: (instance) => launch(instance.name, instance.port),
       stop: stopStarted,
     };
   } catch (error) {
@@ -171,11 +187,13 @@ async function startInstance(
   name: string,
   port: number,
   env: Record<string, string>,
+  dataDir: string,
   log: (line: string) => void,
-): Promise<Instance> {
-  const child = spawn(
+): Promise<ChildProcess> {
+  // The folder on the command line lets a later start find an instance left running.
+  const child = spawnTethered(
     process.execPath,
-    ['--import', pathToFileURL(require.resolve('tsx')).href, SERVICE_MAIN],
+    ['--import', pathToFileURL(require.resolve('tsx')).href, SERVICE_MAIN, `--cluster=${dataDir}`],
     {
       env: { ...process.env, ...env, VANTREL_PORT: String(port), VANTREL_HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -189,30 +207,19 @@ async function startInstance(
     );
     return answer?.status === 200;
   });
-  return { name, port, process: child };
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      done();
-    });
-    child.kill('SIGTERM');
-  });
+  return child;
 }
 
 async function startHaproxy(
   configFile: string,
-  host: string,
+  config: string,
   port: number,
-  instances: readonly Instance[],
   log: (line: string) => void,
 ): Promise<ChildProcess> {
-  writeFileSync(configFile, haproxyConfig(host, port, instances));
-  const child = spawn('haproxy', ['-db', '-f', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+  writeFileSync(configFile, config);
+  const child = spawnTethered('haproxy', ['-db', '-f', configFile], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   forwardLines(child, 'haproxy', log);
   await waitUntil('HAProxy to answer', async () => {
     if (child.exitCode !== null) throw new Error(`HAProxy stopped (${child.exitCode})`);
@@ -222,41 +229,6 @@ async function startHaproxy(
     return answer?.status === 200;
   });
   return child;
-}
-
-/**
- * Four threads: on a machine the instances share, more made it slower, not faster (measured).
- * Round robin over the instances; an instance that fails two health checks in a row gets no more
- * requests until it passes two. A request that could not reach an instance is sent to another.
- */
-export function haproxyConfig(host: string, port: number, instances: readonly Instance[]): string {
-  return `global
-  maxconn 4000
-  nbthread 4
-
-defaults
-  mode http
-  timeout connect 2s
-  timeout client 60s
-  timeout server 60s
-  timeout http-keep-alive 10s
-  option http-keep-alive
-  option forwardfor
-  option redispatch
-  retries 2
-  retry-on conn-failure
-
-frontend public
-  bind ${host}:${port}
-  default_backend instances
-
-backend instances
-  balance roundrobin
-  option httpchk GET /api/v1/app-version
-  http-check expect status 200
-  default-server check inter 500ms fall 2 rise 2
-${instances.map((instance, i) => `  server i${i + 1} 127.0.0.1:${instance.port}`).join('\n')}
-`;
 }
 
 function forwardLines(child: ChildProcess, name: string, log: (line: string) => void): void {

@@ -1,9 +1,12 @@
 import { execFile, spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
+  closeSync,
   existsSync,
   mkdirSync,
+  openSync,
   readFileSync,
   readdirSync,
   writeFileSync,
@@ -12,6 +15,8 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { spawnTethered, stopChild } from './tether';
 
 const run = promisify(execFile);
 
@@ -83,11 +88,31 @@ export const SUPERUSER = 'vantrel';
 
 type ServerOptions = { bin: string; dataDir: string; port: number; socketDir: string };
 
-/** The server whose cluster is in `dataDir` (made by initCluster or initStandby). */
+/**
+ * The server whose cluster is in `dataDir` (made by initCluster or initStandby). It runs as a
+ * child of this process, tied to it: it shuts down fast when this process dies.
+ */
 export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): PostgresServer {
-  const pgCtl = async (...args: string[]) => {
-    const [program, argv] = asServerUser(join(bin, 'pg_ctl'), ['-D', dataDir, ...args]);
-    await run(program, argv, { timeout: 60_000 });
+  let child: ChildProcess | null = null;
+  const start = async () => {
+    if (child && child.exitCode === null && child.signalCode === null) return;
+    const log = openSync(join(socketDir, 'server.log'), 'a');
+    const started = spawnTethered(
+      join(bin, 'postgres'),
+      ['-D', dataDir, '-p', String(port), '-k', socketDir],
+      {
+        deathSignal: 'SIGINT',
+        user: isRoot() ? 'postgres' : undefined,
+        stdio: ['ignore', log, log],
+      },
+    );
+    closeSync(log);
+    child = started;
+    await untilReady(started, dataDir);
+  };
+  const signal = async (name: NodeJS.Signals) => {
+    if (child) await stopChild(child, name, 60_000);
+    child = null;
   };
   return {
     dataDir,
@@ -95,12 +120,27 @@ export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): Post
     socketDir,
     url: (database = 'postgres') =>
       `postgres://${SUPERUSER}@localhost:${port}/${database}?host=${encodeURIComponent(socketDir)}`,
-    start: () =>
-      pgCtl('-w', '-l', join(socketDir, 'server.log'), '-o', `-p ${port} -k ${socketDir}`, 'start'),
-    stop: () => pgCtl('-w', '-m', 'fast', 'stop'),
-    kill: () => pgCtl('-m', 'immediate', 'stop'),
+    start,
+    stop: () => signal('SIGINT'),
+    kill: () => signal('SIGQUIT'),
   };
 }
+
+/** Waits until the server says, in its pid file, that it takes connections. */
+async function untilReady(child: ChildProcess, dataDir: string): Promise<void> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`PostgreSQL in ${dataDir} stopped while starting: see its server.log.`);
+    }
+    const status = readIfThere(join(dataDir, 'postmaster.pid')).split('\n')[7]?.trim();
+    if (status === 'ready' || status === 'standby') return;
+    if (Date.now() > until) throw new Error(`PostgreSQL in ${dataDir} did not start within 60 s.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const readIfThere = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
 
 const SETTINGS = [
   'fsync = off', // throwaway clusters: speed over durability across power loss

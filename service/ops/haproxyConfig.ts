@@ -1,0 +1,82 @@
+export type HaproxyOptions = {
+  host: string;
+  port: number;
+  /** host:port of each service instance. */
+  instances: readonly string[];
+  /** Address HAProxy connects to the instances from: the one they trust. */
+  sourceAddress?: string;
+  /** Local address of the statistics page (`/stats`). */
+  statsPort: number;
+  /** Connections each instance is sent at once; the rest wait in HAProxy's queue. */
+  maxconnPerInstance?: number;
+  /** Requests that may wait for an instance; past it the balancer answers 503 at once. */
+  maxQueued?: number;
+};
+
+const BUSY = JSON.stringify({
+  success: false,
+  error: 'The service is busy right now. Try again in a moment.',
+});
+
+/**
+ * Four threads: on a machine the instances share, more made it slower, not faster (measured).
+ *
+ * - The client address: `X-Forwarded-For` is set to the connection's source, replacing what the
+ *   client sent, so an instance that trusts only HAProxy reads an address nobody can forge.
+ * - Retries: a request that could not reach an instance goes to another (`redispatch`). A GET or
+ *   HEAD that failed after it was sent (the instance died mid-way, reset or answered 5xx) is sent
+ *   again to another instance; anything else is never re-sent, so a write is never made twice.
+ * - Health: an active check every 500 ms, and every failed connection marks the instance down at
+ *   once (passive), until two checks pass. A 5xx is not a failed instance: it may be the database.
+ * - Overload: at most `maxconnPerInstance` requests per instance, a bounded queue with a bounded
+ *   wait, then 503 with `Retry-After`; slow or stalled clients are cut off by the timeouts.
+ * - Stop: SIGUSR1 stops listening and lets the requests under way finish (soft stop), at most
+ *   `hard-stop-after`.
+ */
+export function haproxyConfig(options: HaproxyOptions): string {
+  const { host, port, instances, statsPort } = options;
+  const maxconn = options.maxconnPerInstance ?? 256;
+  const maxQueued = options.maxQueued ?? 2_000;
+  return `global
+  maxconn 8000
+  nbthread 4
+  hard-stop-after 15s
+  log stdout format iso local0 notice
+
+defaults
+  mode http
+  log global
+  timeout connect 2s
+  timeout client 30s
+  timeout server 30s
+  timeout http-request 10s
+  timeout http-keep-alive 10s
+  timeout queue 5s
+  option http-keep-alive
+  option redispatch 1
+  retries 2
+  retry-on all-retryable-errors
+
+frontend public
+  bind ${host}:${port}
+  http-request set-header X-Forwarded-For %[src]
+  http-request return status 503 content-type "application/json; charset=utf-8" string '${BUSY}' hdr Retry-After 1 if { queue(instances) gt ${maxQueued} }
+  default_backend instances
+
+backend instances
+  balance roundrobin
+  # Instances trust only this address's X-Forwarded-For, not every local client.
+  source ${options.sourceAddress ?? '127.0.0.2'}
+  http-request disable-l7-retry if !METH_GET
+  option httpchk GET /api/v1/app-version
+  http-check expect status 200
+  default-server check inter 500ms fall 2 rise 2 maxconn ${maxconn} observe layer4 error-limit 1 on-error mark-down
+${instances.map((address, i) => `  server i${i + 1} ${address}`).join('\n')}
+
+frontend stats
+  bind 127.0.0.1:${statsPort}
+  stats enable
+  stats uri /stats
+  stats refresh 5s
+`;
+}
