@@ -101,6 +101,12 @@ const service = spawn(program, args, {
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+// npm does not pass SIGTERM on: it exits and leaves this process to init. Seeing that, the
+// cluster is stopped as SIGTERM would have stopped it.
+if (cluster) {
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && service.kill('SIGTERM'), 500).unref();
+}
 // Dying of a signal is a failure a supervisor must see: 128 + the signal's number, as shells say.
 service.on('exit', (code, signal) =>
   process.exit(signal ? 128 + (osConstants.signals[signal] ?? 0) : (code ?? 0)),

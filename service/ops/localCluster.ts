@@ -12,6 +12,7 @@ import { stopLeftovers } from './leftovers';
 import { supervise } from './supervisor';
 import type { Supervised } from './supervisor';
 import { spawnTethered, stopChild } from './tether';
+import { waitUntil } from './waitUntil';
 
 export type LocalClusterOptions = {
   /** Folder for both databases, their sockets and logs, and the balancer's configuration. */
@@ -242,11 +243,3 @@ function forwardLines(child: ChildProcess, name: string, log: (line: string) => 
 // A probe that hangs (a connection accepted while the instance was not ready) must not stall
 // the start: it is given up and tried again.
 const probe = () => ({ signal: AbortSignal.timeout(2_000) });
-
-async function waitUntil(what: string, ready: () => Promise<boolean>): Promise<void> {
-  const until = Date.now() + 120_000;
-  while (!(await ready())) {
-    if (Date.now() > until) throw new Error(`Gave up waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}

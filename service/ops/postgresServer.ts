@@ -42,7 +42,17 @@ function asServerUser(program: string, args: string[]): [string, string[]] {
   return isRoot() ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args];
 }
 
-function ownFolder(dir: string): void {
+/** As root, the server programs run as this user. */
+export const serverUserName = () => (isRoot() ? 'postgres' : undefined);
+
+/** Hands a file the server reads to the server's user. */
+export function handToServerUser(file: string): void {
+  if (!isRoot()) return;
+  const { uid, gid } = serverUser();
+  chownSync(file, uid, gid);
+}
+
+export function ownFolder(dir: string): void {
   mkdirSync(dir, { recursive: true });
   if (!isRoot()) return;
   const { uid, gid } = serverUser();
