@@ -11,7 +11,52 @@ export type HaproxyOptions = {
   maxconnPerInstance?: number;
   /** Requests that may wait for an instance; past it the balancer answers 503 at once. */
   maxQueued?: number;
+  /** The PostgreSQL servers under Patroni, reached through two local ports. */
+  databases?: DatabaseRoutes;
 };
+
+export type DatabaseRoutes = {
+  /** Port that reaches whichever server Patroni calls primary. */
+  writePort: number;
+  /** Port that reaches a replica, or the primary when there is none. */
+  readPort: number;
+  nodes: readonly { name: string; address: string; restPort: number }[];
+};
+
+/**
+ * Patroni's REST API says which server is primary (`/primary`) and which are replicas
+ * (`/replica`), checked every second. Connections to a server that stops being what its port
+ * promises are cut at once, so that no write reaches a demoted primary. The connections are
+ * the pools' long-lived ones: idle for long, hence the long timeouts.
+ */
+export function databaseSections({ writePort, readPort, nodes }: DatabaseRoutes): string {
+  const servers = nodes
+    .map(({ name, address, restPort }) => `  server ${name} ${address} check port ${restPort}`)
+    .join('\n');
+  const checks = (path: string) => `  mode tcp
+  timeout client 1h
+  timeout server 1h
+  option clitcpka
+  option httpchk GET ${path}
+  http-check expect status 200
+  default-server inter 1s fall 2 rise 1 on-marked-down shutdown-sessions
+${servers}`;
+  return `
+listen pg_primary
+  bind 127.0.0.1:${writePort}
+${checks('/primary')}
+
+frontend pg_read
+  mode tcp
+  bind 127.0.0.1:${readPort}
+  timeout client 1h
+  use_backend pg_replicas if { nbsrv(pg_replicas) gt 0 }
+  default_backend pg_primary
+
+backend pg_replicas
+${checks('/replica')}
+`;
+}
 
 const BUSY = JSON.stringify({
   success: false,
@@ -78,5 +123,5 @@ frontend stats
   stats enable
   stats uri /stats
   stats refresh 5s
-`;
+${options.databases ? databaseSections(options.databases) : ''}`;
 }

@@ -1,21 +1,21 @@
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { preparePostgres } from '../storage/postgres/prepare';
-import { freePort, initCluster, initStandby, postgresBinDir, serverOf } from './postgresServer';
-import type { PostgresServer } from './postgresServer';
+import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
+import type { DatabaseCluster } from './databaseCluster';
 import { haproxyConfig } from './haproxyConfig';
 import { stopLeftovers } from './leftovers';
+import { freePort, postgresBinDir } from './postgresServer';
 import { supervise } from './supervisor';
 import type { Supervised } from './supervisor';
 import { spawnTethered, stopChild } from './tether';
 import { waitUntil } from './waitUntil';
 
 export type LocalClusterOptions = {
-  /** Folder for both databases, their sockets and logs, and the balancer's configuration. */
+  /** Folder for etcd, both databases, their sockets and logs, and the balancer's configuration. */
   dataDir: string;
   /** The public port (HAProxy's); 0 picks a free one. */
   port: number;
@@ -43,23 +43,22 @@ export type LocalCluster = {
   port: number;
   /** Local address of HAProxy's statistics page. */
   statsOrigin: string;
-  primary: PostgresServer;
-  replica: PostgresServer;
+  /** The PostgreSQL servers under Patroni; which one is primary changes on failover. */
+  databases: DatabaseCluster;
   /** Each is started again by the cluster when it dies. */
   instances: Instance[];
-  /** Drains HAProxy (soft stop), then stops the instances, the replica and the primary. */
+  /** Drains HAProxy (soft stop), then stops the instances, Patroni's servers and etcd. */
   stop(): Promise<void>;
 };
-
-type Ports = { primary: number; replica: number };
 
 const SERVICE_MAIN = resolve(__dirname, '..', 'main.ts');
 /** The address HAProxy connects to the instances from, the only one whose client address they believe. */
 const BALANCER_SOURCE = '127.0.0.2';
 
 /**
- * The service past one machine, on one machine: a PostgreSQL primary and a streaming replica,
- * several service instances on their own ports, and HAProxy in front with health checks. The
+ * The service past one machine, on one machine: two PostgreSQL servers under Patroni (with etcd
+ * as its store), several service instances on their own ports, and HAProxy in front of both:
+ * of the instances, with health checks, and of the databases, by Patroni's roles. The
  * databases stay in `dataDir` between runs; the rest starts afresh each time. Every server is a
  * child tied to this process: none outlives it.
  */
@@ -70,71 +69,77 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     throw new Error('PostgreSQL is not installed: scripts/install-servers.sh installs it.');
   }
   const dataDir = resolve(options.dataDir);
-  const pgDir = join(dataDir, 'postgres');
-  const socketDir = join(pgDir, 'run');
-  mkdirSync(pgDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
   await stopLeftovers(dataDir, log);
   // The databases run as their own user, who must be able to reach them.
   chmodSync(dataDir, 0o755);
-  const ports = await databasePorts(join(pgDir, 'ports.json'));
   const started: (() => Promise<void>)[] = [];
   const stopStarted = async () => {
     for (const stop of started.reverse()) await stop().catch(() => undefined);
   };
 
   try {
-    const primaryDir = join(pgDir, 'primary');
-    const primary = existsSync(join(primaryDir, 'PG_VERSION'))
-      ? serverOf({ bin, dataDir: primaryDir, port: ports.primary, socketDir })
-      : await initCluster({
-          bin,
-          dataDir: primaryDir,
-          port: ports.primary,
-          socketDir,
-          durable: true,
-        });
-    await primary.start();
-    started.push(() => primary.stop());
-    log(`PostgreSQL primary on port ${primary.port} (${primaryDir})`);
-
-    await preparePostgres(primary.url('postgres'), { listingCount: options.listingCount ?? 1500 });
-
-    const replicaDir = join(pgDir, 'replica');
-    const replicaOptions = {
+    const databases = await startDatabaseCluster({
+      dir: join(dataDir, 'patroni'),
       bin,
-      dataDir: replicaDir,
-      port: ports.replica,
-      socketDir: join(pgDir, 'run-replica'),
-    };
-    const replica = existsSync(join(replicaDir, 'PG_VERSION'))
-      ? serverOf(replicaOptions)
-      : await initStandby(primary, replicaOptions);
-    await replica.start();
-    started.push(() => replica.stop());
-    log(`PostgreSQL streaming replica on port ${replica.port} (${replicaDir})`);
+      listingCount: options.listingCount ?? 1500,
+      log,
+    });
+    started.push(() => databases.stop());
 
     const host = options.host ?? '127.0.0.1';
     const port = options.port === 0 ? await freePort() : options.port;
     const origin = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
     const count = options.instancePorts?.length ?? options.instances ?? 2;
+    const instancePorts: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      instancePorts.push(options.instancePorts?.[i] ?? (await freePort()));
+    }
+    const routes = {
+      writePort: await freePort(),
+      readPort: await freePort(),
+      nodes: databases.nodes.map((node) => ({
+        name: node.name,
+        address: `127.0.0.1:${node.pgPort}`,
+        restPort: node.restPort,
+      })),
+    };
+    const statsPort = options.statsPort ?? (await freePort());
+    const haproxy = startHaproxy(
+      join(dataDir, 'haproxy.cfg'),
+      haproxyConfig({
+        host,
+        port,
+        statsPort,
+        sourceAddress: BALANCER_SOURCE,
+        instances: instancePorts.map((instancePort) => `127.0.0.1:${instancePort}`),
+        databases: routes,
+      }),
+      log,
+    );
+    const instances: Instance[] = [];
+    // SIGUSR1: a soft stop. HAProxy stops listening and lets the requests under way finish;
+    // the instances then finish theirs and close their database connections, through it.
+    started.push(async () => {
+      haproxy.kill('SIGUSR1');
+      await Promise.all(instances.map((instance) => instance.stop()));
+      await stopChild(haproxy, 'SIGUSR1', 20_000);
+    });
+    const appUrl = (dbPort: number) =>
+      `postgres://${APP_ROLE}:${encodeURIComponent(databases.secrets.app)}@127.0.0.1:${dbPort}/postgres`;
     const workers =
       options.workersPerInstance ?? Math.max(1, Math.floor(availableParallelism() / count));
     const instanceEnv = {
-      VANTREL_DATABASE_URL: primary.url('postgres'),
-      VANTREL_REPLICA_URL: replica.url('postgres'),
+      VANTREL_DATABASE_URL: appUrl(routes.writePort),
+      VANTREL_REPLICA_URL: appUrl(routes.readPort),
       VANTREL_TRUSTED_PROXIES: BALANCER_SOURCE,
       VANTREL_WORKERS: String(workers),
       VANTREL_PUBLIC_ORIGIN: options.publicOrigin ?? origin,
       VANTREL_QUIET: options.quiet === false ? 'false' : 'true',
       VANTREL_WEB_ROOT: options.webRoot ?? 'dist',
     };
-    const instances: Instance[] = [];
-    started.push(async () => {
-      await Promise.all(instances.map((instance) => instance.stop()));
-    });
-    for (let i = 1; i <= count; i += 1) {
-      const name = `instance ${i}`;
-      const instancePort = options.instancePorts?.[i - 1] ?? (await freePort());
+    for (const [i, instancePort] of instancePorts.entries()) {
+      const name = `instance ${i + 1}`;
       const supervised = await supervise(
         name,
         () => startInstance(name, instancePort, instanceEnv, dataDir, log),
@@ -143,30 +148,17 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       instances.push(Object.assign(supervised, { port: instancePort }));
       log(`Service ${name} on port ${instancePort} (${workers} worker processes)`);
     }
-
-    const statsPort = options.statsPort ?? (await freePort());
-    const haproxy = await startHaproxy(
-      join(dataDir, 'haproxy.cfg'),
-      haproxyConfig({
-        host,
-        port,
-        statsPort,
-        sourceAddress: BALANCER_SOURCE,
-        instances: instances.map((instance) => `127.0.0.1:${instance.port}`),
-      }),
-      port,
-      log,
-    );
-    // SIGUSR1: a soft stop, which lets the requests under way finish.
-    started.push(() => stopChild(haproxy, 'SIGUSR1', 20_000));
+    await waitUntil('HAProxy to answer', async () => {
+      if (haproxy.exitCode !== null) throw new Error(`HAProxy stopped (${haproxy.exitCode})`);
+      return (await answers(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
+    });
     log(`HAProxy on ${origin}, balancing ${count} instances with health checks`);
 
     return {
       origin,
       port,
       statsOrigin: `http://127.0.0.1:${statsPort}`,
-      primary,
-      replica,
+      databases,
       instances,
       stop: stopStarted,
     };
@@ -174,14 +166,6 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     await stopStarted();
     throw error;
   }
-}
-
-/** The databases keep their ports between runs: the replica's settings name the primary's. */
-async function databasePorts(file: string): Promise<Ports> {
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Ports;
-  const ports = { primary: await freePort(), replica: await freePort() };
-  writeFileSync(file, JSON.stringify(ports));
-  return ports;
 }
 
 async function startInstance(
@@ -203,32 +187,21 @@ async function startInstance(
   forwardLines(child, name, log);
   await waitUntil(`${name} to answer`, async () => {
     if (child.exitCode !== null) throw new Error(`${name} stopped (${child.exitCode})`);
-    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`, probe()).catch(
-      () => null,
-    );
-    return answer?.status === 200;
+    return (await answers(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
   });
   return child;
 }
 
-async function startHaproxy(
+function startHaproxy(
   configFile: string,
   config: string,
-  port: number,
   log: (line: string) => void,
-): Promise<ChildProcess> {
+): ChildProcess {
   writeFileSync(configFile, config);
   const child = spawnTethered('haproxy', ['-db', '-f', configFile], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   forwardLines(child, 'haproxy', log);
-  await waitUntil('HAProxy to answer', async () => {
-    if (child.exitCode !== null) throw new Error(`HAProxy stopped (${child.exitCode})`);
-    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`, probe()).catch(
-      () => null,
-    );
-    return answer?.status === 200;
-  });
   return child;
 }
 
@@ -242,4 +215,8 @@ function forwardLines(child: ChildProcess, name: string, log: (line: string) => 
 
 // A probe that hangs (a connection accepted while the instance was not ready) must not stall
 // the start: it is given up and tried again.
-const probe = () => ({ signal: AbortSignal.timeout(2_000) });
+const answers = (url: string) =>
+  fetch(url, { signal: AbortSignal.timeout(2_000) }).then(
+    (answer) => answer.status,
+    () => null,
+  );

@@ -18,17 +18,36 @@ const types: CustomTypesConfig = {
   }) as CustomTypesConfig['getTypeParser'],
 };
 
+/** The server ends a statement that runs longer than this; no query of ours comes near it. */
+export const STATEMENT_TIMEOUT_MS = 5_000;
+/** The client stops waiting this much later still: the server may not answer at all (frozen). */
+const QUERY_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 1_000;
+
 export function clientConfig(url: string): ClientConfig {
-  return { connectionString: url, types, application_name: 'vantrel' };
+  return {
+    connectionString: url,
+    types,
+    application_name: 'vantrel',
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+  };
 }
 
+export type PoolBounds = {
+  /** How long a query may take on this server before it counts as failed. */
+  queryTimeoutMs?: number;
+  /** How long to wait for a connection (a free one of the pool's, or a new one). */
+  connectTimeoutMs?: number;
+};
+
 /** A pool whose broken idle connections are dropped quietly; the next query opens a new one. */
-export function createPool(url: string, max: number): pg.Pool {
+export function createPool(url: string, max: number, bounds: PoolBounds = {}): pg.Pool {
   const config: PoolConfig = {
     ...clientConfig(url),
+    ...(bounds.queryTimeoutMs ? { query_timeout: bounds.queryTimeoutMs } : {}),
     max,
     idleTimeoutMillis: 30_000,
-    connectionTimeoutMillis: 5_000,
+    connectionTimeoutMillis: bounds.connectTimeoutMs ?? 5_000,
   };
   const pool = new pg.Pool(config);
   pool.on('error', () => undefined);
@@ -49,6 +68,16 @@ export function describePostgres(url: string): string {
 export function isPostgresUnavailable(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code ?? '';
   return isConnectionError(error) || /^5[38]/.test(code);
+}
+
+/** Every connection of the pool was busy for longer than its bound: load, not a server away. */
+export const isPoolWait = (error: unknown) =>
+  error instanceof Error && error.message === 'timeout exceeded when trying to connect';
+
+/** The server took longer than its bound to answer, or did not answer at all. */
+export function isTimeout(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === '57014' || (error instanceof Error && error.message === 'Query read timeout');
 }
 
 /** Errors that mean the server is away (restarting, unreachable), not that a query is wrong. */

@@ -16,13 +16,14 @@ import type {
   Storage,
   UserRow,
 } from '../storage';
-import { clientConfig, createPool, isConnectionError } from './connect';
+import { clientConfig, createPool, isConnectionError, isPoolWait, isTimeout } from './connect';
 
 const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.description, l.city,
   l.province, l.phone, l.email, l.website, l.logo_url, l.header_image_url, l.is_featured`;
 const ORDER = 'l.is_featured DESC, l.name_key, l.id';
 const LONGEST_ATTEMPT_WINDOW_MS = 60 * 60_000;
 const UNIQUE_VIOLATION = '23505';
+const REPLICA_BOUNDS = { queryTimeoutMs: 1_500, connectTimeoutMs: 1_500 };
 
 export type PostgresOptions = {
   /** The primary: every write, and every read of private data (accounts, sessions, favourites). */
@@ -95,11 +96,19 @@ function pageQuery(filters: ListingFilters, limit: number, offset: number): Quer
 export function createPostgresStorage(options: PostgresOptions): Storage {
   const poolSize = options.poolSize ?? 8;
   const primary = createPool(options.url, poolSize);
-  const replica = options.replicaUrl ? createPool(options.replicaUrl, poolSize) : null;
+  // A replica slow to answer is skipped for the primary, well before a client gives up.
+  const replica = options.replicaUrl
+    ? createPool(options.replicaUrl, poolSize, REPLICA_BOUNDS)
+    : null;
   const changes = watchPublicChanges(options.url, primary);
   const replicaState = { downUntil: 0 };
 
-  /** Public reads: from the replica once it has replayed every change this process heard of. */
+  /**
+   * Public reads: from the replica once it has replayed every change this process heard of.
+   * With the primary away (and its change notices with it) the replica answers alone: what it
+   * serves then lacks at most the writes it had not replayed when the primary went, which
+   * synchronous replication keeps to the last moments.
+   */
   const read = async <Row extends object>(text: string, values: unknown[] = []) => {
     if (replica && Date.now() >= replicaState.downUntil) {
       try {
@@ -107,12 +116,18 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
           return (await replica.query<Row>(text, values)).rows;
         }
       } catch (error) {
-        if (!isConnectionError(error)) throw error;
-        // Away: the primary answers for a while before the replica is tried again.
-        replicaState.downUntil = Date.now() + 2_000;
+        if (!isConnectionError(error) && !isTimeout(error)) throw error;
+        // Away or hung: the primary answers for a while before the replica is tried again. A
+        // wait for one of the pool's own connections is load, not the replica's fault.
+        if (!isPoolWait(error)) replicaState.downUntil = Date.now() + 2_000;
       }
     }
-    return (await primary.query<Row>(text, values)).rows;
+    try {
+      return (await primary.query<Row>(text, values)).rows;
+    } catch (error) {
+      if (!replica || !isConnectionError(error) || isPoolWait(error)) throw error;
+      return (await replica.query<Row>(text, values)).rows;
+    }
   };
   const write = async <Row extends object>(text: string, values: unknown[] = []) =>
     primary.query<Row>(text, values);
@@ -158,8 +173,10 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
          ORDER BY ${ORDER} LIMIT 6`,
         [category, id],
       ),
+    // Checked where the toggle then writes: a lagging or hung replica must not hold it up.
     async listingExists(id) {
-      return (await read('SELECT 1 FROM listings WHERE id = $1', [id])).length > 0;
+      const { rowCount } = await write('SELECT 1 FROM listings WHERE id = $1', [id]);
+      return (rowCount ?? 0) > 0;
     },
 
     categories: () =>

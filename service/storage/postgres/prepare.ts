@@ -33,7 +33,12 @@ export async function preparePostgres(url: string, options: Options): Promise<vo
 }
 
 async function migrate(client: pg.Client): Promise<void> {
-  await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
+  // Looked up first: a role that may only read and write rows cannot even run CREATE ... IF NOT
+  // EXISTS, and needs to once the schema is there.
+  const known = await client.query("SELECT to_regclass('schema_version') IS NOT NULL AS ok");
+  if (!(known.rows[0] as { ok: boolean }).ok) {
+    await client.query('CREATE TABLE schema_version (version integer NOT NULL)');
+  }
   const { rows } = await client.query<{ version: number }>(
     'SELECT max(version) AS version FROM schema_version',
   );

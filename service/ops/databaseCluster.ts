@@ -1,0 +1,140 @@
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import pg from 'pg';
+
+import { clientConfig } from '../storage/postgres/connect';
+import { preparePostgres } from '../storage/postgres/prepare';
+import { startEtcd } from './etcd';
+import { patroniNode } from './patroni';
+import type { PatroniNode, Secrets } from './patroni';
+import { freePort } from './postgresServer';
+import { stopChild } from './tether';
+import { waitUntil } from './waitUntil';
+
+/** The role the service connects as: it may read and write rows, nothing more. */
+export const APP_ROLE = 'vantrel_app';
+
+export type DatabaseCluster = {
+  nodes: PatroniNode[];
+  /** The node Patroni calls primary now, once there is one. */
+  leader(withinMs?: number): Promise<PatroniNode>;
+  secrets: Secrets;
+  etcdClientPort: number;
+  stop(): Promise<void>;
+};
+
+type Ports = { etcdClient: number; etcdPeer: number; pg: number[]; rest: number[] };
+
+/** Kept with the data: the nodes' addresses are written into their configuration and the store. */
+async function portsOf(file: string): Promise<Ports> {
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Ports;
+  const ports = {
+    etcdClient: await freePort(),
+    etcdPeer: await freePort(),
+    pg: [await freePort(), await freePort()],
+    rest: [await freePort(), await freePort()],
+  };
+  writeFileSync(file, JSON.stringify(ports));
+  return ports;
+}
+
+/**
+ * Passwords: the app's from VANTREL_PG_APP_PASSWORD where it is set; otherwise made once and
+ * kept in the data folder, readable by its owner only.
+ */
+function secretsOf(file: string, env: Record<string, string | undefined>): Secrets {
+  const made = () => randomBytes(18).toString('base64url');
+  const kept = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Secrets)
+    : { superuser: made(), replication: made(), app: made() };
+  writeFileSync(file, JSON.stringify(kept), { mode: 0o600 });
+  return { ...kept, app: env.VANTREL_PG_APP_PASSWORD || kept.app };
+}
+
+/** etcd and two PostgreSQL servers under Patroni, in `dir`; the database prepared and seeded. */
+export async function startDatabaseCluster(options: {
+  dir: string;
+  bin: string;
+  listingCount: number;
+  log: (line: string) => void;
+}): Promise<DatabaseCluster> {
+  const { dir, bin, log } = options;
+  mkdirSync(dir, { recursive: true });
+  const ports = await portsOf(join(dir, 'ports.json'));
+  const secrets = secretsOf(join(dir, 'secrets.json'), process.env);
+  const etcd: ChildProcess = await startEtcd({
+    dir,
+    clientPort: ports.etcdClient,
+    peerPort: ports.etcdPeer,
+  });
+  log(`etcd on port ${ports.etcdClient}`);
+  const nodes = ports.pg.map((pgPort, i) =>
+    patroniNode({
+      name: `pg${i + 1}`,
+      dir: join(dir, `pg${i + 1}`),
+      bin,
+      host: '127.0.0.1',
+      pgPort,
+      restPort: ports.rest[i] as number,
+      etcdHosts: [`127.0.0.1:${ports.etcdClient}`],
+      secrets,
+    }),
+  );
+  const stop = async () => {
+    for (const node of [...nodes].reverse()) await node.stop();
+    await stopChild(etcd);
+  };
+  const leader = async (withinMs = 60_000) => {
+    let found: PatroniNode | undefined;
+    await waitUntil(
+      'a primary',
+      async () => {
+        for (const node of nodes) if ((await node.role()) === 'primary') found = node;
+        return found !== undefined;
+      },
+      withinMs,
+    );
+    return found as PatroniNode;
+  };
+  try {
+    // The first node started bootstraps the cluster when there is none; the other copies it.
+    for (const node of nodes) {
+      await node.start();
+      log(`PostgreSQL ${node.name} under Patroni on port ${node.pgPort} (${await node.role()})`);
+    }
+    const primary = await leader();
+    await preparePostgres(primary.url(), { listingCount: options.listingCount });
+    await grantAppRole(primary.url(), secrets.app);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { nodes, leader, secrets, etcdClientPort: ports.etcdClient, stop };
+}
+
+/** The app's role: rows of the tables and their sequences, with a scram-sha-256 password. */
+async function grantAppRole(url: string, password: string): Promise<void> {
+  const client = new pg.Client(clientConfig(url));
+  await client.connect();
+  try {
+    const exists = await client.query('SELECT 1 FROM pg_roles WHERE rolname = $1', [APP_ROLE]);
+    const verb = exists.rowCount ? 'ALTER' : 'CREATE';
+    // The password cannot be a bound value here: quoted by the server instead.
+    const { rows } = await client.query<{ sql: string }>(
+      `SELECT format('${verb} ROLE %I LOGIN PASSWORD %L', $1::text, $2::text) AS sql`,
+      [APP_ROLE, password],
+    );
+    await client.query("SET password_encryption = 'scram-sha-256'");
+    await client.query((rows[0] as { sql: string }).sql);
+    await client.query(`GRANT USAGE ON SCHEMA public TO ${APP_ROLE}`);
+    await client.query(
+      `GRANT SELECT, INSERT, UPDATE, DELETE ON ALL TABLES IN SCHEMA public TO ${APP_ROLE}`,
+    );
+    await client.query(`GRANT USAGE, SELECT ON ALL SEQUENCES IN SCHEMA public TO ${APP_ROLE}`);
+  } finally {
+    await client.end();
+  }
+}

@@ -1,0 +1,44 @@
+import type { ChildProcess } from 'node:child_process';
+import { openSync, closeSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { spawnTethered } from './tether';
+import { waitUntil } from './waitUntil';
+
+export type EtcdOptions = {
+  /** Folder of its data and its log. */
+  dir: string;
+  clientPort: number;
+  peerPort: number;
+  host?: string;
+};
+
+/** A one-member etcd, the store Patroni keeps its leader lock in. */
+export async function startEtcd(options: EtcdOptions): Promise<ChildProcess> {
+  const host = options.host ?? '127.0.0.1';
+  const client = `http://${host}:${options.clientPort}`;
+  const peer = `http://${host}:${options.peerPort}`;
+  const log = openSync(join(options.dir, 'etcd.log'), 'a');
+  const child = spawnTethered(
+    'etcd',
+    [
+      '--name=vantrel',
+      `--data-dir=${join(options.dir, 'etcd')}`,
+      `--listen-client-urls=${client}`,
+      `--advertise-client-urls=${client}`,
+      `--listen-peer-urls=${peer}`,
+      `--initial-advertise-peer-urls=${peer}`,
+      `--initial-cluster=vantrel=${peer}`,
+    ],
+    { stdio: ['ignore', log, log] },
+  );
+  closeSync(log);
+  await waitUntil('etcd to answer', async () => {
+    if (child.exitCode !== null) throw new Error(`etcd stopped (${child.exitCode}): see etcd.log`);
+    const answer = await fetch(`${client}/health`, { signal: AbortSignal.timeout(2_000) }).catch(
+      () => null,
+    );
+    return answer?.status === 200;
+  });
+  return child;
+}
