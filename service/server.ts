@@ -15,6 +15,7 @@ import { isStorageFailure, STORAGE_UNAVAILABLE } from './db/storageFailure';
 import { HttpError } from './http/errors';
 import { createAnswerCache } from './http/answerCache';
 import { clientAddressReader } from './http/clientAddress';
+import { summarisingLog } from './http/failureLog';
 import { CORS_HEADERS, keepAnswer, sendJson, writeAnswer } from './http/io';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
@@ -169,6 +170,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw new HttpError(404, 'Not found');
   };
 
+  // An outage fails every request: logged once, then summed up.
+  const failures = summarisingLog((line) => console.error(line));
   let inFlight = 0;
   let closing: Promise<void> | null = null;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -208,7 +211,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         return;
       }
       if (isStorageFailure(error)) {
-        console.error(`Storage failure on ${req.method} ${path}: ${error.message}`);
+        failures(
+          `storage failure: ${error.message}`,
+          `Storage failure on ${req.method} ${path}: ${error.message}`,
+        );
         sendJson(res, 503, { success: false, error: STORAGE_UNAVAILABLE });
         return;
       }

@@ -1,6 +1,6 @@
 // Starting and stopping `npm run start:cluster`'s main process as an operator would: signals,
 // a crash of the main process, and a start that finds servers left over in its data folder.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -10,11 +10,7 @@ import { processesHolding } from '../ops/leftovers';
 import { freePort } from '../ops/postgresServer';
 import { spawnTethered } from '../ops/tether';
 import { tempDir } from './harness';
-import { describeWithPostgres } from './postgres/available';
-
-const haproxyInstalled = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
-const describeCluster =
-  haproxyInstalled || process.env.CI === 'true' ? describeWithPostgres : describe.skip;
+import { describeWithCluster } from './clusterAvailable';
 
 const MAIN = resolve(__dirname, '..', 'ops', 'clusterMain.ts');
 const dir = tempDir();
@@ -86,7 +82,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describeCluster('stopping and starting the cluster', () => {
+describeWithCluster('stopping and starting the cluster', () => {
   it('drains on SIGTERM: requests under way finish, then everything stops and it exits 0', async () => {
     const main = await startMain();
     const outcomes: string[] = [];

@@ -1,6 +1,5 @@
 // The service past one machine: two instances behind HAProxy on two PostgreSQL servers under
 // Patroni, and what happens when one of the parts goes away.
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,18 +7,11 @@ import { startLocalCluster } from '../ops/localCluster';
 import { psql } from '../ops/postgresServer';
 import type { LocalCluster } from '../ops/localCluster';
 import { bearer, tempDir, waitFor } from './harness';
-import { describeWithPostgres } from './postgres/available';
+import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 
-const haproxyInstalled = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
 const dir = tempDir();
 let cluster: LocalCluster;
 let slugOfFirst = '';
-
-const describeCluster =
-  haproxyInstalled || process.env.CI === 'true' ? describeWithPostgres : describe.skip;
-if (!haproxyInstalled && process.env.CI !== 'true') {
-  console.warn('Skipped the cluster fault tests: HAProxy is not installed on this machine.');
-}
 
 type Outcome = { status: number | 'failed'; body: Record<string, unknown> };
 
@@ -87,7 +79,7 @@ async function roles() {
 }
 
 beforeAll(async () => {
-  if (!haproxyInstalled) return;
+  if (!clusterInstalled) return;
   cluster = await startLocalCluster({
     dataDir: dir,
     port: 0,
@@ -104,7 +96,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 }, 60_000);
 
-describeCluster('the service behind HAProxy', () => {
+describeWithCluster('the service behind HAProxy', () => {
   it('answers through the balancer from both instances', async () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => call('/categories')));
     expect(answers.every((a) => a.status === 200)).toBe(true);

@@ -7,13 +7,15 @@ import { startLocalCluster } from './localCluster';
 import type { LocalCluster } from './localCluster';
 import { postgresBinDir } from './postgresServer';
 
+const installed = (program: string) =>
+  spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+
 function installServers(): void {
-  const haproxy = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
-  if (postgresBinDir() && haproxy) return;
-  console.log('Installing PostgreSQL and HAProxy from Debian packages ...');
+  if (postgresBinDir() && ['haproxy', 'patroni', 'etcd'].every(installed)) return;
+  console.log('Installing PostgreSQL, HAProxy, Patroni and etcd from Debian packages ...');
   const script = resolve(__dirname, '..', '..', 'scripts', 'install-servers.sh');
   const result = spawnSync('bash', [script], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('PostgreSQL and HAProxy could not be installed.');
+  if (result.status !== 0) throw new Error('The servers could not be installed.');
 }
 
 /** VANTREL_INSTANCE_PORTS: a comma-separated list of ports, one per instance. */

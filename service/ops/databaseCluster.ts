@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { clientConfig } from '../storage/postgres/connect';
+import { clientConfig, isConnectionError } from '../storage/postgres/connect';
 import { preparePostgres } from '../storage/postgres/prepare';
 import { startEtcd } from './etcd';
 import { patroniNode } from './patroni';
@@ -13,6 +13,8 @@ import type { PatroniNode, Secrets } from './patroni';
 import { freePort } from './postgresServer';
 import { stopChild } from './tether';
 import { waitUntil } from './waitUntil';
+
+const READ_ONLY = '25006';
 
 /** The role the service connects as: it may read and write rows, nothing more. */
 export const APP_ROLE = 'vantrel_app';
@@ -105,9 +107,20 @@ export async function startDatabaseCluster(options: {
       await node.start();
       log(`PostgreSQL ${node.name} under Patroni on port ${node.pgPort} (${await node.role()})`);
     }
-    const primary = await leader();
-    await preparePostgres(primary.url(), { listingCount: options.listingCount });
-    await grantAppRole(primary.url(), secrets.app);
+    // After an unclean stop the REST API may call a server primary a moment before it takes
+    // writes (the old leader lock has not run out yet): tried again until it does.
+    await waitUntil('the primary to take writes', async () => {
+      const primary = await leader();
+      try {
+        await preparePostgres(primary.url(), { listingCount: options.listingCount });
+        await grantAppRole(primary.url(), secrets.app);
+        return true;
+      } catch (error) {
+        if ((error as { code?: string }).code === READ_ONLY || isConnectionError(error))
+          return false;
+        throw error;
+      }
+    });
   } catch (error) {
     await stop();
     throw error;

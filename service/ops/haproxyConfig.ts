@@ -11,8 +11,6 @@ export type HaproxyOptions = {
   maxconnPerInstance?: number;
   /** Requests that may wait for an instance; past it the balancer answers 503 at once. */
   maxQueued?: number;
-  /** The PostgreSQL servers under Patroni, reached through two local ports. */
-  databases?: DatabaseRoutes;
 };
 
 export type DatabaseRoutes = {
@@ -24,12 +22,14 @@ export type DatabaseRoutes = {
 };
 
 /**
- * Patroni's REST API says which server is primary (`/primary`) and which are replicas
- * (`/replica`), checked every second. Connections to a server that stops being what its port
- * promises are cut at once, so that no write reaches a demoted primary. The connections are
- * the pools' long-lived ones: idle for long, hence the long timeouts.
+ * The balancer of the databases, a process of its own so that it outlives the HTTP balancer
+ * while the instances finish their last requests. Patroni's REST API says which server is
+ * primary (`/primary`) and which are replicas (`/replica`), checked every second. Connections
+ * to a server that stops being what its port promises are cut at once, so that no write
+ * reaches a demoted primary. The connections are the pools' long-lived ones: idle for long,
+ * hence the long timeouts.
  */
-export function databaseSections({ writePort, readPort, nodes }: DatabaseRoutes): string {
+export function databaseBalancerConfig({ writePort, readPort, nodes }: DatabaseRoutes): string {
   const servers = nodes
     .map(({ name, address, restPort }) => `  server ${name} ${address} check port ${restPort}`)
     .join('\n');
@@ -41,7 +41,14 @@ export function databaseSections({ writePort, readPort, nodes }: DatabaseRoutes)
   http-check expect status 200
   default-server inter 1s fall 2 rise 1 on-marked-down shutdown-sessions
 ${servers}`;
-  return `
+  return `global
+  maxconn 4000
+  log stdout format iso local0 notice
+
+defaults
+  log global
+  timeout connect 2s
+
 listen pg_primary
   bind 127.0.0.1:${writePort}
 ${checks('/primary')}
@@ -78,7 +85,7 @@ const BUSY = JSON.stringify({
  * - Stop: SIGUSR1 stops listening and lets the requests under way finish (soft stop), at most
  *   `hard-stop-after`.
  */
-export function haproxyConfig(options: HaproxyOptions): string {
+export function httpBalancerConfig(options: HaproxyOptions): string {
   const { host, port, instances, statsPort } = options;
   const maxconn = options.maxconnPerInstance ?? 256;
   const maxQueued = options.maxQueued ?? 2_000;
@@ -123,5 +130,5 @@ frontend stats
   stats enable
   stats uri /stats
   stats refresh 5s
-${options.databases ? databaseSections(options.databases) : ''}`;
+`;
 }

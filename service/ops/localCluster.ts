@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
 import type { DatabaseCluster } from './databaseCluster';
-import { haproxyConfig } from './haproxyConfig';
+import { databaseBalancerConfig, httpBalancerConfig } from './haproxyConfig';
 import { stopLeftovers } from './leftovers';
 import { freePort, postgresBinDir } from './postgresServer';
 import { supervise } from './supervisor';
@@ -105,25 +105,16 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       })),
     };
     const statsPort = options.statsPort ?? (await freePort());
-    const haproxy = startHaproxy(
-      join(dataDir, 'haproxy.cfg'),
-      haproxyConfig({
-        host,
-        port,
-        statsPort,
-        sourceAddress: BALANCER_SOURCE,
-        instances: instancePorts.map((instancePort) => `127.0.0.1:${instancePort}`),
-        databases: routes,
-      }),
+    const databaseBalancer = startHaproxy(
+      join(dataDir, 'haproxy-postgres.cfg'),
+      databaseBalancerConfig(routes),
+      'haproxy postgres',
       log,
     );
+    started.push(() => stopChild(databaseBalancer));
     const instances: Instance[] = [];
-    // SIGUSR1: a soft stop. HAProxy stops listening and lets the requests under way finish;
-    // the instances then finish theirs and close their database connections, through it.
     started.push(async () => {
-      haproxy.kill('SIGUSR1');
       await Promise.all(instances.map((instance) => instance.stop()));
-      await stopChild(haproxy, 'SIGUSR1', 20_000);
     });
     const appUrl = (dbPort: number) =>
       `postgres://${APP_ROLE}:${encodeURIComponent(databases.secrets.app)}@127.0.0.1:${dbPort}/postgres`;
@@ -148,6 +139,21 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       instances.push(Object.assign(supervised, { port: instancePort }));
       log(`Service ${name} on port ${instancePort} (${workers} worker processes)`);
     }
+    const haproxy = startHaproxy(
+      join(dataDir, 'haproxy.cfg'),
+      httpBalancerConfig({
+        host,
+        port,
+        statsPort,
+        sourceAddress: BALANCER_SOURCE,
+        instances: instancePorts.map((instancePort) => `127.0.0.1:${instancePort}`),
+      }),
+      'haproxy',
+      log,
+    );
+    // SIGUSR1: a soft stop. HAProxy stops listening, lets the requests under way finish and
+    // exits; the instances are stopped after it.
+    started.push(() => stopChild(haproxy, 'SIGUSR1', 20_000));
     await waitUntil('HAProxy to answer', async () => {
       if (haproxy.exitCode !== null) throw new Error(`HAProxy stopped (${haproxy.exitCode})`);
       return (await answers(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
@@ -195,13 +201,14 @@ async function startInstance(
 function startHaproxy(
   configFile: string,
   config: string,
+  name: string,
   log: (line: string) => void,
 ): ChildProcess {
   writeFileSync(configFile, config);
   const child = spawnTethered('haproxy', ['-db', '-f', configFile], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  forwardLines(child, 'haproxy', log);
+  forwardLines(child, name, log);
   return child;
 }
 

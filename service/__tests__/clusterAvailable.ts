@@ -1,0 +1,32 @@
+import { spawnSync } from 'node:child_process';
+
+import { postgresBinDir } from '../ops/postgresServer';
+
+const PROGRAMS = ['haproxy', 'patroni', 'etcd', 'setpriv'];
+const missing = [
+  ...(postgresBinDir() ? [] : ['PostgreSQL']),
+  ...PROGRAMS.filter(
+    (program) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status !== 0,
+  ),
+];
+
+export const clusterInstalled = missing.length === 0;
+
+/**
+ * Suites that run the whole cluster need PostgreSQL, HAProxy, Patroni, etcd and util-linux's
+ * setpriv. They skip with a note without them, except under CI, where that is a failure.
+ */
+export function describeWithCluster(name: string, body: () => void): void {
+  if (clusterInstalled) {
+    describe(name, body);
+  } else if (process.env.CI === 'true') {
+    describe(name, () => {
+      it('needs the cluster servers, which CI installs', () => {
+        throw new Error(`Not installed: ${missing.join(', ')} (scripts/install-servers.sh).`);
+      });
+    });
+  } else {
+    console.warn(`Skipped "${name}": ${missing.join(', ')} not installed on this machine.`);
+    describe.skip(name, body);
+  }
+}
