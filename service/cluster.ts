@@ -3,6 +3,7 @@ import type { Worker } from 'node:cluster';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { answerMetricsRequests } from './http/metrics';
 import { prepareStorage } from './storage/open';
 import type { RunningService, ServiceOptions } from './server';
 
@@ -51,6 +52,7 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
         [WORKER_OPTIONS]: JSON.stringify({ ...serviceOptions, prepared: true }),
       });
       workers.add(worker);
+      answerMetricsRequests(worker);
       let listening = false;
       let reason = '';
       worker.on('message', (message: WorkerMessage) => {

@@ -16,6 +16,8 @@ import { HttpError } from './http/errors';
 import { createAnswerCache } from './http/answerCache';
 import { clientAddressReader } from './http/clientAddress';
 import { summarisingLog } from './http/failureLog';
+import { registerHealthRoutes } from './http/health';
+import { metrics } from './http/metrics';
 import { CORS_HEADERS, keepAnswer, sendJson, writeAnswer } from './http/io';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
@@ -125,6 +127,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerAuthRoutes(router, ctx, sessions);
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
+  registerHealthRoutes(router, ctx);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
   const cache = createAnswerCache(() => storage.publicVersion());
 
@@ -145,9 +148,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
     const match = router.match(method, path);
     if (match.kind === 'found') {
+      routes.set(req, match.pattern);
       if (match.cache) {
         const key = cache.key(path, query, match.cache);
         const { answer: cached, readAt } = cache.lookup(key);
+        metrics.cacheLookup(cached !== undefined);
         if (cached) {
           writeAnswer(res, cached);
           return;
@@ -170,6 +175,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw new HttpError(404, 'Not found');
   };
 
+  // Metrics name the route's pattern, never the path itself (one series per route).
+  const routes = new WeakMap<IncomingMessage, string>();
+  const unwatch = metrics.watch(storage);
   // An outage fails every request: logged once, then summed up.
   const failures = summarisingLog((line) => console.error(line));
   let inFlight = 0;
@@ -187,6 +195,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const outcome = res.writableFinished ? String(res.statusCode) : 'aborted';
       log(`${req.method} ${path} ${outcome} ${ms.toFixed(1)}ms`);
+      metrics.answered(routes.get(req) ?? 'other', req.method ?? '', outcome, ms / 1000);
     });
     const run = async () => {
       if (req.httpVersion === '1.1' && req.headers.host === undefined) {
@@ -243,6 +252,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         // No new connections; requests under way get SHUTDOWN_GRACE_MS to finish.
         server.close(() => {
           clearTimeout(deadline);
+          unwatch();
           resolve(storage.close());
         });
         const deadline = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);

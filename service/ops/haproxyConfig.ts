@@ -78,8 +78,9 @@ const BUSY = JSON.stringify({
  * - Retries: a request that could not reach an instance goes to another (`redispatch`). A GET or
  *   HEAD that failed after it was sent (the instance died mid-way, reset or answered 5xx) is sent
  *   again to another instance; anything else is never re-sent, so a write is never made twice.
- * - Health: an active check every 500 ms, and every failed connection marks the instance down at
- *   once (passive), until two checks pass. A 5xx is not a failed instance: it may be the database.
+ * - Health: `/readyz` every 500 ms (the instance can read, from the primary or the replica), and
+ *   every failed connection marks the instance down at once (passive), until two checks pass.
+ *   A 5xx is not a failed instance: it may be the database.
  * - Overload: at most `maxconnPerInstance` requests per instance, a bounded queue with a bounded
  *   wait, then 503 with `Retry-After`; slow or stalled clients are cut off by the timeouts.
  * - Stop: SIGUSR1 stops listening and lets the requests under way finish (soft stop), at most
@@ -112,6 +113,8 @@ defaults
 frontend public
   bind ${host}:${port}
   http-request set-header X-Forwarded-For %[src]
+  # Metrics are for the operators' scraper, which asks each instance itself.
+  http-request deny deny_status 404 if { path /metrics }
   http-request return status 503 content-type "application/json; charset=utf-8" string '${BUSY}' hdr Retry-After 1 if { queue(instances) gt ${maxQueued} }
   default_backend instances
 
@@ -120,7 +123,7 @@ backend instances
   # Instances trust only this address's X-Forwarded-For, not every local client.
   source ${options.sourceAddress ?? '127.0.0.2'}
   http-request disable-l7-retry if !METH_GET
-  option httpchk GET /api/v1/app-version
+  option httpchk GET /readyz
   http-check expect status 200
   default-server check inter 500ms fall 2 rise 2 maxconn ${maxconn} observe layer4 error-limit 1 on-error mark-down
 ${instances.map((address, i) => `  server i${i + 1} ${address}`).join('\n')}

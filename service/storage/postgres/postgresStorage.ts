@@ -17,6 +17,7 @@ import type {
   UserRow,
 } from '../storage';
 import { clientConfig, createPool, isConnectionError, isPoolWait, isTimeout } from './connect';
+import { healthOf } from './health';
 
 const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.description, l.city,
   l.province, l.phone, l.email, l.website, l.logo_url, l.header_image_url, l.is_featured`;
@@ -348,6 +349,8 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
       }),
 
     publicVersion: () => changes.version(),
+
+    health: () => healthOf(primary, replica),
 
     async close() {
       await changes.stop();
