@@ -52,7 +52,7 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
         [WORKER_OPTIONS]: JSON.stringify({ ...serviceOptions, prepared: true }),
       });
       workers.add(worker);
-      answerMetricsRequests(worker);
+      answerMetricsRequests(worker, () => workers);
       let listening = false;
       let reason = '';
       worker.on('message', (message: WorkerMessage) => {

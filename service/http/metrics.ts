@@ -59,45 +59,72 @@ export const metrics = {
   },
 };
 
-const METRICS_ASKED = 'vantrel:metrics?';
-const METRICS_TOLD = 'vantrel:metrics';
-type Told = { kind: typeof METRICS_TOLD; id: number; text: string };
+// The cluster's channel: a worker asks the primary (ASK), which collects every worker's own
+// metrics (COLLECT, COLLECTED), adds them up and sends the text back (TOLD).
+const ASK = 'vantrel:metrics-ask';
+const TOLD = 'vantrel:metrics-told';
+const COLLECT = 'vantrel:metrics-collect';
+const COLLECTED = 'vantrel:metrics-collected';
+type Message = {
+  kind?: string;
+  id?: number;
+  text?: string;
+  metrics?: client.MetricObjectWithValues<client.MetricValue<string>>[];
+};
 
-// A worker answers the primary's requests for its metrics once an aggregator exists in it.
-if (cluster.isWorker) new client.AggregatorRegistry();
+type Channel = Pick<NodeJS.EventEmitter, 'on' | 'off'> & { send(message: Message): unknown };
 
-let asked = 0;
-/** The metrics in Prometheus's text format: of every worker of the cluster, added up. */
-export function metricsText(): Promise<string> {
-  if (!cluster.isWorker || !process.send) return client.register.metrics();
-  const id = (asked += 1);
+let lastId = 0;
+
+/** Sends `message` with a new id and waits (at most 5 s) for the answer of `kind` with it. */
+function exchange(channel: Channel, message: Message, kind: string): Promise<Message> {
+  const id = (lastId += 1);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('The primary did not send the metrics.')),
-      5_000,
-    );
-    const listen = (message: Told) => {
-      if (message?.kind !== METRICS_TOLD || message.id !== id) return;
-      process.off('message', listen);
+    const timer = setTimeout(() => {
+      channel.off('message', listen);
+      reject(new Error('No metrics came back.'));
+    }, 5_000);
+    const listen = (answer: Message) => {
+      if (answer?.kind !== kind || answer.id !== id) return;
+      channel.off('message', listen);
       clearTimeout(timer);
-      resolve(message.text);
+      resolve(answer);
     };
-    process.on('message', listen);
-    process.send?.({ kind: METRICS_ASKED, id });
+    channel.on('message', listen);
+    channel.send({ ...message, id });
   });
 }
 
-let aggregator: client.AggregatorRegistry<client.PrometheusContentType> | null = null;
-/** In the cluster's primary: answers a worker that asks for everyone's metrics. */
-export function answerMetricsRequests(worker: Worker): void {
-  aggregator ??= new client.AggregatorRegistry();
-  const registry = aggregator;
-  worker.on('message', (message: { kind?: string; id?: number }) => {
-    if (message?.kind !== METRICS_ASKED) return;
-    void registry.clusterMetrics().then(
-      (text) => worker.isConnected() && worker.send({ kind: METRICS_TOLD, id: message.id, text }),
-      () => worker.isConnected() && worker.send({ kind: METRICS_TOLD, id: message.id, text: '' }),
-    );
+if (cluster.isWorker) {
+  process.on('message', (message: Message) => {
+    if (message?.kind !== COLLECT) return;
+    void client.register
+      .getMetricsAsJSON()
+      .then((metrics) => process.send?.({ kind: COLLECTED, id: message.id, metrics }));
+  });
+}
+
+/** The metrics in Prometheus's text format: of every worker of the cluster, added up. */
+export async function metricsText(): Promise<string> {
+  if (!cluster.isWorker || !process.send) return client.register.metrics();
+  return (await exchange(process as Channel, { kind: ASK }, TOLD)).text ?? '';
+}
+
+/** In the cluster's primary: answers a worker that asks for all workers' metrics. */
+export function answerMetricsRequests(worker: Worker, workers: () => Iterable<Worker>): void {
+  worker.on('message', (message: Message) => {
+    if (message?.kind !== ASK) return;
+    const each = [...workers()]
+      .filter((one) => one.isConnected())
+      .map((one) =>
+        exchange(one, { kind: COLLECT }, COLLECTED).then(
+          (m) => m.metrics ?? [],
+          () => [],
+        ),
+      );
+    void Promise.all(each)
+      .then((all) => client.AggregatorRegistry.aggregate(all).metrics())
+      .then((text) => worker.isConnected() && worker.send({ kind: TOLD, id: message.id, text }));
   });
 }
 

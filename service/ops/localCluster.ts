@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
 import type { DatabaseCluster } from './databaseCluster';
+import { writeDeploymentTemplates } from './deploymentTemplates';
 import { databaseBalancerConfig, httpBalancerConfig } from './haproxyConfig';
 import { stopLeftovers } from './leftovers';
 import { freePort, postgresBinDir } from './postgresServer';
@@ -159,6 +160,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       return (await answers(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
     });
     log(`HAProxy on ${origin}, balancing ${count} instances with health checks`);
+    writeDeploymentTemplates(join(dataDir, 'deploy'));
 
     return {
       origin,
