@@ -1,14 +1,6 @@
-import { spawnSync } from 'node:child_process';
+import { missingClusterPrograms } from '../ops/clusterPrograms';
 
-import { postgresBinDir } from '../ops/postgresServer';
-
-const PROGRAMS = ['haproxy', 'patroni', 'etcd', 'setpriv'];
-const missing = [
-  ...(postgresBinDir() ? [] : ['PostgreSQL']),
-  ...PROGRAMS.filter(
-    (program) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status !== 0,
-  ),
-];
+const missing = missingClusterPrograms();
 
 export const clusterInstalled = missing.length === 0;
 

@@ -6,7 +6,8 @@ describe('the failure log', () => {
     try {
       const lines: string[] = [];
       const log = summarisingLog((line) => lines.push(line));
-      for (let i = 0; i < 500; i += 1) log('storage failure: gone', `Storage failure on GET /x${i}`);
+      for (let i = 0; i < 500; i += 1)
+        log('storage failure: gone', `Storage failure on GET /x${i}`);
       log('other', 'Something else');
       expect(lines).toHaveLength(2);
       expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z Storage failure on GET \/x0$/);

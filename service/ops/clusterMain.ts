@@ -5,13 +5,10 @@ import { resolve } from 'node:path';
 import { whole } from '../settings';
 import { startLocalCluster } from './localCluster';
 import type { LocalCluster } from './localCluster';
-import { postgresBinDir } from './postgresServer';
-
-const installed = (program: string) =>
-  spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+import { missingClusterPrograms } from './clusterPrograms';
 
 function installServers(): void {
-  if (postgresBinDir() && ['haproxy', 'patroni', 'etcd'].every(installed)) return;
+  if (missingClusterPrograms().length === 0) return;
   console.log('Installing PostgreSQL, HAProxy, Patroni and etcd from Debian packages ...');
   const script = resolve(__dirname, '..', '..', 'scripts', 'install-servers.sh');
   const result = spawnSync('bash', [script], { stdio: 'inherit' });
