@@ -18,7 +18,7 @@ WantedBy=multi-user.target
  * local cluster writes (haproxy.cfg, haproxy-postgres.cfg, patroni/pg*\/patroni.yml): the
  * addresses in those are 127.0.0.1 and must become each machine's own.
  */
-export const deploymentTemplates: Record<string, string> = {
+const deploymentTemplates: Record<string, string> = {
   'etcd.service': unit(
     'etcd, the store of the database cluster (one of three or five members)',
     `User=etcd

@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { handToServerUser, ownFolder, serverUserName } from './postgresServer';
+import { handToServerUser, ownFolder, serverUserName, SUPERUSER } from './postgresServer';
 import { spawnTethered, stopChild } from './tether';
 import { waitUntil } from './waitUntil';
 
@@ -20,9 +20,8 @@ export type PatroniNodeOptions = {
   secrets: Secrets;
 };
 
-export const SCOPE = 'vantrel';
-export const SUPERUSER = 'vantrel';
-export const REPLICATION_USER = 'replicator';
+const SCOPE = 'vantrel';
+const REPLICATION_USER = 'replicator';
 
 /**
  * Failover timing: the leader lock lives `ttl` seconds unless renewed every `loop_wait`; a

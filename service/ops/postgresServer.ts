@@ -99,7 +99,7 @@ export const SUPERUSER = 'vantrel';
 type ServerOptions = { bin: string; dataDir: string; port: number; socketDir: string };
 
 /**
- * The server whose cluster is in `dataDir` (made by initCluster or initStandby). It runs as a
+ * The server whose cluster is in `dataDir` (made by initCluster). It runs as a
  * child of this process, tied to it: it shuts down fast when this process dies.
  */
 export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): PostgresServer {
@@ -144,7 +144,7 @@ async function untilReady(child: ChildProcess, dataDir: string): Promise<void> {
       throw new Error(`PostgreSQL in ${dataDir} stopped while starting: see its server.log.`);
     }
     const status = readIfThere(join(dataDir, 'postmaster.pid')).split('\n')[7]?.trim();
-    if (status === 'ready' || status === 'standby') return;
+    if (status === 'ready') return;
     if (Date.now() > until) throw new Error(`PostgreSQL in ${dataDir} did not start within 60 s.`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -158,22 +158,18 @@ const SETTINGS = [
   'full_page_writes = off',
   'max_connections = 200',
   'shared_buffers = 128MB',
-  'wal_level = replica',
-  'max_wal_senders = 5',
-  'hot_standby = on',
   // No TCP: only who can enter the socket folder (the server's user, and root) can connect, so
   // the trust rules below admit nobody else.
   "listen_addresses = ''",
   'unix_socket_permissions = 0700',
 ];
 
-/** A new cluster in `dataDir`, reached through its socket only, with the settings above. */
+/** A throwaway cluster in `dataDir` for tests, reached through its socket only. */
 export async function initCluster(options: {
   bin: string;
   dataDir: string;
   port: number;
   socketDir: string;
-  durable?: boolean;
 }): Promise<PostgresServer> {
   const { bin, dataDir, socketDir } = options;
   ownFolder(dataDir);
@@ -190,39 +186,8 @@ export async function initCluster(options: {
     '--no-sync',
   ]);
   await run(program, argv, { timeout: 120_000 });
-  const settings = options.durable
-    ? SETTINGS.filter((line) => !line.startsWith('fsync') && !line.startsWith('full_page'))
-    : SETTINGS;
-  // initdb's trust rules admit local clients, replication included.
-  appendConfig(dataDir, 'postgresql.conf', settings);
-  return serverOf(options);
-}
-
-/** A streaming standby of `primary`, copied with pg_basebackup into `dataDir`. */
-export async function initStandby(
-  primary: PostgresServer,
-  options: { bin: string; dataDir: string; port: number; socketDir: string },
-): Promise<PostgresServer> {
-  const { bin, dataDir, socketDir } = options;
-  ownFolder(dataDir);
-  ownFolder(socketDir);
-  const [program, argv] = asServerUser(join(bin, 'pg_basebackup'), [
-    '-h',
-    primary.socketDir,
-    '-p',
-    String(primary.port),
-    '-U',
-    SUPERUSER,
-    '-D',
-    dataDir,
-    '-X',
-    'stream',
-    '-R',
-    // A spread checkpoint would keep the copy waiting for minutes.
-    '--checkpoint=fast',
-    '--no-sync',
-  ]);
-  await run(program, argv, { timeout: 300_000 });
+  // initdb's trust rules admit local clients.
+  appendConfig(dataDir, 'postgresql.conf', SETTINGS);
   return serverOf(options);
 }
 
