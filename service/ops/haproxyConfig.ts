@@ -34,9 +34,7 @@ export function databaseBalancerConfig({ writePort, readPort, nodes }: DatabaseR
     .map(({ name, address, restPort }) => `  server ${name} ${address} check port ${restPort}`)
     .join('\n');
   const checks = (path: string) => `  mode tcp
-  timeout client 1h
   timeout server 1h
-  option clitcpka
   option httpchk GET ${path}
   http-check expect status 200
   default-server inter 1s fall 2 rise 1 on-marked-down shutdown-sessions
@@ -51,12 +49,15 @@ defaults
 
 listen pg_primary
   bind 127.0.0.1:${writePort}
+  timeout client 1h
+  option clitcpka
 ${checks('/primary')}
 
 frontend pg_read
   mode tcp
   bind 127.0.0.1:${readPort}
   timeout client 1h
+  option clitcpka
   use_backend pg_replicas if { nbsrv(pg_replicas) gt 0 }
   default_backend pg_primary
 
