@@ -43,7 +43,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed|compressWeb|storageBackEnds|localCluster|clusterLifecycle|haproxyConfig|failureLog|answerCache|storage|process)\\.test\\.ts$',
+    '/service/__tests__/(seed|compressWeb|storageBackEnds|localCluster|clusterLifecycle|partition|haproxyConfig|failureLog|answerCache|storage|process)\\.test\\.ts$',
   ],
 };
 

@@ -11,6 +11,7 @@ import { startEtcd } from './etcd';
 import { patroniNode } from './patroni';
 import type { PatroniNode, Secrets } from './patroni';
 import { freePort } from './postgresServer';
+import type { Probe } from './probe';
 import { stopChild } from './tether';
 import { waitUntil } from './waitUntil';
 
@@ -56,14 +57,26 @@ function secretsOf(file: string, env: Record<string, string | undefined>): Secre
   return { ...kept, app: env.VANTREL_PG_APP_PASSWORD || kept.app };
 }
 
-/** etcd and two PostgreSQL servers under Patroni, in `dir`; the database prepared and seeded. */
-export async function startDatabaseCluster(options: {
+/** Where a server runs: its address, and its network namespace (none: this process's). */
+export type Place = { host: string; netns?: string };
+
+export type DatabaseClusterOptions = {
   dir: string;
   bin: string;
   listingCount: number;
   log: (line: string) => void;
-}): Promise<DatabaseCluster> {
-  const { dir, bin, log } = options;
+  /** etcd's place and each server's; all on 127.0.0.1 by default. */
+  places?: { etcd: Place; nodes: [Place, Place] };
+  probe?: Probe;
+};
+
+/** etcd and two PostgreSQL servers under Patroni, in `dir`; the database prepared and seeded. */
+export async function startDatabaseCluster(
+  options: DatabaseClusterOptions,
+): Promise<DatabaseCluster> {
+  const { dir, bin, log, probe } = options;
+  const local = { host: '127.0.0.1' };
+  const places = options.places ?? { etcd: local, nodes: [local, local] };
   mkdirSync(dir, { recursive: true });
   const ports = await portsOf(join(dir, 'ports.json'));
   const secrets = secretsOf(join(dir, 'secrets.json'), process.env);
@@ -71,6 +84,8 @@ export async function startDatabaseCluster(options: {
     dir,
     clientPort: ports.etcdClient,
     peerPort: ports.etcdPeer,
+    ...places.etcd,
+    probe,
   });
   log(`etcd on port ${ports.etcdClient}`);
   const nodes = ports.pg.map((pgPort, i) =>
@@ -78,11 +93,12 @@ export async function startDatabaseCluster(options: {
       name: `pg${i + 1}`,
       dir: join(dir, `pg${i + 1}`),
       bin,
-      host: '127.0.0.1',
+      ...(places.nodes[i] as Place),
       pgPort,
       restPort: ports.rest[i] as number,
-      etcdHosts: [`127.0.0.1:${ports.etcdClient}`],
+      etcdHosts: [`${places.etcd.host}:${ports.etcdClient}`],
       secrets,
+      probe,
     }),
   );
   const stop = async () => {

@@ -2,6 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import { openSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { probeByFetch } from './probe';
+import type { Probe } from './probe';
 import { spawnTethered } from './tether';
 import { waitUntil } from './waitUntil';
 
@@ -11,6 +13,9 @@ export type EtcdOptions = {
   clientPort: number;
   peerPort: number;
   host?: string;
+  netns?: string;
+  /** How this process reaches it (from outside its network namespace, for one). */
+  probe?: Probe;
 };
 
 /** A one-member etcd, the store Patroni keeps its leader lock in. */
@@ -30,15 +35,12 @@ export async function startEtcd(options: EtcdOptions): Promise<ChildProcess> {
       `--initial-advertise-peer-urls=${peer}`,
       `--initial-cluster=vantrel=${peer}`,
     ],
-    { stdio: ['ignore', log, log] },
+    { stdio: ['ignore', log, log], netns: options.netns },
   );
   closeSync(log);
   await waitUntil('etcd to answer', async () => {
     if (child.exitCode !== null) throw new Error(`etcd stopped (${child.exitCode}): see etcd.log`);
-    const answer = await fetch(`${client}/health`, { signal: AbortSignal.timeout(2_000) }).catch(
-      () => null,
-    );
-    return answer?.status === 200;
+    return (await (options.probe ?? probeByFetch)(`${client}/health`)) === 200;
   });
   return child;
 }

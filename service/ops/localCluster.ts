@@ -10,6 +10,7 @@ import { writeDeploymentTemplates } from './deploymentTemplates';
 import { databaseBalancerConfig, httpBalancerConfig } from './haproxyConfig';
 import { stopLeftovers } from './leftovers';
 import { freePort, postgresBinDir } from './postgresServer';
+import { probeByFetch } from './probe';
 import { supervise } from './supervisor';
 import type { Supervised } from './supervisor';
 import { spawnTethered, stopChild } from './tether';
@@ -157,7 +158,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     started.push(() => stopChild(haproxy, 'SIGUSR1', 20_000));
     await waitUntil('HAProxy to answer', async () => {
       if (haproxy.exitCode !== null) throw new Error(`HAProxy stopped (${haproxy.exitCode})`);
-      return (await answers(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
+      return (await probeByFetch(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
     });
     log(`HAProxy on ${origin}, balancing ${count} instances with health checks`);
     writeDeploymentTemplates(join(dataDir, 'deploy'));
@@ -195,7 +196,7 @@ async function startInstance(
   forwardLines(child, name, log);
   await waitUntil(`${name} to answer`, async () => {
     if (child.exitCode !== null) throw new Error(`${name} stopped (${child.exitCode})`);
-    return (await answers(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
+    return (await probeByFetch(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
   });
   return child;
 }
@@ -221,11 +222,3 @@ function forwardLines(child: ChildProcess, name: string, log: (line: string) => 
   child.stdout?.on('data', prefix);
   child.stderr?.on('data', prefix);
 }
-
-// A probe that hangs (a connection accepted while the instance was not ready) must not stall
-// the start: it is given up and tried again.
-const answers = (url: string) =>
-  fetch(url, { signal: AbortSignal.timeout(2_000) }).then(
-    (answer) => answer.status,
-    () => null,
-  );

@@ -2,6 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { probeByFetch } from './probe';
+import type { Probe } from './probe';
 import { handToServerUser, ownFolder, serverUserName, SUPERUSER } from './postgresServer';
 import { spawnTethered, stopChild } from './tether';
 import { waitUntil } from './waitUntil';
@@ -18,6 +20,9 @@ export type PatroniNodeOptions = {
   restPort: number;
   etcdHosts: readonly string[];
   secrets: Secrets;
+  netns?: string;
+  /** How this process reaches its REST API (from outside its network namespace, for one). */
+  probe?: Probe;
 };
 
 const SCOPE = 'vantrel';
@@ -108,11 +113,8 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
   let child: ChildProcess | null = null;
   const rest = `http://${options.host}:${restPort}`;
 
-  const says = (path: string) =>
-    fetch(`${rest}${path}`, { signal: AbortSignal.timeout(1_000) }).then(
-      (reply) => reply.status === 200,
-      () => false,
-    );
+  const probe = options.probe ?? probeByFetch;
+  const says = async (path: string) => (await probe(`${rest}${path}`)) === 200;
   const role = async () => {
     if (await says('/primary')) return 'primary';
     return (await says('/replica')) ? 'replica' : null;
@@ -137,6 +139,7 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
       child = spawnTethered('patroni', [configFile], {
         user: serverUserName(),
         stdio: ['ignore', log, log],
+        netns: options.netns,
       });
       closeSync(log);
       const started = child;

@@ -7,6 +7,8 @@ export type TetherOptions = SpawnOptions & {
   deathSignal?: NodeJS.Signals;
   /** Runs the program as this user (root only), as the database servers must. */
   user?: string;
+  /** Runs it in this network namespace (`ip netns exec`, which runs it in its own place too). */
+  netns?: string;
 };
 
 const SETPRIV = '/usr/bin/setpriv';
@@ -21,7 +23,7 @@ export function spawnTethered(
   args: readonly string[],
   options: TetherOptions = {},
 ): ChildProcess {
-  const { deathSignal = 'SIGTERM', user, ...spawnOptions } = options;
+  const { deathSignal = 'SIGTERM', user, netns, ...spawnOptions } = options;
   if (!existsSync(SETPRIV)) {
     throw new Error(
       `${SETPRIV} (Debian's util-linux) is needed to tie the servers to the cluster.`,
@@ -31,10 +33,11 @@ export function spawnTethered(
   const signal = deathSignal.replace(/^SIG/, '');
   // A session of its own: Ctrl+C in the terminal reaches only the cluster's main process, which
   // stops the servers in order, rather than every server at once.
-  return spawn(SETPRIV, [...asUser, `--pdeathsig=${signal}`, '--', program, ...args], {
-    detached: true,
-    ...spawnOptions,
-  });
+  const tethered = [...asUser, `--pdeathsig=${signal}`, '--', program, ...args];
+  const [command, argv] = netns
+    ? ['ip', ['netns', 'exec', netns, SETPRIV, ...tethered]]
+    : [SETPRIV, tethered];
+  return spawn(command, argv, { detached: true, ...spawnOptions });
 }
 
 /** Signals the child and waits for it to exit; SIGKILL after `forceAfterMs`. */
