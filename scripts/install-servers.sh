@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what running the service past one machine needs, from Debian's packages, when missing:
 # PostgreSQL (server programs and psql), HAProxy, Patroni and etcd (its store).
-# Names on the command line install only those: `install-servers.sh postgresql`.
+# Names on the command line install only those: `install-servers.sh postgresql`. The partition
+# tests also need `partition-tools` (vde2's switch and wirefilter, nftables, iproute2's ip).
 set -euo pipefail
 
 wanted=("$@")
@@ -14,7 +15,11 @@ for name in "${wanted[@]}"; do
     haproxy) command -v haproxy >/dev/null || missing+=(haproxy) ;;
     patroni) command -v patroni >/dev/null || missing+=(patroni) ;;
     etcd) command -v etcd >/dev/null || missing+=(etcd-server) ;;
-    *) echo "unknown server: $name (postgresql, haproxy, patroni or etcd)" >&2; exit 2 ;;
+    partition-tools)
+      command -v wirefilter >/dev/null || missing+=(vde2)
+      command -v nft >/dev/null || missing+=(nftables)
+      command -v ip >/dev/null || missing+=(iproute2) ;;
+    *) echo "unknown server: $name (postgresql, haproxy, patroni, etcd or partition-tools)" >&2; exit 2 ;;
   esac
 done
 [ ${#missing[@]} -eq 0 ] && exit 0

@@ -4,11 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { onPath } from '../ops/clusterPrograms';
 import { databaseBalancerConfig, httpBalancerConfig } from '../ops/haproxyConfig';
 import { tempDir } from './harness';
 
-const installed = spawnSync('sh', ['-c', 'command -v haproxy'], { stdio: 'ignore' }).status === 0;
-const describeWithHaproxy = installed || process.env.CI === 'true' ? describe : describe.skip;
+const describeWithHaproxy =
+  onPath('haproxy') || process.env.CI === 'true' ? describe : describe.skip;
 const dir = tempDir();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

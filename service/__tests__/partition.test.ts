@@ -1,13 +1,12 @@
 // The cluster across machines: each server in a network namespace of its own, with a delay on
 // the links and partitions between them. Needs root (namespaces, nftables) besides the cluster's
 // programs and Debian's vde2; skipped without them, except under CI.
-import { spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { missingClusterPrograms } from '../ops/clusterPrograms';
+import { missingClusterPrograms, onPath } from '../ops/clusterPrograms';
 import { APP_ROLE, startDatabaseCluster } from '../ops/databaseCluster';
 import type { DatabaseCluster } from '../ops/databaseCluster';
 import { databaseBalancerConfig, httpBalancerConfig } from '../ops/haproxyConfig';
@@ -20,9 +19,7 @@ import type { Host, TestNetwork } from './netns/testNetwork';
 
 const missing = [
   ...missingClusterPrograms(),
-  ...['vde_switch', 'wirefilter', 'vde_plug2tap', 'nft', 'ip'].filter(
-    (program) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status !== 0,
-  ),
+  ...['vde_switch', 'wirefilter', 'vde_plug2tap', 'nft', 'ip'].filter((p) => !onPath(p)),
   ...(process.getuid?.() === 0 ? [] : ['root']),
 ];
 const describeAcrossHosts =
@@ -124,13 +121,14 @@ beforeAll(async () => {
     5,
   );
   const patroniDir = join(dir, 'patroni');
-  spawnSync('mkdir', ['-p', patroniDir]);
+  mkdirSync(patroniDir, { recursive: true });
   // Every host its own machine: the same ports on each.
   writeFileSync(
     join(patroniDir, 'ports.json'),
     JSON.stringify({ etcdClient: 2379, etcdPeer: 2380, pg: [5432, 5432], rest: [8008, 8008] }),
   );
-  spawnSync('chmod', ['755', dir]);
+  // The databases run as their own user, who must be able to reach their folders.
+  chmodSync(dir, 0o755);
   databases = await startDatabaseCluster({
     dir: patroniDir,
     bin: postgresBinDir() as string,
