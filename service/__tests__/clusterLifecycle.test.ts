@@ -19,9 +19,8 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const mains: ChildProcess[] = [];
 
 /**
- * A GET on a connection of its own: a failure is then the balancer refusing the connection
- * (it no longer listens) or dropping a request it had taken, never a kept-alive connection it
- * closed while idle, which a client must expect at any time.
+ * A GET on a connection of its own, so that a failure is never a kept-alive connection the
+ * balancer closed while idle, which a client must expect at any time.
  */
 function getOnce(origin: string, path: string): Promise<string> {
   return new Promise((done) => {
@@ -35,9 +34,32 @@ function getOnce(origin: string, path: string): Promise<string> {
   });
 }
 
+/** A sign-in whose body arrives over `ms`: a request under way for that long. */
+function slowSignIn(origin: string, ms: number): Promise<string> {
+  const body = JSON.stringify({ email: 'nobody@example.ca', password: 'not the password' });
+  return new Promise((done) => {
+    const req = request(
+      `${origin}/api/v1/auth/login`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(String(res.statusCode)));
+        res.on('error', () => done('broken answer'));
+      },
+    );
+    req.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? error.message));
+    req.write(body.slice(0, 10));
+    setTimeout(() => req.end(body.slice(10)), ms);
+  });
+}
+
 type Main = { child: ChildProcess; origin: string; output: () => string; exited: Promise<number> };
 
-async function startMain(): Promise<Main> {
+async function startMain(env: Record<string, string> = {}): Promise<Main> {
   const port = await freePort();
   const child = spawnTethered(process.execPath, ['--import', 'tsx', MAIN], {
     detached: false,
@@ -48,6 +70,7 @@ async function startMain(): Promise<Main> {
       VANTREL_LISTINGS: '50',
       VANTREL_WORKERS: '1',
       VANTREL_WEB_ROOT: join(dir, 'no-web-build'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -84,7 +107,8 @@ afterAll(async () => {
 
 describeWithCluster('stopping and starting the cluster', () => {
   it('drains on SIGTERM: requests under way finish, then everything stops and it exits 0', async () => {
-    const main = await startMain();
+    // The instances log every request, and `aborted` for one whose client (HAProxy) went away.
+    const main = await startMain({ VANTREL_QUIET: 'false' });
     const outcomes: string[] = [];
     let running = true;
     const readers = Array.from({ length: 6 }, async () => {
@@ -95,12 +119,20 @@ describeWithCluster('stopping and starting the cluster', () => {
       }
     });
     await pause(500);
+    const slow = Array.from({ length: 3 }, () => slowSignIn(main.origin, 1_500));
+    await pause(300);
     main.child.kill('SIGTERM');
     expect(await main.exited).toBe(0);
     running = false;
     await Promise.all(readers);
-    // Refused once HAProxy no longer listens: fine. Reset mid-way would not be.
-    expect(outcomes.filter((o) => o !== '200' && o !== 'ECONNREFUSED')).toEqual([]);
+    // Those under way when the stop began were answered (a wrong password: 401).
+    expect(await Promise.all(slow)).toEqual(['401', '401', '401']);
+    // Every request HAProxy had passed on was answered to the end, and no client got anything
+    // but a whole answer or no connection: refused once HAProxy no longer listens, or reset by
+    // the kernel when it was still waiting in the listening socket's queue as that closed.
+    expect(main.output()).not.toMatch(/ aborted /);
+    expect(main.output()).toMatch(/GET \/api\/v1\/listings 200/);
+    expect(outcomes.filter((o) => !['200', 'ECONNREFUSED', 'ECONNRESET'].includes(o))).toEqual([]);
     expect(outcomes.filter((o) => o === '200').length).toBeGreaterThan(10);
     expect(await leftAfter(0)).toEqual([]);
     expect(main.output()).toContain('Stopping: draining the balancer');
