@@ -1,13 +1,12 @@
 // The same requests against the service on SQLite, on PostgreSQL (one instance) and the cluster
-// through HAProxy (two instances, a primary and a replica), on the same catalogue. It reports and
+// through HAProxy (two instances, two PostgreSQL servers under Patroni), on the same catalogue. It reports and
 // never fails: these machines are shared and their figures move.
-import { spawnSync } from 'node:child_process';
 import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startServiceCluster } from '../service/cluster';
 import { startLocalCluster } from '../service/ops/localCluster';
-import { postgresBinDir } from '../service/ops/postgresServer';
+import { missingClusterPrograms } from '../service/ops/clusterPrograms';
 import { generateLoad } from './load/generate';
 import type { LoadResult } from './load/generate';
 import { SECONDS, WORKERS, show } from './serviceLoad.bench';
@@ -110,10 +109,10 @@ export async function backEndsBench(dbPath: string, folder: string, listings: nu
     await sqlite.close();
   }
 
-  const haproxy = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
+  const missing = missingClusterPrograms();
   let onePostgres: LoadResult[] = [];
   let cluster: LoadResult[] = [];
-  if (postgresBinDir() && haproxy) {
+  if (missing.length === 0) {
     // The databases run as their own user, who must be able to reach the run's folder.
     chmodSync(folder, 0o755);
     const started = Date.now();
@@ -135,7 +134,7 @@ export async function backEndsBench(dbPath: string, folder: string, listings: nu
       await running.stop();
     }
   } else {
-    console.log('\nPostgreSQL or HAProxy is not installed: only SQLite is measured.');
+    console.log(`\nNot installed: ${missing.join(', ')}. Only SQLite is measured.`);
   }
 
   console.log(

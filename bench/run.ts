@@ -11,12 +11,15 @@ import { isJsonObject, parseJson, read } from '../src/models/json';
 import { articleBenchmarks } from './hostileArticle';
 import { percentile } from './percentile';
 import { backEndsBench } from './backEnds.bench';
+import { clusterFaultsBench } from './clusterFaults.bench';
 import { randomPages, serviceLoadBench } from './serviceLoad.bench';
 
 type Result = { name: string; p50: number; p95: number; target: number; unit: string };
 
 const LISTINGS = Number(process.env.VANTREL_BENCH_LISTINGS ?? 100_000);
 const ROUNDS = Number(process.env.VANTREL_BENCH_ROUNDS ?? 60);
+// Faults cost the same on any catalogue; a small one starts quickly.
+const CLUSTER_LISTINGS = 5_000;
 
 async function time(rounds: number, run: (round: number) => Promise<unknown> | unknown) {
   const samples: number[] = [];
@@ -101,6 +104,7 @@ async function main() {
     console.log(`Seeded ${LISTINGS} listings in ${(seedMs / 1000).toFixed(1)} s`);
     await serviceLoadBench(join(folder, 'bench.db'), folder, LISTINGS);
     await backEndsBench(join(folder, 'bench.db'), folder, LISTINGS);
+    await clusterFaultsBench(folder, CLUSTER_LISTINGS);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -1,17 +1,25 @@
 #!/usr/bin/env bash
 # Installs what running the service past one machine needs, from Debian's packages, when missing:
-# PostgreSQL (server programs and psql) and HAProxy. `postgresql` only: `haproxy` only.
+# PostgreSQL (server programs and psql), HAProxy, Patroni and etcd (its store).
+# Names on the command line install only those: `install-servers.sh postgresql`. The partition
+# tests also need `partition-tools` (vde2's switch and wirefilter, nftables, iproute2's ip).
 set -euo pipefail
 
 wanted=("$@")
-[ ${#wanted[@]} -eq 0 ] && wanted=(postgresql haproxy)
+[ ${#wanted[@]} -eq 0 ] && wanted=(postgresql haproxy patroni etcd)
 
 missing=()
 for name in "${wanted[@]}"; do
   case "$name" in
     postgresql) ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 && command -v psql >/dev/null || missing+=(postgresql postgresql-client) ;;
     haproxy) command -v haproxy >/dev/null || missing+=(haproxy) ;;
-    *) echo "unknown server: $name (postgresql or haproxy)" >&2; exit 2 ;;
+    patroni) command -v patroni >/dev/null || missing+=(patroni) ;;
+    etcd) command -v etcd >/dev/null || missing+=(etcd-server) ;;
+    partition-tools)
+      command -v wirefilter >/dev/null || missing+=(vde2)
+      command -v nft >/dev/null || missing+=(nftables)
+      command -v ip >/dev/null || missing+=(iproute2) ;;
+    *) echo "unknown server: $name (postgresql, haproxy, patroni, etcd or partition-tools)" >&2; exit 2 ;;
   esac
 done
 [ ${#missing[@]} -eq 0 ] && exit 0
@@ -28,6 +36,10 @@ if command -v pg_lsclusters >/dev/null && pg_lsclusters -h 2>/dev/null | grep -q
     pg_ctlcluster "$version" "$cluster" stop || true
   done
 fi
-if command -v haproxy >/dev/null && command -v systemctl >/dev/null; then
-  systemctl disable --now haproxy >/dev/null 2>&1 || true
+# The cluster runs its own HAProxy, Patroni and etcd; the packages' system services would hold
+# the same ports.
+if command -v systemctl >/dev/null; then
+  for service in haproxy patroni etcd; do
+    systemctl disable --now "$service" >/dev/null 2>&1 || true
+  done
 fi

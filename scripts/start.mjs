@@ -3,6 +3,7 @@
 // several instances and HAProxy in front (service/ops/clusterMain.ts).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { constants as osConstants } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,10 +80,19 @@ if (buildIsCurrent()) {
   writeFileSync(stampFile, JSON.stringify({ origin, webRoot, builtAt }));
 }
 
-const entry = process.argv.includes('--cluster')
+const cluster = process.argv.includes('--cluster');
+const entry = cluster
   ? join(root, 'service', 'ops', 'clusterMain.ts')
   : join(root, 'service', 'main.ts');
-const service = spawn(process.execPath, ['--import', 'tsx', entry], {
+const serviceArgs = ['--import', 'tsx', entry];
+// The cluster's servers are tied to its main process; that process is tied to this one, so that
+// killing this one leaves nothing running either (Linux's util-linux setpriv).
+const setpriv = '/usr/bin/setpriv';
+const [program, args] =
+  cluster && existsSync(setpriv)
+    ? [setpriv, ['--pdeathsig=TERM', '--', process.execPath, ...serviceArgs]]
+    : [process.execPath, serviceArgs];
+const service = spawn(program, args, {
   cwd: root,
   stdio: 'inherit',
   env: {
@@ -93,5 +103,10 @@ const service = spawn(process.execPath, ['--import', 'tsx', entry], {
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+// npm does not pass SIGTERM on: it exits and leaves this process to init. Seeing that, the
+// service (or the cluster) is stopped as SIGTERM would have stopped it.
 onParentGone(() => service.kill('SIGTERM'));
-service.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
+// Dying of a signal is a failure a supervisor must see: 128 + the signal's number, as shells say.
+service.on('exit', (code, signal) =>
+  process.exit(signal ? 128 + (osConstants.signals[signal] ?? 0) : (code ?? 0)),
+);

@@ -3,6 +3,7 @@ import type { Worker } from 'node:cluster';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { answerMetricsRequests } from './http/metrics';
 import { seedSource } from './seed/seed';
 import { prepareStorage } from './storage/open';
 import type { RunningService, ServiceOptions } from './server';
@@ -52,6 +53,7 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
         [WORKER_OPTIONS]: JSON.stringify({ ...serviceOptions, prepared: true }),
       });
       workers.add(worker);
+      answerMetricsRequests(worker, () => workers);
       let listening = false;
       let reason = '';
       worker.on('message', (message: WorkerMessage) => {

@@ -17,7 +17,9 @@ import { clientAddressReader } from './http/clientAddress';
 import { limitConnections } from './http/connectionLimits';
 import { createDispatch } from './http/dispatch';
 import { RETRY_AFTER_SECONDS, answerClientError } from './http/failures';
+import { registerHealthRoutes } from './http/health';
 import { sendJson } from './http/io';
+import { metrics } from './http/metrics';
 import { pageHeaders } from './http/pageHeaders';
 import { Router } from './http/router';
 import { requestLanguage } from './i18n/language';
@@ -56,6 +58,8 @@ export type ServiceOptions = Omit<StorageOptions, 'seedData'> &
     /** Open connections allowed from one client address (128) and in all (768). */
     maxConnectionsPerClient?: number;
     maxConnections?: number;
+    /** How long requests under way may take to finish once asked to stop; SHUTDOWN_GRACE_MS. */
+    shutdownGraceMs?: number;
   };
 
 export type RunningService = { origin: string; port: number; close(): Promise<void> };
@@ -136,10 +140,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerAuthRoutes(router, ctx, sessions);
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
+  registerHealthRoutes(router, ctx);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
   const cache = createAnswerCache(() => storage.publicVersion());
 
   const dispatch = createDispatch(router, cache, site);
+  const unwatch = metrics.watch(storage);
 
   const inFlight = new Set<ServerResponse>();
   let closing: Promise<void> | null = null;
@@ -160,6 +166,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const outcome = res.writableFinished ? String(res.statusCode) : 'aborted';
       log(`${req.method} ${path} ${outcome} ${ms.toFixed(1)}ms`);
+      metrics.answered(dispatch.routeOf(req), req.method ?? '', outcome, ms / 1000);
     });
     void dispatch(req, res, (known) => (path = known));
   });
@@ -187,12 +194,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     port,
     close() {
       closing ??= new Promise<void>((resolve) => {
-        // No new connections; requests under way get SHUTDOWN_GRACE_MS to finish.
+        // No new connections; requests under way get the grace to finish.
         server.close(() => {
           clearTimeout(deadline);
+          unwatch();
           resolve(storage.close());
         });
-        const deadline = setTimeout(endGrace, SHUTDOWN_GRACE_MS);
+        const deadline = setTimeout(endGrace, options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS);
         if (inFlight.size === 0) server.closeAllConnections();
         else server.closeIdleConnections();
       });

@@ -85,16 +85,32 @@ export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } 
   };
 }
 
+/** A comma-separated list of port numbers, or undefined when the setting is not given. */
+function ports(env: Env, name: string): number[] | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  const values = raw.split(',').map((port) => readWholeNumber(port.trim()));
+  if (values.some((port) => port === null || port < 1 || port > 65_535)) {
+    throw new Error(`${name} must list port numbers, but it is "${raw}".`);
+  }
+  return values as number[];
+}
+
 /** `npm run start:cluster`: the service's settings, quiet unless asked otherwise, and its own. */
 export function clusterSettingsFromEnv(env: Env) {
   // The instances' request logs would drown the cluster's own lines.
   const settings = settingsFromEnv({ ...env, VANTREL_QUIET: env.VANTREL_QUIET || 'true' });
+  const instancePorts = ports(env, 'VANTREL_INSTANCE_PORTS');
   return {
     dataDir: text(env, 'VANTREL_DATA_DIR') ?? 'data',
     // HAProxy listens on this port itself: it must be a fixed one.
     port: whole(env, 'VANTREL_PORT', 8787, 1),
     host: settings.host,
-    instances: whole(env, 'VANTREL_INSTANCES', 2, 2),
+    instances: instancePorts?.length ?? whole(env, 'VANTREL_INSTANCES', 2, 2),
+    instancePorts,
+    // Unset, the cores are shared out between the instances.
+    workersPerInstance: text(env, 'VANTREL_WORKERS') ? settings.workers : undefined,
+    statsPort: text(env, 'VANTREL_STATS_PORT') ? whole(env, 'VANTREL_STATS_PORT', 0, 1) : undefined,
     listingCount: settings.listingCount,
     webRoot: settings.webRoot,
     publicOrigin: settings.publicOrigin,

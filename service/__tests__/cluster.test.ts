@@ -62,6 +62,23 @@ it('keeps the sign-in throttle and the tokens the same in every worker', async (
   expect(statuses).toEqual([...Array(5).fill(401), ...Array(19).fill(429)]);
 });
 
+it('adds up every worker’s metrics at /metrics', async () => {
+  const get = (path: string) =>
+    fetch(`${service.origin}${path}`, { headers: { Connection: 'close' } });
+  for (let i = 0; i < 12; i += 1) expect((await get(`/api/v1/counts?_=${i}`)).status).toBe(200);
+  const answer = await get('/metrics');
+  expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
+  const text = await answer.text();
+  const line = text
+    .split('\n')
+    .find(
+      (l) => l.startsWith('vantrel_http_requests_total{') && l.includes('route="/api/v1/counts"'),
+    );
+  expect(line).toMatch(/status="200"\} 12$/);
+  expect(text).toMatch(/vantrel_http_request_duration_seconds_bucket\{/);
+  expect(text).toMatch(/vantrel_answer_cache_lookups_total\{result="(hit|miss)"\}/);
+});
+
 it('stops every worker on close', async () => {
   const { origin } = service;
   await service.close();

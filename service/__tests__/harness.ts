@@ -84,8 +84,8 @@ async function runOutside(
 }
 
 /** Retries `check` until it passes or two seconds have gone by (then its last failure stands). */
-export async function waitFor(check: () => Promise<void>): Promise<void> {
-  const until = Date.now() + 2_000;
+export async function waitFor(check: () => Promise<void>, withinMs = 2_000): Promise<void> {
+  const until = Date.now() + withinMs;
   for (;;) {
     try {
       await check();

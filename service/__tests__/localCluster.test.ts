@@ -1,24 +1,17 @@
-// The service past one machine: two instances behind HAProxy on a PostgreSQL primary and a
-// streaming replica, and what happens when one of the parts goes away.
-import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+// The service past one machine: two instances behind HAProxy on two PostgreSQL servers under
+// Patroni, and what happens when one of the parts goes away.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { startLocalCluster } from '../ops/localCluster';
 import { psql } from '../ops/postgresServer';
 import type { LocalCluster } from '../ops/localCluster';
 import { bearer, tempDir, waitFor } from './harness';
-import { describeWithPostgres } from './postgres/available';
+import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 
-const haproxyInstalled = spawnSync('haproxy', ['-v'], { stdio: 'ignore' }).status === 0;
 const dir = tempDir();
 let cluster: LocalCluster;
 let slugOfFirst = '';
-
-const describeCluster =
-  haproxyInstalled || process.env.CI === 'true' ? describeWithPostgres : describe.skip;
-if (!haproxyInstalled && process.env.CI !== 'true') {
-  console.warn('Skipped the cluster fault tests: HAProxy is not installed on this machine.');
-}
 
 type Outcome = { status: number | 'failed'; body: Record<string, unknown> };
 
@@ -59,8 +52,34 @@ function load(clients: number) {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A PostgreSQL server's processes: the postmaster named in its pid file and its children. */
+function serverProcesses(dataDir: string): number[] {
+  const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        return (
+          readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1] ===
+          String(postmaster)
+        );
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
+}
+
+/** The servers as Patroni has them now. */
+async function roles() {
+  const primary = await cluster.databases.leader();
+  const replica = cluster.databases.nodes.find((node) => node !== primary)!;
+  return { primary, replica };
+}
+
 beforeAll(async () => {
-  if (!haproxyInstalled) return;
+  if (!clusterInstalled) return;
   cluster = await startLocalCluster({
     dataDir: dir,
     port: 0,
@@ -77,38 +96,55 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 }, 60_000);
 
-describeCluster('the service behind HAProxy', () => {
+describeWithCluster('the service behind HAProxy', () => {
   it('answers through the balancer from both instances', async () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => call('/categories')));
     expect(answers.every((a) => a.status === 200)).toBe(true);
   });
 
-  it('routes round an instance killed under load', async () => {
+  it('fails no GET when an instance is killed under load, and starts it again', async () => {
     const readers = load(8);
     await pause(500);
     const [victim] = cluster.instances;
-    victim!.process.kill('SIGKILL');
-    const killedAt = Date.now();
+    const restarted = victim!.restarted();
+    victim!.child.kill('SIGKILL');
     await pause(2_500);
     const outcomes = await readers.stop();
     const failed = outcomes.filter((o) => !o.ok);
-    console.log(
-      `Instance killed under load: ${failed.length} of ${outcomes.length} requests failed.`,
-    );
-    // Once the health checks have seen it gone, every request reaches the other instance.
-    expect(outcomes.filter((o) => o.at > killedAt + 1_500).every((o) => o.ok)).toBe(true);
-    expect(failed.length).toBeLessThan(outcomes.length / 20);
-    cluster.instances[0] = await cluster.restartInstance(victim!);
+    console.log(`Instance killed under load: ${failed.length} of ${outcomes.length} GETs failed.`);
+    // The balancer sends a GET that the dead instance did not answer again, to the other one.
+    expect(failed).toEqual([]);
+    await restarted;
+    const direct = await fetch(`http://127.0.0.1:${victim!.port}/api/v1/categories`);
+    expect(direct.status).toBe(200);
+  }, 60_000);
+
+  it('counts sign-in guesses by the real client address, whatever it forwards', async () => {
+    const guess = (origin: string, email: string, i: number) =>
+      fetch(`${origin}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.${i}` },
+        body: JSON.stringify({ email, password: `wrong guess ${i}` }),
+      }).then((answer) => answer.status);
+    const ways = [
+      { origin: cluster.origin, email: 'through.haproxy@example.ca' },
+      { origin: `http://127.0.0.1:${cluster.instances[1]!.port}`, email: 'direct@example.ca' },
+    ];
+    for (const { origin, email } of ways) {
+      const statuses: number[] = [];
+      for (let i = 1; i <= 6; i += 1) statuses.push(await guess(origin, email, i));
+      expect({ origin, statuses }).toEqual({ origin, statuses: [401, 401, 401, 401, 401, 429] });
+    }
   }, 60_000);
 
   it('shows a change on the primary at once, from every instance, while the replica lags', async () => {
-    const sql = (url: string, text: string) => psql(url, text);
+    const { primary, replica } = await roles();
     const before = await call(`/listings/${slugOfFirst}`);
     expect(before.status).toBe(200);
-    await sql(cluster.replica.url(), 'SELECT pg_wal_replay_pause()');
+    await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
     try {
-      await sql(
-        cluster.primary.url(),
+      await psql(
+        primary.url(),
         `UPDATE listings SET business_name = 'Renamed Roofing' WHERE slug = '${slugOfFirst}'`,
       );
       // Every answer after the change has it: none from a cache, none from the paused replica.
@@ -121,63 +157,118 @@ describeCluster('the service behind HAProxy', () => {
         );
       });
     } finally {
-      await sql(cluster.replica.url(), 'SELECT pg_wal_replay_resume()');
+      await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
     }
   }, 60_000);
 
   it('reads on from the primary while the replica is stopped', async () => {
-    await cluster.replica.stop();
+    const { replica } = await roles();
+    await replica.stop();
     try {
       const answers = await Promise.all(
         Array.from({ length: 12 }, (_, i) => call(`/listings?page=${i + 1}&limit=3`)),
       );
       expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
     } finally {
-      await cluster.replica.start();
+      await replica.start();
     }
   }, 60_000);
 
-  it('keeps every acknowledged write across a restart of the primary', async () => {
-    const user = {
-      firstName: 'Ada',
+  it('skips a frozen replica: reads wait at most its bound, toggles not at all', async () => {
+    const { replica } = await roles();
+    const register = await post('/auth/register', {
+      firstName: 'Cy',
       lastName: 'Roy',
-      email: 'ada.roy@example.ca',
+      email: 'cy.roy@example.ca',
       password: 'correct horse battery',
-    };
-    const registered = await post('/auth/register', user);
-    expect(registered.status).toBe(201);
-    const auth = bearer(registered.body.token);
-    const page = await call('/listings?limit=8');
-    const ids = (page.body.data as { id: number }[]).map((l) => l.id);
-
-    // Toggles go on while the primary restarts; those answered 200 must all have been kept.
-    const acknowledged = new Set<number>();
-    const toggling = (async () => {
-      for (const id of ids) {
-        const answer = await post('/favorites/toggle', { listing_id: id }, auth);
-        if (answer.status === 200) acknowledged.add(id);
-        await pause(150);
-      }
-    })();
-    await pause(200);
-    await cluster.primary.stop();
-    // While it is away, private reads are refused as a storage failure, in the envelope.
-    expect(await call('/favorites', { headers: auth })).toMatchObject({
-      status: 503,
-      body: { success: false },
     });
-    await cluster.primary.start();
-    await toggling;
-
-    // The service reconnects by itself.
-    await waitFor(async () =>
-      expect((await call('/favorites', { headers: auth })).status).toBe(200),
-    );
-    const saved = await call('/favorites', { headers: auth });
-    const savedIds = (saved.body.data as { id: number }[]).map((l) => l.id);
-    expect(acknowledged.size).toBeGreaterThan(0);
-    for (const id of acknowledged) expect(savedIds).toContain(id);
-    const login = await post('/auth/login', { email: user.email, password: user.password });
-    expect(login.status).toBe(200);
+    const auth = bearer(register.body.token);
+    const frozen = serverProcesses(replica.dataDir);
+    for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    try {
+      const timed = async (work: () => Promise<Outcome>) => {
+        const started = Date.now();
+        const outcome = await work();
+        return { status: outcome.status, ms: Date.now() - started };
+      };
+      // Pages not read before, so that no cache answers them.
+      const reads = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => timed(() => call(`/listings?page=${i + 20}&limit=2`))),
+      );
+      const toggle = await timed(() => post('/favorites/toggle', { listing_id: 3 }, auth));
+      expect(reads.map((r) => r.status)).toEqual(Array(8).fill(200));
+      expect(Math.max(...reads.map((r) => r.ms))).toBeLessThan(3_000);
+      expect(toggle.status).toBe(200);
+      expect(toggle.ms).toBeLessThan(1_000);
+    } finally {
+      for (const pid of frozen) process.kill(pid, 'SIGCONT');
+    }
   }, 60_000);
+
+  it('promotes the replica when the primary is killed, losing no acknowledged write', async () => {
+    // Only a synchronous replica may be promoted: the one just restarted must have caught up.
+    await waitFor(
+      async () => expect(await (await roles()).replica.synchronous()).toBe(true),
+      30_000,
+    );
+    const users = await Promise.all(
+      Array.from({ length: 6 }, async (_, i) => {
+        const registered = await post('/auth/register', {
+          firstName: 'Ada',
+          lastName: 'Roy',
+          email: `ada.roy.${i}@example.ca`,
+          password: 'correct horse battery',
+        });
+        expect(registered.status).toBe(201);
+        return { auth: bearer(registered.body.token), acknowledged: [] as number[] };
+      }),
+    );
+    // Each user saves one listing after another (within the toggle limit); those answered 200
+    // must all be there afterwards.
+    let writing = true;
+    const acknowledgedAt: number[] = [];
+    const writers = users.map(async (user) => {
+      for (let id = 1; writing && id <= 200; id += 1) {
+        const answer = await post('/favorites/toggle', { listing_id: id }, user.auth);
+        if (answer.status === 200) {
+          user.acknowledged.push(id);
+          acknowledgedAt.push(Date.now());
+        }
+        await pause(1_100);
+      }
+    });
+    const readers = load(4);
+    await pause(1_500);
+    const { primary: old, replica } = await roles();
+    await old.kill();
+    const killedAt = Date.now();
+    const promoted = await cluster.databases.leader(30_000);
+    const promotedAfter = Date.now() - killedAt;
+    await waitFor(
+      async () => expect(acknowledgedAt.some((at) => at > killedAt + promotedAfter)).toBe(true),
+      30_000,
+    );
+    const writesAfter = (acknowledgedAt.find((at) => at > killedAt) ?? Infinity) - killedAt;
+    writing = false;
+    await Promise.all(writers);
+    const reads = await readers.stop();
+    const during = reads.filter((o) => o.at > killedAt && o.at < killedAt + writesAfter);
+    console.log(
+      `Primary killed: replica promoted in ${promotedAfter} ms, writes answered again after ` +
+        `${writesAfter} ms; ${during.filter((o) => o.ok).length} of ${during.length} reads answered meanwhile.`,
+    );
+    expect(promoted.name).toBe(replica.name);
+    expect(writesAfter).toBeLessThan(30_000);
+    for (const user of users) {
+      const saved = await call('/favorites', { headers: user.auth });
+      const savedIds = (saved.body.data as { id: number }[]).map((l) => l.id);
+      expect(user.acknowledged.length).toBeGreaterThan(0);
+      expect(user.acknowledged.filter((id) => !savedIds.includes(id))).toEqual([]);
+    }
+
+    // The old primary comes back as a replica of the new one.
+    await old.start();
+    await waitFor(async () => expect(await old.role()).toBe('replica'), 60_000);
+    expect(await promoted.role()).toBe('primary');
+  }, 180_000);
 });

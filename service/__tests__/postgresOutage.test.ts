@@ -1,6 +1,7 @@
 // The service on a PostgreSQL server that goes away, or that holds a query up past shutdown.
 import pg from 'pg';
 
+import type { ServiceOptions } from '../server';
 import { startTestService } from './harness';
 import type { TestService } from './harness';
 import { describeWithPostgres } from './postgres/available';
@@ -14,8 +15,26 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => postgres?.stop());
 
-const start = (database: string) =>
-  startTestService({ databaseUrl: postgres.server.url(database), listingCount: 20 });
+const start = (database: string, options: Partial<ServiceOptions> = {}) =>
+  startTestService({ databaseUrl: postgres.server.url(database), listingCount: 20, ...options });
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Holds every statement on the database's listings up until `release`. */
+async function lockListings(database: string) {
+  const locker = new pg.Client({ connectionString: postgres.server.url(database) });
+  await locker.connect();
+  await locker.query('BEGIN');
+  await locker.query('LOCK TABLE listings IN ACCESS EXCLUSIVE MODE');
+  let released: Promise<void> | null = null;
+  return {
+    release: () =>
+      (released ??= locker
+        .query('ROLLBACK')
+        .catch(() => undefined)
+        .then(() => locker.end())),
+  };
+}
 
 async function newDatabase(name: string): Promise<void> {
   const admin = new pg.Client({ connectionString: postgres.server.url() });
@@ -43,16 +62,43 @@ describeWithPostgres('PostgreSQL away or stuck', () => {
     }
   });
 
+  it('answers 503 "busy" with Retry-After past the statement bound and past the pool\'s wait', async () => {
+    await newDatabase('busy');
+    const service = await start('busy', { poolSize: 1 });
+    const lock = await lockListings('busy');
+    try {
+      // The first holds the only connection until the server ends its statement (5 s); the
+      // second takes it over then; the third has waited for one for 5 s by then, and gives up.
+      const first = service.get('/listings?page=2');
+      await pause(300);
+      const second = service.get('/listings?page=3');
+      await pause(300);
+      const third = service.get('/listings?page=4', { 'Accept-Language': 'fr-CA' });
+      const answers = [
+        [await first, 'The service is busy right now. Try again in a moment.'],
+        [await third, 'Le service est occupé en ce moment. Réessayez dans un instant.'],
+      ] as const;
+      for (const [answer, error] of answers) {
+        expect(answer.status).toBe(503);
+        expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(answer.body).toEqual({ success: false, error });
+      }
+      await lock.release();
+      expect((await second).status).toBe(200);
+    } finally {
+      await lock.release();
+      await service.stop();
+    }
+  });
+
   it('answers what still waits on a stuck query with 503 at the end of the grace, and stops', async () => {
     await newDatabase('stuck');
-    const service: TestService = await start('stuck');
-    const locker = new pg.Client({ connectionString: postgres.server.url('stuck') });
-    await locker.connect();
+    // A grace shorter than the statement bound, which would otherwise end the query first.
+    const service: TestService = await start('stuck', { shutdownGraceMs: 2_000 });
+    const lock = await lockListings('stuck');
     try {
-      await locker.query('BEGIN');
-      await locker.query('LOCK TABLE listings IN ACCESS EXCLUSIVE MODE');
       const waiting = service.get('/listings?page=3');
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pause(300);
       const started = Date.now();
       const stopped = service.close().then(() => Date.now() - started);
       const answer = await waiting;
@@ -64,8 +110,7 @@ describeWithPostgres('PostgreSQL away or stuck', () => {
       // Stopped while the lock is still held (it is held until this test lets go).
       expect(await stopped).toBeLessThan(10_000);
     } finally {
-      await locker.query('ROLLBACK').catch(() => undefined);
-      await locker.end();
+      await lock.release();
       await service.stop().catch(() => undefined);
     }
   }, 30_000);

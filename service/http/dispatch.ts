@@ -7,12 +7,15 @@ import type { AnswerCache } from './answerCache';
 import { HttpError } from './errors';
 import { answerFailure } from './failures';
 import { CORS_HEADERS, keepAnswer, writeAnswer } from './io';
+import { metrics } from './metrics';
 import type { Router } from './router';
 
 /** Serves a file of the web build; false when there is none at the path. */
 export type Site = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
 
 export function createDispatch(router: Router, cache: AnswerCache, site: Site | null) {
+  // Metrics name the route's pattern, never the path itself (one series per route).
+  const routes = new WeakMap<IncomingMessage, string>();
   const route = async (
     req: IncomingMessage,
     res: ServerResponse,
@@ -33,9 +36,11 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
     const language = requestLanguage(req);
     const match = router.match(method, path);
     if (match.kind === 'found') {
+      routes.set(req, match.pattern);
       if (match.cache) {
         const key = cache.key(path, query, match.cache, language);
         const { answer: cached, readAt } = cache.lookup(key);
+        metrics.cacheLookup(cached !== undefined);
         if (cached) {
           writeAnswer(res, cached);
           return;
@@ -59,7 +64,11 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
   };
 
   /** Answers one request, failures included; `read` learns the path once it is known. */
-  return async (req: IncomingMessage, res: ServerResponse, read: (path: string) => void) => {
+  const dispatch = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    read: (path: string) => void,
+  ) => {
     let path = '/';
     try {
       if (req.httpVersion === '1.1' && req.headers.host === undefined) {
@@ -82,4 +91,7 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
       answerFailure(error, req, res, path);
     }
   };
+  /** The pattern of the route that answered the request; 'other' when none did. */
+  const routeOf = (req: IncomingMessage) => routes.get(req) ?? 'other';
+  return Object.assign(dispatch, { routeOf });
 }

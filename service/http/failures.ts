@@ -3,13 +3,25 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { requestLanguage } from '../i18n/language';
+import type { Text } from '../i18n/language';
 import { messages } from '../i18n/messages';
 import { StorageUnavailable } from '../storage/storageUnavailable';
 import { HttpError } from './errors';
+import { summarisingLog } from './failureLog';
 import { sendJson } from './io';
 
 /** How soon a client refused with 503 may try again. */
 export const RETRY_AFTER_SECONDS = '5';
+
+// The pool's wait is load: neither the disk nor the database server is blamed for it.
+const UNAVAILABLE_TEXTS: Record<StorageUnavailable['what'], Text> = {
+  disk: messages.storageUnavailable,
+  server: messages.databaseUnavailable,
+  busy: messages.databaseBusy,
+};
+
+// An outage fails every request: logged once, then summed up.
+const storageFailures = summarisingLog((line) => console.error(line));
 
 /**
  * Answers a request whose handling threw, in the request's language; an answer already under way
@@ -42,9 +54,11 @@ export function answerFailure(
     return;
   }
   if (error instanceof StorageUnavailable) {
-    console.error(`Storage failure on ${req.method} ${path}: ${error.message}`);
-    const text =
-      error.what === 'server' ? messages.databaseUnavailable : messages.storageUnavailable;
+    storageFailures(
+      `storage failure: ${error.message}`,
+      `Storage failure on ${req.method} ${path}: ${error.message}`,
+    );
+    const text = UNAVAILABLE_TEXTS[error.what];
     sendJson(
       res,
       503,

@@ -30,10 +30,23 @@ export const PUBLIC = publicRoute();
 
 type Cache = readonly string[] | null;
 
-type Route = { method: Method; segments: readonly string[]; handler: Handler; cache: Cache };
+type Route = {
+  method: Method;
+  pattern: string;
+  segments: readonly string[];
+  handler: Handler;
+  cache: Cache;
+};
 
 export type Match =
-  | { kind: 'found'; handler: Handler; params: Record<string, string>; cache: Cache }
+  | {
+      kind: 'found';
+      handler: Handler;
+      params: Record<string, string>;
+      cache: Cache;
+      /** The route's pattern (`/api/v1/listings/:slug`), as metrics name it. */
+      pattern: string;
+    }
   | { kind: 'wrong-method'; allowed: Method[] }
   | { kind: 'none' };
 
@@ -46,7 +59,8 @@ export class Router {
   private readonly routes: Route[] = [];
 
   add(method: Method, pattern: string, handler: Handler, options: RouteOptions = {}): this {
-    this.routes.push({ method, segments: split(pattern), handler, cache: options.cache ?? null });
+    const cache = options.cache ?? null;
+    this.routes.push({ method, pattern, segments: split(pattern), handler, cache });
     return this;
   }
 
@@ -57,7 +71,8 @@ export class Router {
       const params = matchSegments(route.segments, segments);
       if (!params) continue;
       if (route.method === method || (method === 'HEAD' && route.method === 'GET')) {
-        return { kind: 'found', handler: route.handler, params, cache: route.cache };
+        const { handler, cache, pattern } = route;
+        return { kind: 'found', handler, params, cache, pattern };
       }
       if (!allowed.includes(route.method)) allowed.push(route.method);
     }

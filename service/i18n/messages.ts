@@ -125,6 +125,10 @@ export const messages = {
     en: 'The service cannot reach its database right now. Try again later.',
     fr: 'Le service ne peut pas joindre sa base de données en ce moment. Réessayez plus tard.',
   },
+  databaseBusy: {
+    en: 'The service is busy right now. Try again in a moment.',
+    fr: 'Le service est occupé en ce moment. Réessayez dans un instant.',
+  },
   stopping: {
     en: 'The service is stopping. Try again in a moment.',
     fr: 'Le service s’arrête. Réessayez dans un instant.',

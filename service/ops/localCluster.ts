@@ -1,17 +1,23 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { seedSource } from '../seed/seed';
-import { preparePostgres } from '../storage/postgres/prepare';
-import { freePort, initCluster, initStandby, postgresBinDir, serverOf } from './postgresServer';
-import type { PostgresServer } from './postgresServer';
+import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
+import type { DatabaseCluster } from './databaseCluster';
+import { writeDeploymentTemplates } from './deploymentTemplates';
+import { databaseBalancerConfig, httpBalancerConfig } from './haproxyConfig';
+import { stopLeftovers } from './leftovers';
+import { freePort, postgresBinDir } from './postgresServer';
+import { probeByFetch } from './probe';
+import { supervise } from './supervisor';
+import type { Supervised } from './supervisor';
+import { spawnTethered, stopChild } from './tether';
+import { waitUntil } from './waitUntil';
 
 export type LocalClusterOptions = {
-  /** Folder for both databases, their sockets and logs, and the balancer's configuration. */
+  /** Folder for etcd, both databases, their sockets and logs, and the balancer's configuration. */
   dataDir: string;
   /** The public port (HAProxy's); 0 picks a free one. */
   port: number;
@@ -23,32 +29,40 @@ export type LocalClusterOptions = {
   webRoot?: string;
   /** Origin the app and article images are addressed by; by default HAProxy's. */
   publicOrigin?: string;
+  /** Each instance's port; by default free ones, as many as `instances`. */
+  instancePorts?: readonly number[];
+  /** Port of HAProxy's statistics page on 127.0.0.1; by default a free one. */
+  statsPort?: number;
   /** Instance request logs off. */
   quiet?: boolean;
   log?: (line: string) => void;
 };
 
-export type Instance = { name: string; port: number; process: ChildProcess };
+export type Instance = Supervised & { port: number };
 
 export type LocalCluster = {
   origin: string;
   port: number;
-  primary: PostgresServer;
-  replica: PostgresServer;
+  /** Local address of HAProxy's statistics page. */
+  statsOrigin: string;
+  /** The PostgreSQL servers under Patroni; which one is primary changes on failover. */
+  databases: DatabaseCluster;
+  /** Each is started again by the cluster when it dies. */
   instances: Instance[];
-  /** Starts the instance again after it was killed. */
-  restartInstance(instance: Instance): Promise<Instance>;
+  /** Drains HAProxy (soft stop), then stops the instances, Patroni's servers and etcd. */
   stop(): Promise<void>;
 };
 
-type Ports = { primary: number; replica: number };
-
 const SERVICE_MAIN = resolve(__dirname, '..', 'main.ts');
+/** The address HAProxy connects to the instances from, the only one whose client address they believe. */
+const BALANCER_SOURCE = '127.0.0.2';
 
 /**
- * The service past one machine, on one machine: a PostgreSQL primary and a streaming replica,
- * several service instances on their own ports, and HAProxy in front with health checks. The
- * databases stay in `dataDir` between runs; the rest starts afresh each time.
+ * The service past one machine, on one machine: two PostgreSQL servers under Patroni (with etcd
+ * as its store), several service instances on their own ports, and HAProxy in front of both:
+ * of the instances, with health checks, and of the databases, by Patroni's roles. The
+ * databases stay in `dataDir` between runs; the rest starts afresh each time. Every server is a
+ * child tied to this process: none outlives it.
  */
 export async function startLocalCluster(options: LocalClusterOptions): Promise<LocalCluster> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -57,104 +71,104 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     throw new Error('PostgreSQL is not installed: scripts/install-servers.sh installs it.');
   }
   const dataDir = resolve(options.dataDir);
-  const pgDir = join(dataDir, 'postgres');
-  const socketDir = join(pgDir, 'run');
-  mkdirSync(pgDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
+  await stopLeftovers(dataDir, log);
   // The databases run as their own user, who must be able to reach them.
   chmodSync(dataDir, 0o755);
-  const ports = await databasePorts(join(pgDir, 'ports.json'));
   const started: (() => Promise<void>)[] = [];
   const stopStarted = async () => {
     for (const stop of started.reverse()) await stop().catch(() => undefined);
   };
 
   try {
-    const primaryDir = join(pgDir, 'primary');
-    const primary = existsSync(join(primaryDir, 'PG_VERSION'))
-      ? serverOf({ bin, dataDir: primaryDir, port: ports.primary, socketDir })
-      : await initCluster({
-          bin,
-          dataDir: primaryDir,
-          port: ports.primary,
-          socketDir,
-          durable: true,
-        });
-    await primary.start();
-    started.push(() => primary.stop());
-    log(`PostgreSQL primary on port ${primary.port} (${primaryDir})`);
-
-    await preparePostgres(
-      primary.url('postgres'),
-      seedSource({ listingCount: options.listingCount }),
-    );
-
-    const replicaDir = join(pgDir, 'replica');
-    const replica = existsSync(join(replicaDir, 'PG_VERSION'))
-      ? serverOf({
-          bin,
-          dataDir: replicaDir,
-          port: ports.replica,
-          socketDir: join(pgDir, 'run-replica'),
-        })
-      : await initStandby(primary, {
-          bin,
-          dataDir: replicaDir,
-          port: ports.replica,
-          socketDir: join(pgDir, 'run-replica'),
-        });
-    await replica.start();
-    started.push(() => replica.stop());
-    log(`PostgreSQL streaming replica on port ${replica.port} (${replicaDir})`);
+    const databases = await startDatabaseCluster({
+      dir: join(dataDir, 'patroni'),
+      bin,
+      listingCount: options.listingCount ?? 1500,
+      log,
+    });
+    started.push(() => databases.stop());
 
     const host = options.host ?? '127.0.0.1';
     const port = options.port === 0 ? await freePort() : options.port;
     const origin = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
-    const count = options.instances ?? 2;
+    const count = options.instancePorts?.length ?? options.instances ?? 2;
+    const instancePorts: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      instancePorts.push(options.instancePorts?.[i] ?? (await freePort()));
+    }
+    const routes = {
+      writePort: await freePort(),
+      readPort: await freePort(),
+      nodes: databases.nodes.map((node) => ({
+        name: node.name,
+        address: `127.0.0.1:${node.pgPort}`,
+        restPort: node.restPort,
+      })),
+    };
+    const statsPort = options.statsPort ?? (await freePort());
+    const databaseBalancer = startHaproxy(
+      join(dataDir, 'haproxy-postgres.cfg'),
+      databaseBalancerConfig(routes),
+      'haproxy postgres',
+      log,
+    );
+    started.push(() => stopChild(databaseBalancer));
+    const instances: Instance[] = [];
+    started.push(async () => {
+      await Promise.all(instances.map((instance) => instance.stop()));
+    });
+    const appUrl = (dbPort: number) =>
+      `postgres://${APP_ROLE}:${encodeURIComponent(databases.secrets.app)}@127.0.0.1:${dbPort}/postgres`;
     const workers =
       options.workersPerInstance ?? Math.max(1, Math.floor(availableParallelism() / count));
     const instanceEnv = {
-      VANTREL_DATABASE_URL: primary.url('postgres'),
-      VANTREL_REPLICA_URL: replica.url('postgres'),
-      VANTREL_TRUSTED_PROXIES: '127.0.0.1',
+      VANTREL_DATABASE_URL: appUrl(routes.writePort),
+      VANTREL_REPLICA_URL: appUrl(routes.readPort),
+      VANTREL_TRUSTED_PROXIES: BALANCER_SOURCE,
       VANTREL_WORKERS: String(workers),
       VANTREL_PUBLIC_ORIGIN: options.publicOrigin ?? origin,
       VANTREL_QUIET: options.quiet === false ? 'false' : 'true',
       VANTREL_WEB_ROOT: options.webRoot ?? 'dist',
     };
-    const running = new Set<Instance>();
-    started.push(() =>
-      Promise.all([...running].map((instance) => stopProcess(instance.process))).then(
-        () => undefined,
-      ),
-    );
-    const launch = async (name: string, instancePort?: number): Promise<Instance> => {
-      const instance = await startInstance(
+    for (const [i, instancePort] of instancePorts.entries()) {
+      const name = `instance ${i + 1}`;
+      const supervised = await supervise(
         name,
-        instancePort ?? (await freePort()),
-        instanceEnv,
+        () => startInstance(name, instancePort, instanceEnv, dataDir, log),
         log,
       );
-      running.add(instance);
-      instance.process.once('exit', () => running.delete(instance));
-      return instance;
-    };
-    const instances: Instance[] = [];
-    for (let i = 1; i <= count; i += 1) instances.push(await launch(`instance ${i}`));
-    for (const instance of instances) {
-      log(`Service ${instance.name} on port ${instance.port} (${workers} worker processes)`);
+      instances.push(Object.assign(supervised, { port: instancePort }));
+      log(`Service ${name} on port ${instancePort} (${workers} worker processes)`);
     }
-
-    const haproxy = await startHaproxy(join(dataDir, 'haproxy.cfg'), host, port, instances, log);
-    started.push(() => stopProcess(haproxy));
+    const haproxy = startHaproxy(
+      join(dataDir, 'haproxy.cfg'),
+      httpBalancerConfig({
+        host,
+        port,
+        statsPort,
+        sourceAddress: BALANCER_SOURCE,
+        instances: instancePorts.map((instancePort) => `127.0.0.1:${instancePort}`),
+      }),
+      'haproxy',
+      log,
+    );
+    // SIGUSR1: a soft stop. HAProxy stops listening, lets the requests under way finish and
+    // exits; the instances are stopped after it.
+    started.push(() => stopChild(haproxy, 'SIGUSR1', 20_000));
+    await waitUntil('HAProxy to answer', async () => {
+      if (haproxy.exitCode !== null) throw new Error(`HAProxy stopped (${haproxy.exitCode})`);
+      return (await probeByFetch(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
+    });
     log(`HAProxy on ${origin}, balancing ${count} instances with health checks`);
+    writeDeploymentTemplates(join(dataDir, 'deploy'));
 
     return {
       origin,
       port,
-      primary,
-      replica,
+      statsOrigin: `http://127.0.0.1:${statsPort}`,
+      databases,
       instances,
-      restartInstance: (instance) => launch(instance.name, instance.port),
       stop: stopStarted,
     };
   } catch (error) {
@@ -163,23 +177,17 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
   }
 }
 
-/** The databases keep their ports between runs: the replica's settings name the primary's. */
-async function databasePorts(file: string): Promise<Ports> {
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Ports;
-  const ports = { primary: await freePort(), replica: await freePort() };
-  writeFileSync(file, JSON.stringify(ports));
-  return ports;
-}
-
 async function startInstance(
   name: string,
   port: number,
   env: Record<string, string>,
+  dataDir: string,
   log: (line: string) => void,
-): Promise<Instance> {
-  const child = spawn(
+): Promise<ChildProcess> {
+  // The folder on the command line lets a later start find an instance left running.
+  const child = spawnTethered(
     process.execPath,
-    ['--import', pathToFileURL(require.resolve('tsx')).href, SERVICE_MAIN],
+    ['--import', pathToFileURL(require.resolve('tsx')).href, SERVICE_MAIN, `--cluster=${dataDir}`],
     {
       env: { ...process.env, ...env, VANTREL_PORT: String(port), VANTREL_HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -188,79 +196,23 @@ async function startInstance(
   forwardLines(child, name, log);
   await waitUntil(`${name} to answer`, async () => {
     if (child.exitCode !== null) throw new Error(`${name} stopped (${child.exitCode})`);
-    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`, probe()).catch(
-      () => null,
-    );
-    return answer?.status === 200;
-  });
-  return { name, port, process: child };
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      done();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-async function startHaproxy(
-  configFile: string,
-  host: string,
-  port: number,
-  instances: readonly Instance[],
-  log: (line: string) => void,
-): Promise<ChildProcess> {
-  writeFileSync(configFile, haproxyConfig(host, port, instances));
-  const child = spawn('haproxy', ['-db', '-f', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
-  forwardLines(child, 'haproxy', log);
-  await waitUntil('HAProxy to answer', async () => {
-    if (child.exitCode !== null) throw new Error(`HAProxy stopped (${child.exitCode})`);
-    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/app-version`, probe()).catch(
-      () => null,
-    );
-    return answer?.status === 200;
+    return (await probeByFetch(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
   });
   return child;
 }
 
-/**
- * Four threads: on a machine the instances share, more made it slower, not faster (measured).
- * Round robin over the instances; an instance that fails two health checks in a row gets no more
- * requests until it passes two. A request that could not reach an instance is sent to another.
- */
-export function haproxyConfig(host: string, port: number, instances: readonly Instance[]): string {
-  return `global
-  maxconn 4000
-  nbthread 4
-
-defaults
-  mode http
-  timeout connect 2s
-  timeout client 60s
-  timeout server 60s
-  timeout http-keep-alive 10s
-  option http-keep-alive
-  option forwardfor
-  option redispatch
-  retries 2
-  retry-on conn-failure
-
-frontend public
-  bind ${host}:${port}
-  default_backend instances
-
-backend instances
-  balance roundrobin
-  option httpchk GET /api/v1/app-version
-  http-check expect status 200
-  default-server check inter 500ms fall 2 rise 2
-${instances.map((instance, i) => `  server i${i + 1} 127.0.0.1:${instance.port}`).join('\n')}
-`;
+function startHaproxy(
+  configFile: string,
+  config: string,
+  name: string,
+  log: (line: string) => void,
+): ChildProcess {
+  writeFileSync(configFile, config);
+  const child = spawnTethered('haproxy', ['-db', '-f', configFile], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  forwardLines(child, name, log);
+  return child;
 }
 
 function forwardLines(child: ChildProcess, name: string, log: (line: string) => void): void {
@@ -269,16 +221,4 @@ function forwardLines(child: ChildProcess, name: string, log: (line: string) => 
   };
   child.stdout?.on('data', prefix);
   child.stderr?.on('data', prefix);
-}
-
-// A probe that hangs (a connection accepted while the instance was not ready) must not stall
-// the start: it is given up and tried again.
-const probe = () => ({ signal: AbortSignal.timeout(2_000) });
-
-async function waitUntil(what: string, ready: () => Promise<boolean>): Promise<void> {
-  const until = Date.now() + 120_000;
-  while (!(await ready())) {
-    if (Date.now() > until) throw new Error(`Gave up waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }

@@ -1,9 +1,12 @@
 import { execFile, spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
+  closeSync,
   existsSync,
   mkdirSync,
+  openSync,
   readFileSync,
   readdirSync,
   writeFileSync,
@@ -12,6 +15,8 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { spawnTethered, stopChild } from './tether';
 
 const run = promisify(execFile);
 
@@ -37,7 +42,17 @@ function asServerUser(program: string, args: string[]): [string, string[]] {
   return isRoot() ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args];
 }
 
-function ownFolder(dir: string): void {
+/** As root, the server programs run as this user. */
+export const serverUserName = () => (isRoot() ? 'postgres' : undefined);
+
+/** Hands a file the server reads to the server's user. */
+export function handToServerUser(file: string): void {
+  if (!isRoot()) return;
+  const { uid, gid } = serverUser();
+  chownSync(file, uid, gid);
+}
+
+export function ownFolder(dir: string): void {
   mkdirSync(dir, { recursive: true });
   if (!isRoot()) return;
   const { uid, gid } = serverUser();
@@ -83,11 +98,31 @@ export const SUPERUSER = 'vantrel';
 
 type ServerOptions = { bin: string; dataDir: string; port: number; socketDir: string };
 
-/** The server whose cluster is in `dataDir` (made by initCluster or initStandby). */
+/**
+ * The server whose cluster is in `dataDir` (made by initCluster or initStandby). It runs as a
+ * child of this process, tied to it: it shuts down fast when this process dies.
+ */
 export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): PostgresServer {
-  const pgCtl = async (...args: string[]) => {
-    const [program, argv] = asServerUser(join(bin, 'pg_ctl'), ['-D', dataDir, ...args]);
-    await run(program, argv, { timeout: 60_000 });
+  let child: ChildProcess | null = null;
+  const start = async () => {
+    if (child && child.exitCode === null && child.signalCode === null) return;
+    const log = openSync(join(socketDir, 'server.log'), 'a');
+    const started = spawnTethered(
+      join(bin, 'postgres'),
+      ['-D', dataDir, '-p', String(port), '-k', socketDir],
+      {
+        deathSignal: 'SIGINT',
+        user: isRoot() ? 'postgres' : undefined,
+        stdio: ['ignore', log, log],
+      },
+    );
+    closeSync(log);
+    child = started;
+    await untilReady(started, dataDir);
+  };
+  const signal = async (name: NodeJS.Signals) => {
+    if (child) await stopChild(child, name, 60_000);
+    child = null;
   };
   return {
     dataDir,
@@ -95,12 +130,27 @@ export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): Post
     socketDir,
     url: (database = 'postgres') =>
       `postgres://${SUPERUSER}@localhost:${port}/${database}?host=${encodeURIComponent(socketDir)}`,
-    start: () =>
-      pgCtl('-w', '-l', join(socketDir, 'server.log'), '-o', `-p ${port} -k ${socketDir}`, 'start'),
-    stop: () => pgCtl('-w', '-m', 'fast', 'stop'),
-    kill: () => pgCtl('-m', 'immediate', 'stop'),
+    start,
+    stop: () => signal('SIGINT'),
+    kill: () => signal('SIGQUIT'),
   };
 }
+
+/** Waits until the server says, in its pid file, that it takes connections. */
+async function untilReady(child: ChildProcess, dataDir: string): Promise<void> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`PostgreSQL in ${dataDir} stopped while starting: see its server.log.`);
+    }
+    const status = readIfThere(join(dataDir, 'postmaster.pid')).split('\n')[7]?.trim();
+    if (status === 'ready') return;
+    if (Date.now() > until) throw new Error(`PostgreSQL in ${dataDir} did not start within 60 s.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const readIfThere = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
 
 const SETTINGS = [
   'fsync = off', // throwaway clusters: speed over durability across power loss
@@ -108,22 +158,18 @@ const SETTINGS = [
   'full_page_writes = off',
   'max_connections = 200',
   'shared_buffers = 128MB',
-  'wal_level = replica',
-  'max_wal_senders = 5',
-  'hot_standby = on',
   // No TCP: only who can enter the socket folder (the server's user, and root) can connect, so
   // the trust rules below admit nobody else.
   "listen_addresses = ''",
   'unix_socket_permissions = 0700',
 ];
 
-/** A new cluster in `dataDir`, reached through its socket only, with the settings above. */
+/** A throwaway cluster in `dataDir` for tests, reached through its socket only. */
 export async function initCluster(options: {
   bin: string;
   dataDir: string;
   port: number;
   socketDir: string;
-  durable?: boolean;
 }): Promise<PostgresServer> {
   const { bin, dataDir, socketDir } = options;
   ownFolder(dataDir);
@@ -140,15 +186,12 @@ export async function initCluster(options: {
     '--no-sync',
   ]);
   await run(program, argv, { timeout: 120_000 });
-  const settings = options.durable
-    ? SETTINGS.filter((line) => !line.startsWith('fsync') && !line.startsWith('full_page'))
-    : SETTINGS;
   // initdb's trust rules admit local clients, replication included.
-  appendConfig(dataDir, 'postgresql.conf', settings);
+  appendConfig(dataDir, 'postgresql.conf', SETTINGS);
   return serverOf(options);
 }
 
-/** A streaming standby of `primary`, copied with pg_basebackup into `dataDir`. */
+/** A streaming standby of `primary` for tests, copied with pg_basebackup into `dataDir`. */
 export async function initStandby(
   primary: PostgresServer,
   options: { bin: string; dataDir: string; port: number; socketDir: string },

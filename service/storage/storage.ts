@@ -143,5 +143,18 @@ export type Storage = {
    */
   publicVersion(): number;
 
+  /** Which servers answer now, for readiness checks and metrics (a server back end's own). */
+  health?(): Promise<StorageHealth>;
+
   close(): Promise<void>;
+};
+
+export type StorageHealth = {
+  primary: boolean;
+  /** Null without a replica. */
+  replica: boolean | null;
+  /** How far the replica's replay is behind, in ms; 0 when it has replayed everything received. */
+  replicaLagMs: number | null;
+  /** Queries waiting for a pooled connection now. */
+  poolWaiting: number;
 };

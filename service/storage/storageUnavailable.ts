@@ -6,22 +6,28 @@
 export class StorageUnavailable extends Error {
   constructor(
     readonly fault: Error,
-    /** What is away: the database file's disk, or the database server. */
-    readonly what: 'disk' | 'server',
+    /**
+     * What is away: the database file's disk, the database server, or a free connection to it
+     * (every one in use for longer than the pool waits).
+     */
+    readonly what: 'disk' | 'server' | 'busy',
   ) {
     super(fault.message);
     this.name = 'StorageUnavailable';
   }
 }
 
+type What = StorageUnavailable['what'];
+
 /** The same methods, each throwing StorageUnavailable for the faults `isUnavailable` names. */
 export function reportingUnavailable<T extends object>(
   storage: T,
   isUnavailable: (error: unknown) => error is Error,
-  what: StorageUnavailable['what'],
+  what: What | ((fault: Error) => What),
 ): T {
+  const whatOf = typeof what === 'function' ? what : () => what;
   const translate = (error: unknown): never => {
-    throw isUnavailable(error) ? new StorageUnavailable(error, what) : error;
+    throw isUnavailable(error) ? new StorageUnavailable(error, whatOf(error)) : error;
   };
   const wrapped = Object.entries(storage).map(([name, member]) => {
     if (typeof member !== 'function') return [name, member];

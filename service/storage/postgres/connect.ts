@@ -18,17 +18,36 @@ const types: CustomTypesConfig = {
   }) as CustomTypesConfig['getTypeParser'],
 };
 
+/** The server ends a statement that runs longer than this; no query of ours comes near it. */
+export const STATEMENT_TIMEOUT_MS = 5_000;
+/** The client stops waiting this much later still: the server may not answer at all (frozen). */
+const QUERY_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 1_000;
+
 export function clientConfig(url: string): ClientConfig {
-  return { connectionString: url, types, application_name: 'vantrel' };
+  return {
+    connectionString: url,
+    types,
+    application_name: 'vantrel',
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+  };
 }
 
+export type PoolBounds = {
+  /** How long a query may take on this server before it counts as failed. */
+  queryTimeoutMs?: number;
+  /** How long to wait for a connection (a free one of the pool's, or a new one). */
+  connectTimeoutMs?: number;
+};
+
 /** A pool whose broken idle connections are dropped quietly; the next query opens a new one. */
-export function createPool(url: string, max: number): pg.Pool {
+export function createPool(url: string, max: number, bounds: PoolBounds = {}): pg.Pool {
   const config: PoolConfig = {
     ...clientConfig(url),
+    ...(bounds.queryTimeoutMs ? { query_timeout: bounds.queryTimeoutMs } : {}),
     max,
     idleTimeoutMillis: 30_000,
-    connectionTimeoutMillis: 5_000,
+    connectionTimeoutMillis: bounds.connectTimeoutMs ?? 5_000,
   };
   const pool = new pg.Pool(config);
   pool.on('error', () => undefined);
@@ -43,17 +62,38 @@ export function describePostgres(url: string): string {
 }
 
 /**
- * The server away (restarting, unreachable) or unable to store anything (class 53: disk full,
- * out of memory; 58: an operating-system failure): not the query's fault.
+ * The server away (restarting, unreachable), hung or slow past the bounds above, or unable to
+ * store anything (class 53: disk full, out of memory; 58: an operating-system failure): not the
+ * query's fault.
  */
 export function isPostgresUnavailable(error: unknown): error is Error {
   const code = (error as { code?: string } | null)?.code ?? '';
-  return isError(error) && (isConnectionError(error) || /^5[38]/.test(code));
+  return isError(error) && (isConnectionError(error) || isTimeout(error) || /^5[38]/.test(code));
 }
+
+/**
+ * Busy: every pooled connection in use past the pool's wait, or a statement the server ended at
+ * its bound (it is there, working); otherwise the server is away.
+ */
+export const unavailableKind = (fault: Error): 'server' | 'busy' =>
+  isPoolWait(fault) || (fault as { code?: string }).code === STATEMENT_ENDED ? 'busy' : 'server';
 
 // Read by shape: errors of Node's own sockets may come from another realm (a test sandbox).
 const isError = (error: unknown): error is Error =>
   typeof (error as { message?: unknown } | null)?.message === 'string';
+
+/** Every connection of the pool was busy for longer than its bound: load, not a server away. */
+export const isPoolWait = (error: unknown): error is Error =>
+  isError(error) && error.message === 'timeout exceeded when trying to connect';
+
+// query_canceled: by statement_timeout (or by a cancel, as at the end of a shutdown).
+const STATEMENT_ENDED = '57014';
+
+/** The server took longer than its bound to answer, or did not answer at all. */
+export function isTimeout(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === STATEMENT_ENDED || (isError(error) && error.message === 'Query read timeout');
+}
 
 /** Errors that mean the server is away (restarting, unreachable), not that a query is wrong. */
 export function isConnectionError(error: unknown): boolean {

@@ -22,10 +22,12 @@ import type {
   UserRow,
 } from '../storage';
 import { reportingUnavailable } from '../storageUnavailable';
-import { createPool, isConnectionError, isPostgresUnavailable } from './connect';
+import { createPool, isPostgresUnavailable, unavailableKind } from './connect';
 import { endingPool } from './endPool';
+import { healthOf } from './health';
 import { ORDER, pageQuery } from './listingQuery';
 import { watchPublicChanges } from './publicChanges';
+import { createReplicaPool, publicReads } from './publicReads';
 
 const UNIQUE_VIOLATION = '23505';
 
@@ -44,27 +46,11 @@ export type PostgresOptions = {
 export function createPostgresStorage(options: PostgresOptions): Storage {
   const poolSize = options.poolSize ?? 8;
   const primary = createPool(options.url, poolSize);
-  const replica = options.replicaUrl ? createPool(options.replicaUrl, poolSize) : null;
+  const replica = options.replicaUrl ? createReplicaPool(options.replicaUrl, poolSize) : null;
   const endPrimary = endingPool(primary, options.url);
   const endReplica = replica && endingPool(replica, options.replicaUrl as string);
   const changes = watchPublicChanges(options.url, primary, options.listenCheckMs);
-  const replicaState = { downUntil: 0 };
-
-  /** Public reads: from the replica once it has replayed every change this process heard of. */
-  const read = async <Row extends object>(text: string, values: unknown[] = []) => {
-    if (replica && Date.now() >= replicaState.downUntil) {
-      try {
-        if (await changes.replicaCaughtUp(replica)) {
-          return (await replica.query<Row>(text, values)).rows;
-        }
-      } catch (error) {
-        if (!isConnectionError(error)) throw error;
-        // Away: the primary answers for a while before the replica is tried again.
-        replicaState.downUntil = Date.now() + 2_000;
-      }
-    }
-    return (await primary.query<Row>(text, values)).rows;
-  };
+  const read = publicReads(primary, replica, changes);
   const write = async <Row extends object>(text: string, values: unknown[] = []) =>
     primary.query<Row>(text, values);
   const transaction = async <T>(work: (client: PoolClient) => Promise<T>): Promise<T> => {
@@ -110,8 +96,10 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
          ORDER BY ${ORDER} LIMIT 6`,
           [category, id],
         ),
+      // Checked where the toggle then writes: a lagging or hung replica must not hold it up.
       async listingExists(id) {
-        return (await read('SELECT 1 FROM listings WHERE id = $1', [id])).length > 0;
+        const { rowCount } = await write('SELECT 1 FROM listings WHERE id = $1', [id]);
+        return (rowCount ?? 0) > 0;
       },
 
       categories: () =>
@@ -287,12 +275,14 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
       publicVersion: () => changes.version(),
 
+      health: () => healthOf(primary, replica),
+
       async close() {
         await changes.stop();
         await Promise.all([endPrimary(), endReplica?.()]);
       },
     },
     isPostgresUnavailable,
-    'server',
+    unavailableKind,
   );
 }

@@ -13,7 +13,9 @@ const BATCH = 5_000;
  * of several instances starting together one does the work and the others find it done.
  */
 export async function preparePostgres(url: string, data: SeedSource): Promise<void> {
-  const client = new pg.Client(clientConfig(url));
+  // Unbounded, unlike the service's queries: a large seed, a migration that builds an index or
+  // the wait for another process's preparation may well take longer than their bounds.
+  const client = new pg.Client({ ...clientConfig(url), statement_timeout: 0, query_timeout: 0 });
   await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [PREPARE_LOCK]);
@@ -25,7 +27,12 @@ export async function preparePostgres(url: string, data: SeedSource): Promise<vo
 }
 
 async function migrate(client: pg.Client): Promise<void> {
-  await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
+  // Looked up first: a role that may only read and write rows cannot even run CREATE ... IF NOT
+  // EXISTS, and needs to once the schema is there.
+  const known = await client.query("SELECT to_regclass('schema_version') IS NOT NULL AS ok");
+  if (!(known.rows[0] as { ok: boolean }).ok) {
+    await client.query('CREATE TABLE schema_version (version integer NOT NULL)');
+  }
   const { rows } = await client.query<{ version: number }>(
     'SELECT max(version) AS version FROM schema_version',
   );

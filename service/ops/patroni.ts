@@ -1,0 +1,172 @@
+import type { ChildProcess } from 'node:child_process';
+import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { probeByFetch } from './probe';
+import type { Probe } from './probe';
+import { handToServerUser, ownFolder, serverUserName, SUPERUSER } from './postgresServer';
+import { spawnTethered, stopChild } from './tether';
+import { waitUntil } from './waitUntil';
+
+export type Secrets = { superuser: string; replication: string; app: string };
+
+export type PatroniNodeOptions = {
+  name: string;
+  /** The node's folder: its configuration, data, socket and logs. */
+  dir: string;
+  bin: string;
+  host: string;
+  pgPort: number;
+  restPort: number;
+  etcdHosts: readonly string[];
+  secrets: Secrets;
+  netns?: string;
+  /** How this process reaches its REST API (from outside its network namespace, for one). */
+  probe?: Probe;
+};
+
+const SCOPE = 'vantrel';
+const REPLICATION_USER = 'replicator';
+
+/**
+ * Failover timing: the leader lock lives `ttl` seconds unless renewed every `loop_wait`; a
+ * primary that stops renewing it (killed, cut off) is replaced once it expires, about 10 to 12 s
+ * later. Synchronous mode: a commit is acknowledged once the replica has it, so a promoted
+ * replica has every acknowledged write; with the replica away, the primary goes on alone.
+ */
+export function patroniConfig(options: PatroniNodeOptions): Record<string, unknown> {
+  const { name, dir, bin, host, pgPort, restPort, etcdHosts, secrets } = options;
+  return {
+    scope: SCOPE,
+    name,
+    log: { level: 'WARNING', format: '%(asctime)s %(levelname)s: %(message)s' },
+    restapi: { listen: `${host}:${restPort}`, connect_address: `${host}:${restPort}` },
+    etcd3: { hosts: etcdHosts },
+    bootstrap: {
+      dcs: {
+        ttl: 10,
+        loop_wait: 1,
+        retry_timeout: 4,
+        maximum_lag_on_failover: 16 * 1024 * 1024,
+        synchronous_mode: true,
+        postgresql: {
+          use_pg_rewind: true,
+          use_slots: true,
+          parameters: {
+            wal_level: 'replica',
+            hot_standby: 'on',
+            wal_log_hints: 'on',
+            max_connections: 200,
+            max_wal_senders: 10,
+            max_replication_slots: 10,
+            password_encryption: 'scram-sha-256',
+          },
+        },
+      },
+      initdb: [{ encoding: 'UTF8' }, { locale: 'C.UTF-8' }, { 'lc-collate': 'C' }],
+    },
+    postgresql: {
+      listen: `${host}:${pgPort}`,
+      connect_address: `${host}:${pgPort}`,
+      data_dir: join(dir, 'data'),
+      bin_dir: bin,
+      pgpass: join(dir, 'pgpass'),
+      authentication: {
+        superuser: { username: SUPERUSER, password: secrets.superuser },
+        replication: { username: REPLICATION_USER, password: secrets.replication },
+      },
+      parameters: { unix_socket_directories: join(dir, 'run'), shared_buffers: '128MB' },
+      // The socket folder is the server user's alone: who can enter it is trusted. Everyone
+      // else, over TCP, with a password.
+      pg_hba: [
+        'local all all trust',
+        `host replication ${REPLICATION_USER} 0.0.0.0/0 scram-sha-256`,
+        'host all all 0.0.0.0/0 scram-sha-256',
+      ],
+    },
+  };
+}
+
+export type PatroniNode = {
+  name: string;
+  /** PostgreSQL's data folder. */
+  dataDir: string;
+  pgPort: number;
+  restPort: number;
+  /** The superuser's address, through the node's own socket. */
+  url(database?: string): string;
+  /** What Patroni's REST API says the node is now: 'primary', 'replica' or null (away). */
+  role(): Promise<'primary' | 'replica' | null>;
+  /** A replica the primary waits for on commit: the only kind Patroni may promote. */
+  synchronous(): Promise<boolean>;
+  start(): Promise<void>;
+  /** Patroni shuts PostgreSQL down and hands the leader lock over. */
+  stop(): Promise<void>;
+  /** Patroni and its PostgreSQL killed at once, as a lost machine would leave them. */
+  kill(): Promise<void>;
+};
+
+/** A node: Patroni, tied to this process, running PostgreSQL as the server user. */
+export function patroniNode(options: PatroniNodeOptions): PatroniNode {
+  const { dir, name, restPort } = options;
+  const configFile = join(dir, 'patroni.yml');
+  let child: ChildProcess | null = null;
+  const rest = `http://${options.host}:${restPort}`;
+
+  const probe = options.probe ?? probeByFetch;
+  const says = async (path: string) => (await probe(`${rest}${path}`)) === 200;
+  const role = async () => {
+    if (await says('/primary')) return 'primary';
+    return (await says('/replica')) ? 'replica' : null;
+  };
+
+  return {
+    name,
+    dataDir: join(dir, 'data'),
+    pgPort: options.pgPort,
+    restPort,
+    url: (database = 'postgres') =>
+      `postgres://${SUPERUSER}@localhost:${options.pgPort}/${database}?host=${encodeURIComponent(join(dir, 'run'))}`,
+    role,
+    synchronous: () => says('/synchronous'),
+    async start() {
+      ownFolder(dir);
+      ownFolder(join(dir, 'run'));
+      // YAML reads JSON as it stands.
+      writeFileSync(configFile, JSON.stringify(patroniConfig(options), null, 2), { mode: 0o600 });
+      handToServerUser(configFile);
+      const log = openSync(join(dir, 'patroni.log'), 'a');
+      child = spawnTethered('patroni', [configFile], {
+        user: serverUserName(),
+        stdio: ['ignore', log, log],
+        netns: options.netns,
+      });
+      closeSync(log);
+      const started = child;
+      await waitUntil(`${name} to run PostgreSQL`, async () => {
+        if (started.exitCode !== null) {
+          throw new Error(`Patroni ${name} stopped (${started.exitCode}): see ${dir}/patroni.log`);
+        }
+        return (await role()) !== null;
+      });
+    },
+    async stop() {
+      if (child) await stopChild(child, 'SIGTERM', 60_000);
+      child = null;
+    },
+    async kill() {
+      const postmaster = Number(readIfThere(join(dir, 'data', 'postmaster.pid')).split('\n')[0]);
+      if (child) await stopChild(child, 'SIGKILL');
+      child = null;
+      if (postmaster > 0) {
+        try {
+          process.kill(postmaster, 'SIGKILL');
+        } catch {
+          // Gone already.
+        }
+      }
+    },
+  };
+}
+
+const readIfThere = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');

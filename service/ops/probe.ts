@@ -1,0 +1,11 @@
+/**
+ * Asks for a URL and answers its status, or null when nothing answered within 2 s: a probe that
+ * hangs (a connection accepted by a server not ready yet) must not stall a start.
+ */
+export type Probe = (url: string) => Promise<number | null>;
+
+export const probeByFetch: Probe = (url) =>
+  fetch(url, { signal: AbortSignal.timeout(2_000) }).then(
+    (answer) => answer.status,
+    () => null,
+  );
