@@ -180,7 +180,8 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       (s: Storage) => s.listingPage(filters({ category: 'Roofing\0' }), 20, 0),
       (s: Storage) => s.listingPage(filters({ city: '\0' }), 20, 0),
       (s: Storage) => s.listingPage(filters({ words: typed('ro\0of') }), 20, 0),
-      (s: Storage) => s.listingPage(filters({ words: typed('roof', '\0'), city: 'Toronto' }), 20, 0),
+      (s: Storage) =>
+        s.listingPage(filters({ words: typed('roof', '\0'), city: 'Toronto' }), 20, 0),
       (s: Storage) => s.listingBySlug('some\0slug'),
       (s: Storage) => s.articleBySlug('\0'),
       (s: Storage) => s.promotion('/promo/\0'),

@@ -44,12 +44,12 @@ export function sendJson(
   sendJsonText(res, status, JSON.stringify(body), headers);
 }
 
-/** Sends JSON text that is already written (stored items keep their literals, such as 250.0). */
 /** The success envelope: `success: true` and the payload's fields beside it. */
 export function ok(res: ServerResponse, payload: Record<string, unknown> = {}, status = 200): void {
   sendJson(res, status, { success: true, ...payload });
 }
 
+/** Sends JSON text that is already written (stored items keep their literals, such as 250.0). */
 export function sendJsonText(
   res: ServerResponse,
   status: number,
