@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { IconSubsetError, prepareIcons } from './subset-icons.mjs';
+import { writeWebAppFiles } from './web-app-files.mjs';
 
 const [outputDir, ...flags] = process.argv.slice(2);
 if (!outputDir) {
@@ -27,5 +28,6 @@ const exported = spawnSync(
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 icons.finish(outputDir);
+await writeWebAppFiles(outputDir);
 // Last, so that every finished file gets its compressed copies.
 await import('./compress-web.mjs').then(({ compressWeb }) => compressWeb(outputDir));

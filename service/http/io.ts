@@ -67,7 +67,7 @@ export function sendBytes(
   writeAnswer(res, answer);
 }
 
-const compressible = (type: string) => /^(text\/|application\/json)/.test(type);
+const compressible = (type: string) => /^(text\/|application\/(json|xml|manifest))/.test(type);
 
 /** Writes an answer, gzip-compressed when it is text of some size and the client accepts it. */
 export function writeAnswer(res: ServerResponse, answer: Answer): void {

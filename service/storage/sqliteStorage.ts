@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open';
 import { publicDataVersion } from '../db/publicVersion';
 import { createPageOrder } from './pageOrder';
+import { sqliteSitemapReads } from './sqlite/sitemapReads';
 import type {
   Article,
   ArticleSummary,
@@ -221,6 +222,7 @@ export function createSqliteStorage(db: Db): Storage {
 
   return {
     kind: 'sqlite',
+    ...sqliteSitemapReads(db),
     listingPage: async (filters, limit, offset) => page(filters, limit, offset),
     listingBySlug: async (slug) => bySlug.get(slug),
     relatedListings: async (category, id) => related.all({ category, id }),

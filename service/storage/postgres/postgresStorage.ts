@@ -17,6 +17,7 @@ import type {
   UserRow,
 } from '../storage';
 import { clientConfig, createPool, isConnectionError } from './connect';
+import { postgresSitemapReads } from './sitemapReads';
 
 const LISTING_COLUMNS = `l.id, l.business_name, l.slug, l.category, l.description, l.city,
   l.province, l.phone, l.email, l.website, l.logo_url, l.header_image_url, l.is_featured`;
@@ -133,6 +134,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
   return {
     kind: 'postgres',
+    ...postgresSitemapReads(read),
 
     async listingPage(filters, limit, offset) {
       const { text, values } = pageQuery(filters, limit, offset);
