@@ -3,6 +3,7 @@
 //   node scripts/build-web.mjs <output-dir> [--clear]
 import { spawnSync } from 'node:child_process';
 
+import { buildServerDraw } from './build-server-draw.mjs';
 import { IconSubsetError, prepareIcons } from './subset-icons.mjs';
 import { writeWebAppFiles } from './web-app-files.mjs';
 
@@ -29,5 +30,11 @@ const exported = spawnSync(
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 icons.finish(outputDir);
 await writeWebAppFiles(outputDir);
+// After the export, whose image files the drawn pages name.
+await buildServerDraw({
+  outputDir,
+  iconModules: icons.bundlerEnv.VANTREL_WEB_ICON_MODULES,
+  siteOrigin: process.env.EXPO_PUBLIC_SITE_ORIGIN,
+});
 // Last, so that every finished file gets its compressed copies.
 await import('./compress-web.mjs').then(({ compressWeb }) => compressWeb(outputDir));

@@ -76,7 +76,6 @@ export async function writeWebAppFiles(outputDir, projectDir = root) {
   const manifest = {
     name: expo.web.name,
     short_name: expo.web.shortName ?? expo.web.name,
-    description: expo.web.description,
     lang: 'en-CA',
     start_url: '/',
     scope: '/',

@@ -3,14 +3,35 @@ import { notFound } from '../http/errors';
 import { sendJson } from '../http/io';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
+import type { Storage } from '../storage/storage';
 import { readPaging } from './paging';
+
+// Article images are sent as complete addresses, unlike listing and banner paths.
+const imageAddress = (publicOrigin: string, path: string | null) =>
+  path === null ? null : `${publicOrigin}${path}`;
+
+/** One article's answer: the same for the API and for a drawn page. An unknown slug is 404. */
+export async function articleAnswer(storage: Storage, publicOrigin: string, slug: string) {
+  const row = await storage.articleBySlug(slug);
+  if (!row) throw notFound('Post not found');
+  return {
+    success: true,
+    data: {
+      slug: row.slug,
+      title: row.title,
+      image_url: imageAddress(publicOrigin, row.image_path),
+      published_at: row.published_at,
+      content: row.content,
+      excerpt: row.excerpt,
+    },
+  };
+}
 
 export function registerBlogRoutes(
   router: Router,
   { storage, publicOrigin }: ServiceContext,
 ): void {
-  // Article images are sent as complete addresses, unlike listing and banner paths.
-  const imageUrl = (path: string | null) => (path === null ? null : `${publicOrigin}${path}`);
+  const imageUrl = (path: string | null) => imageAddress(publicOrigin, path);
 
   router.add(
     'GET',
@@ -38,21 +59,8 @@ export function registerBlogRoutes(
   router.add(
     'GET',
     '/api/v1/blog/:slug',
-    async ({ res, params }) => {
-      const row = await storage.articleBySlug(params.slug ?? '');
-      if (!row) throw notFound('Post not found');
-      sendJson(res, 200, {
-        success: true,
-        data: {
-          slug: row.slug,
-          title: row.title,
-          image_url: imageUrl(row.image_path),
-          published_at: row.published_at,
-          content: row.content,
-          excerpt: row.excerpt,
-        },
-      });
-    },
+    async ({ res, params }) =>
+      sendJson(res, 200, await articleAnswer(storage, publicOrigin, params.slug ?? '')),
     PUBLIC,
   );
 }

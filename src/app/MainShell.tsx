@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Concealed } from '../components/Concealed';
 import { useUpdateDialog } from '../components/UpdateDialog';
+import { useHydrated } from '../hooks/useHydrated';
 import { useTexts, type Translate } from '../i18n/useTexts';
 import { useRootNavigation, type RootStackParamList, type ShellTab } from '../navigation/routes';
 import { HomePage } from '../pages/HomePage';
@@ -46,8 +47,10 @@ export function MainShell() {
   const { t } = useTexts();
   const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
   const [selectedIndex, setSelectedIndex] = useState(route.params?.tab === 'account' ? 1 : 0);
-  // The bar follows the sign-in state only when the shell redraws, which a tap on it causes.
-  const [signedIn, setSignedIn] = useState(() => AuthService.token !== null);
+  // The bar follows the sign-in state only when the shell redraws, which a tap on it causes. A
+  // page the service drew knows no sign-in: there it shows from the frame after the drawn one.
+  const [signedInNow, setSignedIn] = useState(() => AuthService.token !== null);
+  const signedIn = useHydrated() && signedInNow;
   // Under a screen opened from its address the shell is not in sight yet: its tabs are built when
   // it first shows, so that they neither fetch nor draw beneath that screen's first view.
   const focused = useIsFocused();

@@ -1,15 +1,18 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { drawnMetrics } from './drawnMetrics';
 import { AppNavigator } from './firstScreens';
+import { hydrateDrawnPage } from './hydrate';
 import { SplashScreen } from '../pages/SplashScreen';
 import { installFocusRing } from '../platform/focusRing';
 import { preparePlatform } from '../platform/prepare';
 import { startLanguage } from '../i18n/i18n';
 import { startScreen } from '../platform/startScreen';
 import { AuthService } from '../services/authService';
+import { FirstAnswersProvider, type FirstAnswers } from '../services/firstAnswers';
 import { palette } from '../theme';
 
 /**
@@ -17,9 +20,9 @@ import { palette } from '../theme';
  * address other than the site's own opens its screen at once, over the shell, with back leading
  * to it (see `startScreen`).
  */
-export function VantrelApp() {
+export function VantrelApp({ initialMetrics }: { initialMetrics?: Metrics }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       {startScreen.splash ? (
         <SplashScreen buildBeneath={startScreen.buildShellBeneathSplash}>
           <AppNavigator />
@@ -28,6 +31,15 @@ export function VantrelApp() {
         <AppNavigator />
       )}
     </SafeAreaProvider>
+  );
+}
+
+/** A page the service drew: the app starts from the answers and the safe area it was drawn with. */
+export function DrawnApp({ answers }: { answers: FirstAnswers }) {
+  return (
+    <FirstAnswersProvider answers={answers}>
+      <VantrelApp initialMetrics={drawnMetrics} />
+    </FirstAnswersProvider>
   );
 }
 
@@ -72,6 +84,8 @@ function Root() {
 export function main(): void {
   installFocusRing();
   void startUpOnce();
+  // A page the service drew is hydrated once what its first frame needs has loaded.
+  if (hydrateDrawnPage(DrawnApp, startUpOnce)) return;
   // Registered at once: the native side starts the app right after the bundle has loaded.
   registerRootComponent(Root);
 }

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { navigationTheme } from '../navigation/navigationTheme';
 import { palette, tapTarget } from '../theme';
@@ -8,15 +8,13 @@ import { palette, tapTarget } from '../theme';
 // two narrows the title by as much on both sides, so that it stays centred and clear of them.
 const SIDE = 2 * tapTarget + 16;
 
+// Written against the viewport rather than a measured window, so that a page the service drew,
+// which knows no window size, narrows it as the browser will.
+const narrowed = { maxWidth: `calc(100vw - ${2 * SIDE}px)` } as unknown as TextStyle;
+
 function TwoActionTitle({ children }: { children: string }) {
-  const { width } = useWindowDimensions();
   return (
-    <Text
-      role="heading"
-      aria-level={1}
-      numberOfLines={1}
-      style={[styles.title, { maxWidth: width - 2 * SIDE }]}
-    >
+    <Text role="heading" aria-level={1} numberOfLines={1} style={[styles.title, narrowed]}>
       {children}
     </Text>
   );

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useGeneration } from '../../components/useGeneration';
 import { apiBase } from '../../config';
-import { read } from '../../models/json';
+import { read, type JsonObject } from '../../models/json';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { pathSegment } from '../../services/apiService';
+import { embeddedAnswer, useFirstAnswer } from '../../services/firstAnswers';
 import { envelope, getJson, succeeded } from '../../services/http';
 import { articleFromJson, type Article } from './article';
 
@@ -16,20 +17,44 @@ export type ArticleView =
  * article endpoint is public and may be cached.
  */
 async function _load(slug: string): Promise<Article | null> {
-  const answer = envelope(await getJson(`${apiBase}/blog/${pathSegment(slug)}`));
+  const article = articleOf(envelope(await getJson(`${apiBase}/blog/${pathSegment(slug)}`)));
+  fetchImageFirst(article?.imageUrl);
+  return article;
+}
+
+function articleOf(answer: JsonObject): Article | null {
   if (!succeeded(answer)) return null;
   const data = read.object(answer, 'data');
-  if (data === undefined) return null;
-  const article = articleFromJson(data);
-  fetchImageFirst(article.imageUrl);
-  return article;
+  return data === undefined ? null : articleFromJson(data);
+}
+
+/** The article as the page drawn on the server embedded it, when it holds one. */
+function drawnView(text: string | undefined): ArticleView | undefined {
+  const answer = text === undefined ? undefined : embeddedAnswer(text);
+  if (answer === undefined) return undefined;
+  let article: Article | null = null;
+  try {
+    article = articleOf(answer);
+  } catch {
+    // Read as the fetch reads it: an answer of the wrong shape is no article.
+  }
+  return article === null ? { kind: 'notFound' } : { kind: 'shown', article };
 }
 
 /** Fetches the article once, when the screen is first shown; every failure ends as not found. */
 export function useArticle(slug: string): ArticleView {
   const generation = useGeneration();
-  const [view, setView] = useState<ArticleView>({ kind: 'loading' });
+  const drawn = useFirstAnswer('article', (first) => first.slug === slug);
+  const [view, setView] = useState<ArticleView>(
+    () => drawnView(drawn?.answer) ?? { kind: 'loading' },
+  );
+  // A page drawn on the server holds the article already: it is not asked for again.
+  const startsDrawn = useRef(view.kind !== 'loading');
   useEffect(() => {
+    if (startsDrawn.current) {
+      startsDrawn.current = false;
+      return;
+    }
     generation.next();
     const ticket = generation.ticket();
     void _load(slug)

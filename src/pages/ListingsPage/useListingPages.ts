@@ -4,7 +4,8 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import { useGeneration } from '../../components/useGeneration';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
-import { ApiService } from '../../services/apiService';
+import { ApiService, listingsResult } from '../../services/apiService';
+import { embeddedAnswer, useFirstAnswer, type FirstAnswers } from '../../services/firstAnswers';
 import {
   initialListingPages,
   mayAskNextPage,
@@ -60,6 +61,22 @@ function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
   return offset >= content - viewport - NEXT_PAGE_DISTANCE;
 }
 
+/** The first page as the page drawn on the server embedded it, when it holds one. */
+function drawnFirstPage(drawn: FirstAnswers['listings'], search: string): ListingPages | undefined {
+  const answer = drawn && embeddedAnswer(drawn.answer);
+  if (answer === undefined) return undefined;
+  try {
+    const result = listingsResult(answer);
+    return reduceListingPages(initialListingPages(search), {
+      type: 'firstPageArrived',
+      search,
+      answer: result,
+    });
+  } catch {
+    return reduceListingPages(initialListingPages(search), { type: 'firstPageFailed' });
+  }
+}
+
 /**
  * The listings screen's loading rules: the first page of a query, its next pages as the end of
  * the list comes near, a new search, and pull-to-refresh.
@@ -67,7 +84,16 @@ function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
 export function useListingPages({ categoryFilter, cityFilter, initialSearch }: Filters) {
   const [field, setField] = useState(initialSearch ?? '');
   const fieldText = useRef(field);
-  const [state, setState] = useState(() => initialListingPages(field));
+  const drawn = useFirstAnswer(
+    'listings',
+    (first) =>
+      first.category === categoryFilter && first.city === cityFilter && first.search === field,
+  );
+  const [state, setState] = useState(
+    () => drawnFirstPage(drawn, field) ?? initialListingPages(field),
+  );
+  // A page drawn on the server holds the first page already: it is not asked for again.
+  const startsDrawn = useRef(drawn !== undefined);
   // Read synchronously by the scroll handler, which may fire again before a redraw.
   const current = useRef<ListingPages>(state);
   const metrics = useRef<ListMetrics | null>(null);
@@ -135,6 +161,10 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
   }, [apply, generation, _load]);
 
   useEffect(() => {
+    if (startsDrawn.current) {
+      startsDrawn.current = false;
+      return;
+    }
     void _load();
   }, [_load]);
 
