@@ -2,7 +2,7 @@
 // resolves them for the web (`.web.*` files first, `react-native` as react-native-web, the
 // package fields Metro reads for the web), for Node. A `.server.*` file stands in for
 // the web one where the browser's own objects are read as a module loads.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve } from 'node:path';
@@ -119,6 +119,22 @@ function bareAppContainer() {
   };
 }
 
+/** The app's own `.server.*` files come before its `.web.*` ones; packages keep theirs. */
+function serverFiles() {
+  const source = join(root, 'src');
+  return {
+    name: 'server-files',
+    setup(bundler) {
+      bundler.onResolve({ filter: /^\.\.?\// }, ({ path, importer }) => {
+        if (!importer.startsWith(source)) return undefined;
+        const base = resolve(dirname(importer), path);
+        const found = ['.server.tsx', '.server.ts'].map((ext) => base + ext).find(existsSync);
+        return found ? { path: found } : undefined;
+      });
+    },
+  };
+}
+
 export async function buildServerDraw({ outputDir, iconModules, siteOrigin }) {
   const web = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.mjs', '.json'];
   await build({
@@ -132,11 +148,12 @@ export async function buildServerDraw({ outputDir, iconModules, siteOrigin }) {
     minify: false,
     legalComments: 'none',
     logLevel: 'warning',
-    resolveExtensions: [...web.slice(0, 3).map((ext) => ext.replace('.web', '.server')), ...web],
+    resolveExtensions: web,
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser', 'import', 'require', 'default'],
     alias: { 'react-native': 'react-native-web' },
-    loader: { '.js': 'jsx' },
+    // Fonts are the browser's business: drawing names their families only.
+    loader: { '.js': 'jsx', '.ttf': 'empty' },
     jsx: 'automatic',
     define: {
       __DEV__: 'false',
@@ -147,9 +164,19 @@ export async function buildServerDraw({ outputDir, iconModules, siteOrigin }) {
     plugins: [
       projectReact(),
       bareAppContainer(),
+      serverFiles(),
       exportedImages(outputDir),
       compiledCatalogues(),
       iconSubsets(iconModules),
     ],
+  });
+}
+
+// Run on its own (the service's tests), after an export has put the images in place:
+//   node scripts/build-server-draw.mjs <output-dir>
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await buildServerDraw({
+    outputDir: process.argv[2],
+    siteOrigin: process.env.EXPO_PUBLIC_SITE_ORIGIN,
   });
 }

@@ -78,7 +78,9 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
   };
   let body = answer.body;
   if (compressible(answer.contentType) && body.length >= COMPRESS_FROM_BYTES) {
-    headers.Vary = 'Accept-Encoding';
+    const vary = answer.headers.Vary;
+    if (!vary?.includes('Accept-Encoding'))
+      headers.Vary = vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding';
     if (accepts(res.req, 'gzip')) {
       answer.gzipped ??= gzipSync(body);
       body = answer.gzipped;
