@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   checkAccessibility,
   eventually,
+  forgeAnswer,
   sharedBrowser,
   screenshot,
   serviceGet,
@@ -98,9 +99,6 @@ describe('article screen', () => {
     });
 
     await withApp(browser, `/article/${article.slug}`, async ({ page, apiRequests }) => {
-      page.on('request', (request) => {
-        if (isRendererBundle(request.url())) rendererLoads.push(request.url());
-      });
       await showsArticle(page, article);
       for (const text of ['What to know first', 'Typical costs', 'Item', 'Small job']) {
         await shown(page, text);
@@ -111,7 +109,21 @@ describe('article screen', () => {
         assert.equal(box?.height, 200);
         assert.equal(box?.width, 390 - 32);
       });
-      assert.equal(rendererLoads.length, 1, 'the article fetched the renderer once');
+      // A drawn article hydrates as the page loads, so its renderer may come before this journey
+      // starts listening: the page's own record of what it fetched counts it.
+      await eventually(async () =>
+        assert.equal(
+          await page.evaluate(
+            () =>
+              performance
+                .getEntriesByType('resource')
+                .filter((entry) => /\/_expo\/static\/js\/web\/HtmlView-[^/]*\.js$/.test(entry.name))
+                .length,
+          ),
+          1,
+          'the article fetched the renderer once',
+        ),
+      );
       // The home tab beneath the article asks for the latest articles; that is its own list.
       const articleRequests = apiRequests.filter(
         (url) => url.pathname.startsWith('/api/v1/blog/') && url.pathname !== '/api/v1/blog/latest',
@@ -173,12 +185,10 @@ describe('article screen', () => {
         void dialog.dismiss();
       });
       // Served in place of the demo service's answer, which holds no such article.
-      await page.route('**/api/v1/blog/hostile', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({ success: true, data: { title: 'Hostile', content } }),
-        }),
-      );
+      await forgeAnswer(page, '/blog/hostile', {
+        success: true,
+        data: { title: 'Hostile', content },
+      });
       await page.reload();
       await shown(page, 'Hostile');
       await visible(page.getByText('Visible', { exact: false }).filter({ visible: true }));

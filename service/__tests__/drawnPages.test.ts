@@ -22,8 +22,11 @@ beforeAll(async () => {
      ORDER BY id LIMIT 1`,
     ])
   )[0] as typeof listing;
+  // One whose body holds a table, the largest part of an article drawn.
   article = (
-    await service.outside(['SELECT slug, title, published_at FROM articles ORDER BY id LIMIT 1'])
+    await service.outside([
+      "SELECT slug, title, published_at FROM articles WHERE content LIKE '%<table>%' ORDER BY id LIMIT 1",
+    ])
   )[0] as typeof article;
 }, 60_000);
 afterAll(() => service.stop());
@@ -119,6 +122,8 @@ describe('a public address fetched without scripts', () => {
     expect(status).toBe(200);
     expect(text(html)).toContain(article.title);
     expect(meta(html, 'og:type')).toBe('article');
+    // Whole as it stands: no script fills parts in later, which the page's policy would refuse.
+    expect(html).not.toMatch(/<script(?! type="application\/(ld\+)?json"| src=)/);
     expect(structured(html)).toMatchObject({
       '@type': 'Article',
       headline: article.title,

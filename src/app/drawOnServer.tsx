@@ -2,7 +2,8 @@
 // Nothing in the app imports it.
 import { ServerContainer, type ServerContainerRef } from '@react-navigation/native';
 import { createRef } from 'react';
-import { renderToPipeableStream, renderToStaticMarkup } from 'react-dom/server';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { prerenderToNodeStream } from 'react-dom/static';
 import { AppRegistry } from 'react-native';
 import type { Writable } from 'node:stream';
 
@@ -65,22 +66,21 @@ async function drawNow(request: DrawRequest): Promise<Drawing> {
       initialProps: { request, navigation },
     },
   );
-  return new Promise<Drawing>((resolve, reject) => {
-    const stream = renderToPipeableStream(element, {
-      // Every screen is drawn whole, its lazily loaded parts included, before any of it is sent.
-      onAllReady() {
-        const options = navigation.current?.getCurrentOptions() as { title?: string } | undefined;
-        resolve({
-          styles: renderToStaticMarkup(getStyleElement()),
-          title: options?.title,
-          tagline: translate('splash.tagline'),
-          pipe: (out) => stream.pipe(out),
-        });
-      },
-      onShellError: reject,
-      onError: reject,
-    });
+  // Drawn whole, its lazily loaded parts included, before any of it is sent: the page then needs
+  // none of the scripts that would fill in parts drawn later, which its policy would not run.
+  const { prelude } = await prerenderToNodeStream(element, {
+    // Every part in place in the markup: none moved in later by a script.
+    progressiveChunkSize: Number.POSITIVE_INFINITY,
+    // A part that fails is left to the browser to draw; the service says why.
+    onError: (error) => console.error(`Drawing ${request.pathname} failed in part:`, error),
   });
+  const options = navigation.current?.getCurrentOptions() as { title?: string } | undefined;
+  return {
+    styles: renderToStaticMarkup(getStyleElement()),
+    title: options?.title,
+    tagline: translate('splash.tagline'),
+    pipe: (out) => prelude.pipe(out),
+  };
 }
 
 /** Draws the screen of a public address as the app draws it, from the answers given. */
