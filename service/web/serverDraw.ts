@@ -39,12 +39,10 @@ function pageParts(indexHtml: string) {
   return { head, body: `</head>${body}`, after };
 }
 
-function firstImageOf(address: DrawnAddress, data: Awaited<ReturnType<typeof drawnData>>) {
-  const { facts } = data;
+function firstImageOf({ facts }: Awaited<ReturnType<typeof drawnData>>) {
   if (facts.kind === 'listing') return facts.listing.header_image_url ?? undefined;
   if (facts.kind === 'listings') return facts.rows[0]?.header_image_url ?? undefined;
   if (facts.kind === 'article') return facts.article.image_url ?? undefined;
-  void address;
   return undefined;
 }
 
@@ -115,7 +113,7 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
       language,
       answers: data.answers,
     });
-    const image = firstImageOf(address, data);
+    const image = firstImageOf(data);
     const head = headTags({
       facts: data.facts,
       title: drawing.title ?? '',
