@@ -157,18 +157,13 @@ export async function withApp(
     }
   });
   // A page the service drew holds its first answers instead of asking for them: they count as
-  // the requests the app would have sent. A journey that forges answers gets the app's own page.
-  await context.route(
-    (url) => url.origin === origin && !isApi(url),
-    async (route) => {
-      if (route.request().resourceType() !== 'document') return route.fallback();
-      const response = await route.fetch();
-      const body = await response.text();
-      if (forged.has(page)) return route.fulfill({ response, body: undrawn(body) });
-      apiRequests.push(...drawnRequests(body));
-      return route.fulfill({ response, body });
-    },
-  );
+  // the requests the app would have sent.
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'document' || !response.url().startsWith(origin))
+      return;
+    const body = await response.text().catch(() => '');
+    apiRequests.push(...drawnRequests(body));
+  });
   try {
     await page.goto(origin + path);
     await journey({ page, apiRequests });
@@ -371,7 +366,17 @@ export async function serviceCategories(): Promise<{ name: string; count: number
  * the app's own, not one the service drew from its real answers.
  */
 export async function forgeAnswer(page: Page, path: string, envelope: unknown): Promise<void> {
-  forged.add(page);
+  if (!forged.has(page)) {
+    forged.add(page);
+    await page.route(
+      (url) => url.origin === origin && !isApi(url),
+      async (route) => {
+        if (route.request().resourceType() !== 'document') return route.fallback();
+        const response = await route.fetch();
+        return route.fulfill({ response, body: undrawn(await response.text()) });
+      },
+    );
+  }
   await page.route(
     (url) => url.origin === origin && url.pathname === `/api/v1${path}`,
     (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(envelope) }),
