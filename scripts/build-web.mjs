@@ -24,7 +24,15 @@ const exported = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...flags],
   {
     stdio: 'inherit',
-    env: { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env, ...icons.bundlerEnv },
+    env: {
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      // Metro drops the exports nothing imports (every journey passes with them).
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...process.env,
+      ...icons.bundlerEnv,
+    },
   },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
