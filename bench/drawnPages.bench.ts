@@ -10,6 +10,7 @@ import { it } from 'node:test';
 
 import { origin, phoneContext, serviceGet, serviceListings, sharedBrowser } from '../e2e/harness';
 import { percentile } from './percentile';
+import { slowPhone } from './slowPhone';
 import { startPlainPages } from './plainPages';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);
@@ -18,13 +19,6 @@ const TARGETS = {
   lcpOverPlainAtMost: 1.5,
   shift: 0.02,
   hydratedAfterLcpMs: 1500,
-};
-// Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower.
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
 };
 
 const browser = sharedBrowser();
@@ -68,8 +62,7 @@ async function coldLoad(url: string): Promise<Load> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowPhone(cdp);
     await page.addInitScript(WATCH);
     await page.goto(url, { timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
