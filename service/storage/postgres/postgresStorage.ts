@@ -26,6 +26,7 @@ import { createPool, isConnectionError, isPostgresUnavailable } from './connect'
 import { endingPool } from './endPool';
 import { ORDER, pageQuery } from './listingQuery';
 import { watchPublicChanges } from './publicChanges';
+import { postgresSitemapReads } from './sitemapReads';
 
 const UNIQUE_VIOLATION = '23505';
 
@@ -84,6 +85,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
   return reportingUnavailable<Storage>(
     {
+      ...postgresSitemapReads(read),
       async listingPage(filters, limit, offset) {
         if (filtersHoldNul(filters)) return { total: 0, rows: [] };
         const { text, values } = pageQuery(filters, limit, offset);
