@@ -23,6 +23,7 @@ import {
 } from '../e2e/harness';
 import { startAnchorPage } from './anchorPage';
 import { percentile } from './percentile';
+import { CPU_SLOWDOWN, slowPhone } from './slowPhone';
 import { scrollFramesUnderLoad, type ScrollFrames } from './throttledScroll';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);
@@ -36,14 +37,6 @@ const TARGETS = {
   droppedFramesPercent: 3,
   frameP99Ms: 33,
 };
-// Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower.
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const CPU_SLOWDOWN = 4;
 const NAVIGATOR_FILE = /\/AppNavigator-[0-9a-f]+\.js$/;
 const SCROLL_ROUNDS = 5;
 // Two hundred listings loaded before the scroll, as after ten pages of reading.
@@ -129,8 +122,7 @@ async function coldPage(throttled: boolean, screen: Screen) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttled) {
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowPhone(cdp);
   }
   // Page source, not a function: the TypeScript loader would wrap it in a helper the page lacks.
   await page.addInitScript(watchSplash);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   checkAccessibility,
   eventually,
+  forgeAnswer,
   sharedBrowser,
   screenshot,
   serviceGet,
@@ -176,12 +177,10 @@ describe('article screen', () => {
         void dialog.dismiss();
       });
       // Served in place of the demo service's answer, which holds no such article.
-      await page.route('**/api/v1/blog/hostile', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({ success: true, data: { title: 'Hostile', content } }),
-        }),
-      );
+      await forgeAnswer(page, '/blog/hostile', {
+        success: true,
+        data: { title: 'Hostile', content },
+      });
       await page.reload();
       await shown(page, 'Hostile');
       await visible(page.getByText('Visible', { exact: false }).filter({ visible: true }));

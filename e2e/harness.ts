@@ -77,6 +77,47 @@ function isApi(url: URL): boolean {
   return url.origin === origin && url.pathname.startsWith('/api/v1/');
 }
 
+const DRAWN_PAGE = /<script type="application\/json" id="vantrel-drawn-page">([^<]*)<\/script>/;
+
+type DrawnAnswers = {
+  listings?: { category?: string; city?: string; search: string };
+  listing?: { slug: string };
+  article?: { slug: string };
+};
+
+/** The API requests whose answers a page drawn by the service holds. */
+export function drawnRequests(html: string): URL[] {
+  const data = DRAWN_PAGE.exec(html)?.[1];
+  if (data === undefined) return [];
+  const { answers } = JSON.parse(data) as { answers: DrawnAnswers };
+  const api = (path: string) => new URL(`${origin}/api/v1${path}`);
+  const urls: URL[] = [];
+  if (answers.listings) {
+    const { category, city, search } = answers.listings;
+    const query = new URLSearchParams({ page: '1', limit: '20' });
+    if (category !== undefined) query.set('category', category);
+    if (city !== undefined) query.set('city', city);
+    query.set('search', search);
+    urls.push(api(`/listings?${query}`));
+  }
+  if (answers.listing) {
+    const slug = encodeURIComponent(answers.listing.slug);
+    urls.push(api(`/listings/${slug}`), api(`/listings/${slug}/related`));
+  }
+  if (answers.article) urls.push(api(`/blog/${encodeURIComponent(answers.article.slug)}`));
+  return urls;
+}
+
+/** The page as the app draws it by itself: no drawn screen, nothing embedded. */
+function undrawn(html: string): string {
+  return html.replace(
+    /<div id="root">[\s\S]*<\/div>(<script type="application\/json" id="vantrel-drawn-page">[^<]*<\/script>)/,
+    '<div id="root"></div>',
+  );
+}
+
+const forged = new WeakSet<Page>();
+
 /**
  * Opens the app at `path` in a fresh signed-out phone-sized context (with `contextOptions` laid
  * over the phone's, a French `locale` for instance), runs `journey`, and then fails
@@ -118,6 +159,14 @@ export async function withApp(
     if (response.status() >= 500 && isApi(new URL(response.url()))) {
       problems.push(`server error ${response.status()}: ${response.url()}`);
     }
+  });
+  // A page the service drew holds its first answers instead of asking for them: they count as
+  // the requests the app would have sent.
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'document' || !response.url().startsWith(origin))
+      return;
+    const body = await response.text().catch(() => '');
+    apiRequests.push(...drawnRequests(body));
   });
   try {
     await page.goto(origin + path);
@@ -317,9 +366,21 @@ export async function serviceCategories(): Promise<{ name: string; count: number
 
 /**
  * Answers the page's requests to one API path (for instance "/listings") with `envelope` instead
- * of the demo service's answer, for shapes of answer the demo data never takes.
+ * of the demo service's answer, for shapes of answer the demo data never takes. The page is then
+ * the app's own, not one the service drew from its real answers.
  */
 export async function forgeAnswer(page: Page, path: string, envelope: unknown): Promise<void> {
+  if (!forged.has(page)) {
+    forged.add(page);
+    await page.route(
+      (url) => url.origin === origin && !isApi(url),
+      async (route) => {
+        if (route.request().resourceType() !== 'document') return route.fallback();
+        const response = await route.fetch();
+        return route.fulfill({ response, body: undrawn(await response.text()) });
+      },
+    );
+  }
   await page.route(
     (url) => url.origin === origin && url.pathname === `/api/v1${path}`,
     (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(envelope) }),

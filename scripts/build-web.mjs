@@ -3,7 +3,9 @@
 //   node scripts/build-web.mjs <output-dir> [--clear]
 import { spawnSync } from 'node:child_process';
 
+import { buildServerDraw } from './build-server-draw.mjs';
 import { IconSubsetError, prepareIcons } from './subset-icons.mjs';
+import { writeWebAppFiles } from './web-app-files.mjs';
 
 const [outputDir, ...flags] = process.argv.slice(2);
 if (!outputDir) {
@@ -22,10 +24,25 @@ const exported = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...flags],
   {
     stdio: 'inherit',
-    env: { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env, ...icons.bundlerEnv },
+    env: {
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      // Metro drops the exports nothing imports (every journey passes with them).
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...process.env,
+      ...icons.bundlerEnv,
+    },
   },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 icons.finish(outputDir);
+await writeWebAppFiles(outputDir);
+// After the export, whose image files the drawn pages name.
+await buildServerDraw({
+  outputDir,
+  iconModules: icons.bundlerEnv.VANTREL_WEB_ICON_MODULES,
+  siteOrigin: process.env.EXPO_PUBLIC_SITE_ORIGIN,
+});
 // Last, so that every finished file gets its compressed copies.
 await import('./compress-web.mjs').then(({ compressWeb }) => compressWeb(outputDir));

@@ -29,6 +29,7 @@ import type { SeedOptions } from './seed/seed';
 import { openStorage } from './storage/open';
 import type { StorageOptions } from './storage/open';
 import { registerWebRoutes } from './web/routes';
+import { registerDrawnPages } from './web/serverDraw';
 import { createStaticSite } from './web/static';
 
 export type { PublishedBuild } from './context';
@@ -141,6 +142,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
   registerHealthRoutes(router, ctx);
+  if (options.webRoot) registerDrawnPages(router, ctx, options.webRoot);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
   const cache = createAnswerCache(() => storage.publicVersion());
 

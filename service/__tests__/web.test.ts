@@ -25,6 +25,7 @@ beforeAll(async () => {
   writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js.br'), brotliCompressSync(APP_JS));
   writeFileSync(join(web, '_expo', 'static', 'js', 'app-1234.js.gz'), gzipSync(APP_JS));
   writeFileSync(join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  writeFileSync(join(web, 'manifest.webmanifest'), '{}');
   webRoot = web;
   service = await startTestService({ webRoot: web, listingCount: 20 }, dir);
 });
@@ -69,6 +70,7 @@ describe('web build', () => {
     ['/', 'text/html; charset=utf-8', INDEX],
     ['/_expo/static/js/app-1234.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
     ['/favicon.ico', 'image/x-icon', '\0\0\u0001\0'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '{}'],
   ])('serves %s as a real file', async (path, type, text) => {
     expect(await get(path, '*/*')).toEqual({ status: 200, type, text });
   });

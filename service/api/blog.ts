@@ -4,14 +4,35 @@ import { ok } from '../http/io';
 import { messages } from '../i18n/messages';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
+import type { Storage } from '../storage/storage';
 import { readPaging } from './paging';
+
+// Article images are sent as complete addresses, unlike listing and banner paths.
+const imageAddress = (publicOrigin: string, path: string | null) =>
+  path === null ? null : `${publicOrigin}${path}`;
+
+/** One article's answer: the same for the API and for a drawn page. An unknown slug is 404. */
+export async function articleAnswer(storage: Storage, publicOrigin: string, slug: string) {
+  const row = await storage.articleBySlug(slug);
+  if (!row) throw notFound(messages.postNotFound);
+  return {
+    success: true,
+    data: {
+      slug: row.slug,
+      title: row.title,
+      image_url: imageAddress(publicOrigin, row.image_path),
+      published_at: row.published_at,
+      content: row.content,
+      excerpt: row.excerpt,
+    },
+  };
+}
 
 export function registerBlogRoutes(
   router: Router,
   { storage, publicOrigin }: ServiceContext,
 ): void {
-  // Article images are sent as complete addresses, unlike listing and banner paths.
-  const imageUrl = (path: string | null) => (path === null ? null : `${publicOrigin}${path}`);
+  const imageUrl = (path: string | null) => imageAddress(publicOrigin, path);
 
   router.add(
     'GET',
@@ -33,20 +54,7 @@ export function registerBlogRoutes(
   router.add(
     'GET',
     '/api/v1/blog/:slug',
-    async ({ res, params }) => {
-      const row = await storage.articleBySlug(params.slug ?? '');
-      if (!row) throw notFound(messages.postNotFound);
-      ok(res, {
-        data: {
-          slug: row.slug,
-          title: row.title,
-          image_url: imageUrl(row.image_path),
-          published_at: row.published_at,
-          content: row.content,
-          excerpt: row.excerpt,
-        },
-      });
-    },
+    async ({ res, params }) => ok(res, await articleAnswer(storage, publicOrigin, params.slug ?? '')),
     PUBLIC,
   );
 }

@@ -1,12 +1,13 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { ok } from '../http/io';
+import type { Language } from '../i18n/language';
 import { messages } from '../i18n/messages';
 import { listingIn, storedTradeName } from '../i18n/names';
 import { searchSpellings } from '../i18n/tradeWords';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
-import type { ListingFilters } from '../storage/storage';
+import type { ListingFilters, Storage } from '../storage/storage';
 import { readPaging } from './paging';
 import { planSearch } from './searchQuery';
 
@@ -14,54 +15,59 @@ function emptyToNull(value: string | null): string | null {
   return value === null || value === '' ? null : value;
 }
 
+/** The listings API's answer to a page query, in a language: the same for the API and a drawn page. */
+export async function listingsAnswer(storage: Storage, query: URLSearchParams, language: Language) {
+  const { page, limit, offset } = readPaging(query, 20, 50);
+  const plan = planSearch(query.get('search') ?? '');
+  if (plan.kind === 'nothing') return { success: true, data: [], total: 0, page };
+  const category = emptyToNull(query.get('category'));
+  const filters: ListingFilters = {
+    // A trade may be named in either language.
+    category: category === null ? null : storedTradeName(category),
+    city: emptyToNull(query.get('city')),
+    words: plan.kind === 'match' ? plan.words.map((word) => searchSpellings(word, language)) : null,
+  };
+  const { total, rows } = await storage.listingPage(filters, limit, offset);
+  return { success: true, data: rows.map((row) => listingIn(row, language)), total, page };
+}
+
+/** One listing's answer; an unknown slug is refused with 404. */
+export async function listingAnswer(storage: Storage, slug: string, language: Language) {
+  const listing = await storage.listingBySlug(slug);
+  if (!listing) throw notFound(messages.listingNotFound);
+  return { success: true, data: listingIn(listing, language) };
+}
+
+/** The listings related to one; an unknown slug is refused with 404. */
+export async function relatedAnswer(storage: Storage, slug: string, language: Language) {
+  const listing = await storage.listingBySlug(slug);
+  if (!listing) throw notFound(messages.listingNotFound);
+  const related =
+    listing.category === null ? [] : await storage.relatedListings(listing.category, listing.id);
+  return { success: true, data: related.map((row) => listingIn(row, language)) };
+}
+
 export function registerListingRoutes(router: Router, { storage }: ServiceContext): void {
   router.add(
     'GET',
     '/api/v1/listings',
-    async ({ res, query, language }) => {
-      const { page, limit, offset } = readPaging(query, 20, 50);
-      const plan = planSearch(query.get('search') ?? '');
-      if (plan.kind === 'nothing') {
-        ok(res, { data: [], total: 0, page });
-        return;
-      }
-      const category = emptyToNull(query.get('category'));
-      const filters: ListingFilters = {
-        // A trade may be named in either language.
-        category: category === null ? null : storedTradeName(category),
-        city: emptyToNull(query.get('city')),
-        words:
-          plan.kind === 'match' ? plan.words.map((word) => searchSpellings(word, language)) : null,
-      };
-      const { total, rows } = await storage.listingPage(filters, limit, offset);
-      ok(res, { data: rows.map((row) => listingIn(row, language)), total, page });
-    },
+    async ({ res, query, language }) => ok(res, await listingsAnswer(storage, query, language)),
     publicRoute('page', 'limit', 'category', 'city', 'search'),
   );
 
   router.add(
     'GET',
     '/api/v1/listings/:slug',
-    async ({ res, params, language }) => {
-      const listing = await storage.listingBySlug(params.slug ?? '');
-      if (!listing) throw notFound(messages.listingNotFound);
-      ok(res, { data: listingIn(listing, language) });
-    },
+    async ({ res, params, language }) =>
+      ok(res, await listingAnswer(storage, params.slug ?? '', language)),
     PUBLIC,
   );
 
   router.add(
     'GET',
     '/api/v1/listings/:slug/related',
-    async ({ res, params, language }) => {
-      const listing = await storage.listingBySlug(params.slug ?? '');
-      if (!listing) throw notFound(messages.listingNotFound);
-      const related =
-        listing.category === null
-          ? []
-          : await storage.relatedListings(listing.category, listing.id);
-      ok(res, { data: related.map((row) => listingIn(row, language)) });
-    },
+    async ({ res, params, language }) =>
+      ok(res, await relatedAnswer(storage, params.slug ?? '', language)),
     PUBLIC,
   );
 }

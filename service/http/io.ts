@@ -76,7 +76,7 @@ export function sendBytes(
   writeAnswer(res, answer);
 }
 
-const compressible = (type: string) => /^(text\/|application\/json)/.test(type);
+const compressible = (type: string) => /^(text\/|application\/(json|xml|manifest))/.test(type);
 
 /** Writes an answer, gzip-compressed when it is text of some size and the client accepts it. */
 export function writeAnswer(res: ServerResponse, answer: Answer): void {
@@ -87,8 +87,11 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
   };
   let body = answer.body;
   if (compressible(answer.contentType) && body.length >= COMPRESS_FROM_BYTES) {
-    // Added to what the answer already varies by (the language, for API answers).
-    headers.Vary = [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', ');
+    // Added to what the answer already varies by (the language for API answers, a drawn page's own).
+    const varies = [res.getHeader('Vary'), answer.headers.Vary, 'Accept-Encoding']
+      .flatMap((vary) => (typeof vary === 'string' ? vary.split(/\s*,\s*/) : []))
+      .filter(Boolean);
+    headers.Vary = [...new Set(varies)].join(', ');
     if (accepts(res.req, 'gzip')) {
       answer.gzipped ??= gzipSync(body);
       body = answer.gzipped;

@@ -57,6 +57,10 @@ export type ArticleSummary = {
 };
 export type Article = ArticleSummary & { content: string; published_at: string };
 
+/** One page of what the sitemaps name: listing slugs in id order, and how many listings there are. */
+export type ListingSlugs = { total: number; slugs: string[] };
+export type ArticleDate = { slug: string; published_at: string };
+
 export type UserRow = {
   id: number;
   first_name: string;
@@ -113,6 +117,12 @@ export type Storage = {
 
   latestArticles(limit: number, offset: number): Promise<{ total: number; rows: ArticleSummary[] }>;
   articleBySlug(slug: string): Promise<Article | undefined>;
+
+  listingSlugs(limit: number, offset: number): Promise<ListingSlugs>;
+  /** Every article's slug and publication time, newest first. */
+  articleDates(): Promise<ArticleDate[]>;
+  /** When the stored data was loaded (an ISO time), or null when that is not recorded. */
+  loadedAt(): Promise<string | null>;
 
   userByEmail(email: string): Promise<UserRow | undefined>;
   /** The new user's id, or null when the e-mail already has an account. */

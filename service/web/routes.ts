@@ -6,10 +6,13 @@ import { sendBytes } from '../http/io';
 import type { Router } from '../http/router';
 import { imageCatalog } from '../images/catalog';
 import { pricingPage, promotionPage } from './pages';
+import { registerSitemapRoutes } from './sitemaps';
 
 const HTML = 'text/html; charset=utf-8';
 
-export function registerWebRoutes(router: Router, { storage, pageHeaders }: ServiceContext): void {
+export function registerWebRoutes(router: Router, ctx: ServiceContext): void {
+  const { storage, pageHeaders } = ctx;
+  registerSitemapRoutes(router, ctx);
   router.add('GET', '/pricing', ({ res }) => {
     sendBytes(res, 200, HTML, pricingPage(), { ...pageHeaders, 'Cache-Control': 'no-cache' });
   });

@@ -14,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -71,13 +72,16 @@ function validators(file: StaticFile) {
   };
 }
 
+/** Whether If-None-Match names the tag (compared weakly, as for a GET). */
+export function tagMatches(tags: string, etag: string): boolean {
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return tags.trim() === '*' || tags.split(',').some((tag) => opaque(tag) === opaque(etag));
+}
+
 /** Whether the client's copy is current; If-None-Match, when sent, decides alone. */
 function unchanged(req: IncomingMessage, etag: string, seconds: number): boolean {
   const tags = req.headers['if-none-match'];
-  if (tags !== undefined) {
-    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
-    return tags.trim() === '*' || tags.split(',').some((tag) => opaque(tag) === opaque(etag));
-  }
+  if (tags !== undefined) return tagMatches(tags, etag);
   const since = Date.parse(req.headers['if-modified-since'] ?? '');
   return Number.isFinite(since) && seconds * 1000 <= since;
 }
@@ -150,8 +154,11 @@ async function send(
  */
 export function createStaticSite(webRoot: string, pageHeaders: Record<string, string>) {
   const root = resolve(webRoot);
+  const serverOnly = resolve(root, '_server') + sep;
   return async (req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<boolean> => {
     const path = resolveInside(root, urlPath);
+    // The service's own drawing code lives in the build but is not the site's to give out.
+    if (path.startsWith(serverOnly)) return false;
     const direct =
       (await fileAt(path)) ??
       (urlPath.endsWith('/') ? await fileAt(resolve(path, 'index.html')) : null);

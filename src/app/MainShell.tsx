@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Concealed } from '../components/Concealed';
 import { useUpdateDialog } from '../components/UpdateDialog';
+import { useHydrated } from '../hooks/useHydrated';
 import { useSession } from '../hooks/useSession';
 import { useTexts, type Translate } from '../i18n/useTexts';
 import { useRootNavigation, type RootStackParamList, type ShellTab } from '../navigation/routes';
@@ -46,7 +47,10 @@ export function MainShell() {
   const { t } = useTexts();
   const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
   const [selectedIndex, setSelectedIndex] = useState(route.params?.tab === 'account' ? 1 : 0);
-  const signedIn = useSession().token !== null;
+  // A page the service drew knows no sign-in: there the bar shows it from the frame after the
+  // drawn one.
+  const hydrated = useHydrated();
+  const signedIn = useSession().token !== null && hydrated;
   // Under a screen opened from its address the shell is not in sight yet: its tabs are built when
   // it first shows, so that they neither fetch nor draw beneath that screen's first view.
   const focused = useIsFocused();

@@ -2,7 +2,6 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
 
 import { MainShell } from './MainShell';
 import { CategoryPage } from '../pages/CategoryPage';
@@ -14,6 +13,8 @@ import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
 import { stackScreenOptions } from '../navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
+import { useDrawnAnswers } from '../services/firstAnswers';
+import { drawnArticleFound, drawnListingName } from './drawnTitles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,16 +43,17 @@ function BlogDetailScreen({ route }: ScreenProps<'BlogDetail'>) {
   return <BlogDetailPage slug={route.params.slug} />;
 }
 
-function SavedScreen({ route, navigation }: ScreenProps<'SavedContractors'>) {
-  const { t } = useTexts();
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t('saved.title') });
-  }, [navigation, t]);
+function SavedScreen({ route }: ScreenProps<'SavedContractors'>) {
   return <SavedContractorsScreen favorites={route.params?.favorites} />;
 }
 
+/**
+ * Titles are screen options, so that a page the service draws carries them; a listing's and an
+ * article's screens name themselves once loaded, unless the page came with their data.
+ */
 export function RootStack() {
   const { t, language } = useTexts();
+  const drawn = useDrawnAnswers();
   return (
     <Stack.Navigator
       screenOptions={{
@@ -62,12 +64,39 @@ export function RootStack() {
       }}
     >
       <Stack.Screen name="Main" component={MainShell} options={{ headerShown: false }} />
-      <Stack.Screen name="Listings" component={ListingsScreen} />
-      <Stack.Screen name="Category" component={CategoryScreen} />
-      <Stack.Screen name="Detail" component={DetailScreen} options={twoActionTopBar} />
+      <Stack.Screen
+        name="Listings"
+        component={ListingsScreen}
+        options={({ route }) => ({
+          title: route.params?.categoryFilter ?? t('listings.allContractors'),
+        })}
+      />
+      <Stack.Screen
+        name="Category"
+        component={CategoryScreen}
+        options={({ route }) => ({ title: route.params.categoryName })}
+      />
+      <Stack.Screen
+        name="Detail"
+        component={DetailScreen}
+        options={({ route }) => ({
+          ...twoActionTopBar,
+          title: drawnListingName(drawn, route.params.slug),
+        })}
+      />
       <Stack.Screen name="ContentDetail" component={ContentDetailScreen} />
-      <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
-      <Stack.Screen name="SavedContractors" component={SavedScreen} />
+      <Stack.Screen
+        name="BlogDetail"
+        component={BlogDetailScreen}
+        options={({ route }) => ({
+          title: drawnArticleFound(drawn, route.params.slug) ? t('article.title') : '',
+        })}
+      />
+      <Stack.Screen
+        name="SavedContractors"
+        component={SavedScreen}
+        options={{ title: t('saved.title') }}
+      />
     </Stack.Navigator>
   );
 }

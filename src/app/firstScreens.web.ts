@@ -18,6 +18,9 @@ navigatorFile.then(
   () => undefined,
 );
 
+/** Settles once the navigator's file has come or failed to. */
+export const navigatorArrived: Promise<unknown> = navigatorFile;
+
 let fetches = 0;
 // The spinner while the file is on its way, and the way to try again when it could not come:
 // the first draw takes the fetch started above, "Try again" a fresh one.

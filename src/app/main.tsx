@@ -1,16 +1,19 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { drawnMetrics } from './drawnMetrics';
 import { AppNavigator } from './firstScreens';
 import { LanguageNotice } from '../components/LanguageNotice';
+import { hydrateDrawnPage } from './hydrate';
 import { SplashScreen } from '../pages/SplashScreen';
 import { installFocusRing } from '../platform/focusRing';
 import { preparePlatform } from '../platform/prepare';
 import { startLanguage } from '../i18n/i18n';
 import { startScreen } from '../platform/startScreen';
 import { AuthService } from '../services/authService';
+import { FirstAnswersProvider, type FirstAnswers } from '../services/firstAnswers';
 import { palette } from '../theme';
 
 /**
@@ -18,9 +21,9 @@ import { palette } from '../theme';
  * address other than the site's own opens its screen at once, over the shell, with back leading
  * to it (see `startScreen`).
  */
-export function VantrelApp() {
+export function VantrelApp({ initialMetrics }: { initialMetrics?: Metrics }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       {startScreen.splash ? (
         <SplashScreen buildBeneath={startScreen.buildShellBeneathSplash}>
           <AppNavigator />
@@ -30,6 +33,15 @@ export function VantrelApp() {
       )}
       <LanguageNotice />
     </SafeAreaProvider>
+  );
+}
+
+/** A page the service drew: the app starts from the answers and the safe area it was drawn with. */
+export function DrawnApp({ answers }: { answers: FirstAnswers }) {
+  return (
+    <FirstAnswersProvider answers={answers}>
+      <VantrelApp initialMetrics={drawnMetrics} />
+    </FirstAnswersProvider>
   );
 }
 
@@ -74,6 +86,8 @@ function Root() {
 export function main(): void {
   installFocusRing();
   void startUpOnce();
+  // A page the service drew is hydrated once what its first frame needs has loaded.
+  if (hydrateDrawnPage(DrawnApp, startUpOnce)) return;
   // Registered at once: the native side starts the app right after the bundle has loaded.
   registerRootComponent(Root);
 }

@@ -1,6 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, type TextStyle } from 'react-native';
+
+import { useHydrated } from '../hooks/useHydrated';
 
 import { navigationTheme } from '../navigationTheme';
 import { palette, tapTarget } from '../theme';
@@ -12,24 +14,27 @@ const actionsRoom = (actions: number) => actions * tapTarget + 16;
 
 /**
  * A top bar title, centred, clear of the back button and of `actions` actions. A title too long to
- * stay centred moves over into the room the other side leaves, before it is cut.
+ * stay centred moves over into the room the other side leaves, before it is cut. A page the
+ * service drew knows no window: until hydrated it is narrowed against the viewport, as both
+ * sides can draw it alike.
  */
 function BarTitle({ children, actions }: { children: string; actions: number }) {
   const { width } = useWindowDimensions();
+  const hydrated = useHydrated();
   const [titleWidth, setTitleWidth] = useState(0);
   const right = actionsRoom(actions);
   const left = (width - titleWidth) / 2;
   const shift = Math.max(0, BACK_ROOM - left) + Math.min(0, width - right - (left + titleWidth));
+  const room = hydrated
+    ? { maxWidth: width - BACK_ROOM - right, transform: [{ translateX: shift }] }
+    : ({ maxWidth: `calc(100vw - ${BACK_ROOM + right}px)` } as unknown as TextStyle);
   return (
     <Text
       role="heading"
       aria-level={1}
       numberOfLines={1}
       onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
-      style={[
-        styles.title,
-        { maxWidth: width - BACK_ROOM - right, transform: [{ translateX: shift }] },
-      ]}
+      style={[styles.title, room]}
     >
       {children}
     </Text>

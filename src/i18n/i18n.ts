@@ -11,6 +11,7 @@ import {
 import { reportFrenchUnavailable } from './frenchUnavailable';
 import { loadFrench } from './loadFrench';
 import { en } from './messages/en';
+import { keepLanguageCookie } from '../platform/languageCookie';
 import { preferences } from '../platform/preferences';
 
 export type MessageKey = keyof typeof en;
@@ -58,6 +59,7 @@ function nameOnPage(language: Language) {
 
 function setSetting(next: LanguageSetting) {
   setting = next;
+  keepLanguageCookie(next);
   for (const listener of settingListeners) listener();
 }
 
@@ -101,6 +103,14 @@ export async function chooseLanguage(next: LanguageSetting): Promise<void> {
   } catch (error) {
     console.warn('The language setting could not be saved', error);
   }
+}
+
+/**
+ * Shows one language without changing the setting: a page drawn on the server is drawn, and
+ * hydrated, in the language it was drawn in. A catalogue that cannot load rejects.
+ */
+export async function showLanguage(language: Language): Promise<void> {
+  await activate(language, ++choosing);
 }
 
 export function currentLanguageSetting(): LanguageSetting {

@@ -74,6 +74,32 @@ const noPosts = (): LatestPosts => ({ data: [], hasMore: false, total: 0n });
 const zeroCounts = () =>
   Object.fromEntries(contentTypes.map((type) => [type, 0n])) as Record<ContentType, bigint>;
 
+/** A page of listings from the service's answer; one that did not succeed throws. */
+export function listingsResult(answer: JsonObject): ListingsResult {
+  if (!succeeded(answer)) {
+    throw new Error(read.optionalTextForm(answer, 'error') ?? 'Failed to load listings');
+  }
+  return {
+    listings: read.objectList(answer, 'data').map((entry) => Listing.fromJson(entry)),
+    total: toSafeNumber(read.integer(answer, 'total', 0n), 'total'),
+    page: toSafeNumber(read.integer(answer, 'page', 1n), 'page'),
+  };
+}
+
+/** One listing from the service's answer; one that did not succeed throws. */
+export function listingDetail(answer: JsonObject): Listing {
+  if (!succeeded(answer)) throw new Error('Listing not found');
+  const data = read.object(answer, 'data');
+  if (data === undefined) throw new JsonTypeError('"data" must be an object');
+  return Listing.fromJson(data);
+}
+
+/** The related listings of the service's answer; none when it did not succeed. */
+export function relatedListings(answer: JsonObject): Listing[] {
+  if (!succeeded(answer)) return [];
+  return read.objectList(answer, 'data').map((entry) => Listing.fromJson(entry));
+}
+
 export const ApiService = {
   getAppAds(): Promise<JsonObject> {
     return orDefault(async () => {
@@ -137,31 +163,20 @@ export const ApiService = {
     const query = params
       .map(([name, value]) => `${queryComponent(name)}=${queryComponent(value)}`)
       .join('&');
-    const answer = await answerOf(`${apiBase}/listings?${query}`);
-    if (!succeeded(answer)) {
-      throw new Error(read.optionalTextForm(answer, 'error') ?? 'Failed to load listings');
-    }
-    return {
-      listings: read.objectList(answer, 'data').map((entry) => Listing.fromJson(entry)),
-      total: toSafeNumber(read.integer(answer, 'total', 0n), 'total'),
-      page: toSafeNumber(read.integer(answer, 'page', 1n), 'page'),
-    };
+    return listingsResult(await answerOf(`${apiBase}/listings?${query}`));
   },
 
   async getRelatedListings(slug: string): Promise<Listing[]> {
     const answer = await answerOf(
       `${apiBase}/listings/${pathSegment(slug)}/related${cacheBuster()}`,
     );
-    if (!succeeded(answer)) return [];
-    return read.objectList(answer, 'data').map((entry) => Listing.fromJson(entry));
+    return relatedListings(answer);
   },
 
   async getListingDetail(slug: string): Promise<Listing> {
-    const answer = await answerOf(`${apiBase}/listings/${pathSegment(slug)}${cacheBuster()}`);
-    if (!succeeded(answer)) throw new Error('Listing not found');
-    const data = read.object(answer, 'data');
-    if (data === undefined) throw new JsonTypeError('"data" must be an object');
-    return Listing.fromJson(data);
+    return listingDetail(
+      await answerOf(`${apiBase}/listings/${pathSegment(slug)}${cacheBuster()}`),
+    );
   },
 
   getContentItems(type: string): Promise<JsonObject[]> {

@@ -28,6 +28,7 @@ import { healthOf } from './health';
 import { ORDER, pageQuery } from './listingQuery';
 import { watchPublicChanges } from './publicChanges';
 import { createReplicaPool, publicReads } from './publicReads';
+import { postgresSitemapReads } from './sitemapReads';
 
 const UNIQUE_VIOLATION = '23505';
 
@@ -70,6 +71,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
   return reportingUnavailable<Storage>(
     {
+      ...postgresSitemapReads(read),
       async listingPage(filters, limit, offset) {
         if (filtersHoldNul(filters)) return { total: 0, rows: [] };
         const { text, values } = pageQuery(filters, limit, offset);

@@ -12,6 +12,7 @@ import { reportingUnavailable } from '../storageUnavailable';
 import type { Db } from './open';
 import { createPageOrder } from './pageOrder';
 import { publicDataVersion } from './publicVersion';
+import { sqliteSitemapReads } from './sitemapReads';
 import type {
   Article,
   ArticleSummary,
@@ -240,6 +241,7 @@ export function createSqliteStorage(db: Db): Storage {
 
   return reportingUnavailable<Storage>(
     {
+      ...sqliteSitemapReads(db),
       listingPage: async (filters, limit, offset) =>
         filtersHoldNul(filters) ? { total: 0, rows: [] } : page(filters, limit, offset),
       listingBySlug: async (slug) => bySlug.get(slug),

@@ -1,7 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteImage } from '../../components/RemoteImage';
 import { Spinner } from '../../components/Spinner';
 import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { shownDate } from '../../i18n/dates';
@@ -10,6 +9,7 @@ import { useRootNavigation } from '../../navigation/routes';
 import { cardRadius, grey, palette } from '../../theme';
 import { dateText, type Article } from './article';
 import { ArticleBody } from './ArticleBody';
+import { HeroImage } from './HeroImage';
 import { useArticle } from './useArticle';
 
 function ArticleView({ article }: { article: Article }) {
@@ -27,13 +27,7 @@ function ArticleView({ article }: { article: Article }) {
     >
       {imageUrl !== undefined && (
         <View style={styles.imageSlot} testID="article-image-slot">
-          <RemoteImage
-            uri={imageUrl}
-            style={styles.image}
-            resizeMode="cover"
-            testID="article-image"
-            aria-hidden
-          />
+          <HeroImage uri={imageUrl} style={styles.image} testID="article-image" />
         </View>
       )}
       <Text style={styles.title} role="heading" aria-level={1} testID="article-title">

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useGeneration } from '../../hooks/useGeneration';
 import { apiBase } from '../../config';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
-import { read } from '../../models/json';
+import { read, type JsonObject } from '../../models/json';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { pathSegment } from '../../services/apiService';
+import { embeddedAnswer, useFirstAnswer } from '../../services/firstAnswers';
 import { envelope, getJson, succeeded } from '../../services/http';
 import { articleFromJson, type Article } from './article';
 
@@ -17,13 +18,28 @@ export type ArticleView =
  * article endpoint is public and may be cached.
  */
 async function _load(slug: string): Promise<Article | null> {
-  const answer = envelope(await getJson(`${apiBase}/blog/${pathSegment(slug)}`));
+  const article = articleOf(envelope(await getJson(`${apiBase}/blog/${pathSegment(slug)}`)));
+  fetchImageFirst(article?.imageUrl);
+  return article;
+}
+
+function articleOf(answer: JsonObject): Article | null {
   if (!succeeded(answer)) return null;
   const data = read.object(answer, 'data');
-  if (data === undefined) return null;
-  const article = articleFromJson(data);
-  fetchImageFirst(article.imageUrl);
-  return article;
+  return data === undefined ? null : articleFromJson(data);
+}
+
+/** The article as the page drawn on the server embedded it, when it holds one. */
+function drawnView(text: string | undefined): ArticleView | undefined {
+  const answer = text === undefined ? undefined : embeddedAnswer(text);
+  if (answer === undefined) return undefined;
+  let article: Article | null = null;
+  try {
+    article = articleOf(answer);
+  } catch {
+    // Read as the fetch reads it: an answer of the wrong shape is no article.
+  }
+  return article === null ? { kind: 'notFound' } : { kind: 'shown', article };
 }
 
 /**
@@ -32,7 +48,12 @@ async function _load(slug: string): Promise<Article | null> {
  */
 export function useArticle(slug: string): ArticleView {
   const generation = useGeneration();
-  const [view, setView] = useState<ArticleView>({ kind: 'loading' });
+  const drawn = useFirstAnswer('article', (first) => first.slug === slug);
+  const [view, setView] = useState<ArticleView>(
+    () => drawnView(drawn?.answer) ?? { kind: 'loading' },
+  );
+  // A page drawn on the server holds the article already: it is not asked for again at first.
+  const startsDrawn = useRef(view.kind !== 'loading');
   const load = useCallback(() => {
     generation.next();
     const ticket = generation.ticket();
@@ -46,7 +67,13 @@ export function useArticle(slug: string): ArticleView {
         });
       });
   }, [generation, slug]);
-  useEffect(load, [load]);
+  useEffect(() => {
+    if (startsDrawn.current) {
+      startsDrawn.current = false;
+      return;
+    }
+    load();
+  }, [load]);
   useLanguageChange(load);
   return view;
 }

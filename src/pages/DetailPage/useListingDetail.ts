@@ -1,13 +1,14 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { useGeneration } from '../../hooks/useGeneration';
+import { useGeneration, type Ticket } from '../../hooks/useGeneration';
 import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
-import { ApiService } from '../../services/apiService';
+import { ApiService, listingDetail, relatedListings } from '../../services/apiService';
+import { embeddedAnswer, useFirstAnswer, type FirstAnswers } from '../../services/firstAnswers';
 import { AuthService } from '../../services/authService';
-import { initialDetail, reduceDetail } from './listingDetail';
+import { initialDetail, reduceDetail, type Detail } from './listingDetail';
 
 /** Both must succeed: a listing whose related listings cannot be fetched is not shown. */
 async function fetchWithRelated(slug: string) {
@@ -18,18 +19,46 @@ async function fetchWithRelated(slug: string) {
   return { listing, related };
 }
 
+/** The listing as the page drawn on the server embedded it, when it holds one. */
+function drawnDetail(drawn: FirstAnswers['listing']): Detail | undefined {
+  const answer = drawn && embeddedAnswer(drawn.answer);
+  const related = drawn && embeddedAnswer(drawn.related);
+  if (answer === undefined || related === undefined) return undefined;
+  try {
+    const loaded = { listing: listingDetail(answer), related: relatedListings(related) };
+    return reduceDetail(initialDetail, { type: 'loaded', ...loaded });
+  } catch {
+    return reduceDetail(initialDetail, { type: 'loadFailed' });
+  }
+}
+
 /**
  * One listing's screen data: the listing with its related listings, then whether the signed-in
  * user saved it, and the bookmark's toggle. The check and the toggle share one generation, so a
  * check that answers after a toggle has started cannot undo the toggle's answer.
  */
 export function useListingDetail(slug: string, onSignInNeeded: () => void) {
+  const drawn = useFirstAnswer('listing', (first) => first.slug === slug);
   // The toggle reads it in the same turn as a press, before any redraw.
-  const [detail, apply, current] = useReducerWithRef(reduceDetail, initialDetail);
+  const [detail, apply, current] = useReducerWithRef(
+    reduceDetail,
+    () => drawnDetail(drawn) ?? initialDetail,
+  );
+  // A page drawn on the server holds the listing already: at first only the saved state is asked.
+  const startsDrawn = useRef(detail.kind !== 'loading');
   const generation = useGeneration();
   // Loads have their own, so that a reload in another language leaves the bookmark's check and
   // toggle be, and the newest load wins.
   const loads = useGeneration();
+
+  // The ticket is taken before the load, so a toggle started meanwhile is not undone.
+  const _checkFav = useCallback(
+    async (id: bigint, check: Ticket) => {
+      const saved = await AuthService.checkFavorite(id).catch(() => false);
+      if (check.valid()) apply({ type: 'favouriteChecked', saved });
+    },
+    [apply],
+  );
 
   /**
    * The listing with its related listings, then whether it is saved; asked for again in another
@@ -47,13 +76,18 @@ export function useListingDetail(slug: string, onSignInNeeded: () => void) {
       return;
     }
     apply({ type: 'loaded', ...loaded });
-    const saved = await AuthService.checkFavorite(loaded.listing.id).catch(() => false);
-    if (check.valid()) apply({ type: 'favouriteChecked', saved });
-  }, [apply, generation, loads, slug]);
+    await _checkFav(loaded.listing.id, check);
+  }, [_checkFav, apply, generation, loads, slug]);
 
   useEffect(() => {
+    if (startsDrawn.current) {
+      startsDrawn.current = false;
+      const shown = current.current;
+      if (shown.kind === 'shown') void _checkFav(shown.listing.id, generation.ticket());
+      return;
+    }
     void _init();
-  }, [_init]);
+  }, [_checkFav, _init, current, generation]);
   useLanguageChange(_init);
 
   const _toggleFav = useCallback(async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -24,6 +24,7 @@ import { Spinner } from '../../components/Spinner';
 import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
+import { useHydrated } from '../../hooks/useHydrated';
 import { useRootNavigation, type ListingsRouteParams } from '../../navigation/routes';
 import { cardRadius, grey, palette, withOpacity } from '../../theme';
 import { hasMorePages, type ShownListing } from './listingPages';
@@ -33,12 +34,18 @@ export type ListingsPageProps = ListingsRouteParams;
 
 /** About the height of one card, to draw at first only as many as the window shows. */
 const CARD_HEIGHT = 240;
+/**
+ * The first batch of a page the service drew, which knows no window: as many cards as a tall
+ * window shows, drawn alike on both sides.
+ */
+const DRAWN_FIRST_BATCH = 6;
 
 export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: ListingsPageProps) {
   const navigation = useRootNavigation();
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
+  const hydrated = useHydrated();
   const { state, field, changeField, search, refresh, tracking } = useListingPages({
     categoryFilter,
     cityFilter,
@@ -46,10 +53,6 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
   });
   const header = useRaisedHeaderOnScroll();
   const loading = state.status === 'loading';
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: categoryFilter ?? t('listings.allContractors') });
-  }, [navigation, categoryFilter, t]);
 
   // A new query draws its list from the top, with nothing under the top bar.
   useEffect(() => {
@@ -129,7 +132,9 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
           ListEmptyComponent={EmptyResults}
           ListFooterComponent={hasMorePages(state) ? Footer : null}
-          initialNumToRender={Math.max(2, Math.ceil(windowHeight / CARD_HEIGHT))}
+          initialNumToRender={
+            hydrated ? Math.max(2, Math.ceil(windowHeight / CARD_HEIGHT)) : DRAWN_FIRST_BATCH
+          }
           maxToRenderPerBatch={4}
           windowSize={5}
           removeClippedSubviews={Platform.OS === 'android'}

@@ -6,8 +6,14 @@ import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
-import { ApiService } from '../../services/apiService';
-import { initialListingPages, mayAskNextPage, reduceListingPages } from './listingPages';
+import { ApiService, listingsResult } from '../../services/apiService';
+import { embeddedAnswer, useFirstAnswer, type FirstAnswers } from '../../services/firstAnswers';
+import {
+  initialListingPages,
+  mayAskNextPage,
+  reduceListingPages,
+  type ListingPages,
+} from './listingPages';
 
 /** The next page is asked for once the end of the list is this close. */
 export const NEXT_PAGE_DISTANCE = 200;
@@ -56,6 +62,22 @@ function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
   return offset >= content - viewport - NEXT_PAGE_DISTANCE;
 }
 
+/** The first page as the page drawn on the server embedded it, when it holds one. */
+function drawnFirstPage(drawn: FirstAnswers['listings'], search: string): ListingPages | undefined {
+  const answer = drawn && embeddedAnswer(drawn.answer);
+  if (answer === undefined) return undefined;
+  try {
+    const result = listingsResult(answer);
+    return reduceListingPages(initialListingPages(search), {
+      type: 'firstPageArrived',
+      search,
+      answer: result,
+    });
+  } catch {
+    return reduceListingPages(initialListingPages(search), { type: 'firstPageFailed' });
+  }
+}
+
 /**
  * The listings screen's loading rules: the first page of a query, its next pages as the end of
  * the list comes near, a new search, and pull-to-refresh.
@@ -63,9 +85,17 @@ function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
 export function useListingPages({ categoryFilter, cityFilter, initialSearch }: Filters) {
   const [field, setField] = useState(initialSearch ?? '');
   const fieldText = useRef(field);
+  const drawn = useFirstAnswer(
+    'listings',
+    (first) =>
+      first.category === categoryFilter && first.city === cityFilter && first.search === field,
+  );
+  // A page drawn on the server holds the first page already: it is not asked for again at first.
+  const startsDrawn = useRef(drawn !== undefined);
   // Read synchronously by the scroll handler, which may fire again before a redraw.
-  const [state, apply, current] = useReducerWithRef(reduceListingPages, () =>
-    initialListingPages(field),
+  const [state, apply, current] = useReducerWithRef(
+    reduceListingPages,
+    () => drawnFirstPage(drawn, field) ?? initialListingPages(field),
   );
   const metrics = useRef<ListMetrics | null>(null);
   const [cardHeights] = useState(cardMeasures);
@@ -127,6 +157,10 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
   }, [apply, current, generation, _load]);
 
   useEffect(() => {
+    if (startsDrawn.current) {
+      startsDrawn.current = false;
+      return;
+    }
     void _load();
   }, [_load]);
 

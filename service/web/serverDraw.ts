@@ -1,0 +1,207 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
+import { createGzip } from 'node:zlib';
+
+import type { DrawRequest, Drawing } from '../../src/app/drawOnServer';
+import { intlLocale } from '../../src/i18n/language';
+import type { ServiceContext } from '../context';
+import { createAnswerCache } from '../http/answerCache';
+import { accepts } from '../http/encoding';
+import { writeAnswer } from '../http/io';
+import type { RequestContext, Router } from '../http/router';
+import { pageLanguage } from './pageLanguage';
+import { drawnData, type DrawnAddress } from './serverDrawAnswers';
+import { headTags, scriptJson } from './serverDrawHead';
+import { tagMatches } from './static';
+
+/** Where the web build puts the bundle the pages are drawn with (scripts/build-server-draw.mjs). */
+const DRAW_FILE = join('_server', 'draw.cjs');
+/** The element the app reads what the page was drawn from out of (src/app/hydrate.web.ts). */
+const DRAWN_PAGE_ID = 'vantrel-drawn-page';
+const HTML = 'text/html; charset=utf-8';
+
+type DrawBundle = {
+  drawScreen: (request: DrawRequest) => Promise<Drawing>;
+  imageAddress: (path: string) => string | undefined;
+};
+
+/** The build's page cut around its root element, with what the drawn page changes in it. */
+function pageParts(indexHtml: string) {
+  const [before = '', after = ''] = indexHtml
+    // The page works without scripts once drawn.
+    .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
+    .split('<div id="root"></div>');
+  const [head = '', body = ''] = before.split('</head>');
+  return { head, body: `</head>${body}`, after };
+}
+
+function firstImageOf({ facts }: Awaited<ReturnType<typeof drawnData>>) {
+  if (facts.kind === 'listing') return facts.listing.header_image_url ?? undefined;
+  if (facts.kind === 'listings') return facts.rows[0]?.header_image_url ?? undefined;
+  if (facts.kind === 'article') return facts.article.image_url ?? undefined;
+  return undefined;
+}
+
+/** The canonical address: the path, and for the listings only the query parts they read. */
+function canonical(publicOrigin: string, address: DrawnAddress): string {
+  if (address.screen === 'listing')
+    return `${publicOrigin}/listing/${encodeURIComponent(address.slug)}`;
+  if (address.screen === 'article')
+    return `${publicOrigin}/article/${encodeURIComponent(address.slug)}`;
+  if (address.search === '' && address.city === undefined && address.category !== undefined)
+    return `${publicOrigin}/category/${encodeURIComponent(address.category)}`;
+  const query = new URLSearchParams();
+  if (address.search !== '') query.set('search', address.search);
+  if (address.category !== undefined) query.set('category', address.category);
+  if (address.city !== undefined) query.set('city', address.city);
+  const text = query.toString();
+  return `${publicOrigin}/listings${text ? `?${text}` : ''}`;
+}
+
+/**
+ * Public addresses drawn on the service as the app draws them, from the answers its API gives,
+ * so they paint before the scripts have come and read whole without them. Each drawing is kept
+ * per address and language until the public data changes, with a tag for revalidation. Without
+ * the drawing bundle in the web build (a build of an older kind) the routes are not added.
+ */
+export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot: string): void {
+  const root = resolve(webRoot);
+  const bundleFile = join(root, DRAW_FILE);
+  const indexFile = join(root, 'index.html');
+  if (!existsSync(bundleFile) || !existsSync(indexFile)) return;
+  const bundle = createRequire(bundleFile)(bundleFile) as DrawBundle;
+  const build = `${statSync(bundleFile).mtimeMs}-${statSync(indexFile).mtimeMs}`;
+  const parts = pageParts(readFileSync(indexFile, 'utf8'));
+  const cache = createAnswerCache(() => ctx.storage.publicVersion());
+
+  const draw = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    search: string,
+    address: DrawnAddress,
+  ) => {
+    const language = pageLanguage(req);
+    const key = JSON.stringify([address, language]);
+    const { answer: kept, readAt } = cache.lookup(key);
+    const tag = createHash('sha1').update(`${key}${build}`).digest('hex').slice(0, 20);
+    const headers: Record<string, string> = {
+      ...ctx.pageHeaders,
+      'Cache-Control': 'no-cache',
+      ETag: `W/"${readAt.toString(16)}-${tag}"`,
+      Vary: 'Accept-Encoding, Accept-Language, Cookie',
+    };
+    const tags = req.headers['if-none-match'];
+    if (tags !== undefined && tagMatches(tags, headers.ETag as string)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    if (kept) {
+      writeAnswer(res, kept);
+      return;
+    }
+
+    const data = await drawnData(ctx.storage, ctx.publicOrigin, address, language);
+    const drawing = await bundle.drawScreen({
+      pathname: path,
+      search,
+      language,
+      answers: data.answers,
+    });
+    const image = firstImageOf(data);
+    const head = headTags({
+      facts: data.facts,
+      title: drawing.title ?? '',
+      url: canonical(ctx.publicOrigin, address),
+      language,
+      publicOrigin: ctx.publicOrigin,
+      firstImage: image && (image.startsWith('/') ? bundle.imageAddress(image) : image),
+      tagline: drawing.tagline,
+    });
+    const top =
+      parts.head
+        .replace(/<html lang="[^"]*">/, `<html lang="${intlLocale[language]}">`)
+        .replace(/<title>[^<]*<\/title>/, head) +
+      parts.body +
+      drawing.styles +
+      '<div id="root">';
+    const tail =
+      `</div><script type="application/json" id="${DRAWN_PAGE_ID}">` +
+      `${scriptJson({ language, answers: data.answers })}</script>${parts.after}`;
+
+    const status = data.found ? 200 : 404;
+    const gzip = accepts(req, 'gzip');
+    res.writeHead(status, {
+      ...headers,
+      'Content-Type': HTML,
+      'X-Content-Type-Options': 'nosniff',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    const out = gzip ? createGzip() : res;
+    if (gzip) out.pipe(res);
+    const sent: Buffer[] = [];
+    const send = (chunk: Buffer | string) => {
+      const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+      sent.push(bytes);
+      out.write(bytes);
+    };
+    // The head leaves at once, so the browser asks for the scripts and the first image while the
+    // screen's markup follows.
+    send(top);
+    if (gzip) (out as ReturnType<typeof createGzip>).flush();
+    const markup: Buffer[] = [];
+    drawing.pipe(
+      new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          markup.push(chunk);
+          done();
+        },
+        final(done) {
+          // React names the images it draws for preloading ahead of the markup, inside the root
+          // element, where hydration finds them in its way; the head names the one that matters.
+          send(
+            Buffer.concat(markup)
+              .toString()
+              .replace(/^(<link rel="preload"[^>]*>)+/, ''),
+          );
+          send(tail);
+          out.end();
+          cache.put(key, { status, contentType: HTML, body: Buffer.concat(sent), headers }, readAt);
+          done();
+        },
+      }),
+    );
+  };
+
+  const listings = (query: URLSearchParams): DrawnAddress => ({
+    screen: 'listings',
+    category: query.get('category') ?? undefined,
+    city: query.get('city') ?? undefined,
+    search: query.get('search') ?? '',
+  });
+  // The address as the browser holds it, which the app's navigator reads on both sides.
+  const asSent = (req: IncomingMessage) => {
+    const url = req.url ?? '/';
+    const at = url.indexOf('?');
+    return at < 0 ? { path: url, search: '' } : { path: url.slice(0, at), search: url.slice(at) };
+  };
+  const route = (pattern: string, address: (ctx: RequestContext) => DrawnAddress) =>
+    router.add('GET', pattern, (request) => {
+      const { path, search } = asSent(request.req);
+      return draw(request.req, request.res, path, search, address(request));
+    });
+
+  route('/listings', ({ query }) => listings(query));
+  route('/category/:name', ({ params }) => ({
+    screen: 'listings',
+    category: params.name ?? '',
+    search: '',
+  }));
+  route('/listing/:slug', ({ params }) => ({ screen: 'listing', slug: params.slug ?? '' }));
+  route('/article/:slug', ({ params }) => ({ screen: 'article', slug: params.slug ?? '' }));
+}

@@ -1,0 +1,91 @@
+import type { FirstAnswers } from '../../src/services/firstAnswers';
+import { articleAnswer } from '../api/blog';
+import { listingAnswer, listingsAnswer, relatedAnswer } from '../api/listings';
+import { HttpError } from '../http/errors';
+import type { Language } from '../i18n/language';
+import type { Storage } from '../storage/storage';
+import type { PageFacts } from './serverDrawHead';
+
+/** The addresses the service draws, as the app's routes read them. */
+export type DrawnAddress =
+  | { screen: 'listings'; category?: string; city?: string; search: string }
+  | { screen: 'listing'; slug: string }
+  | { screen: 'article'; slug: string };
+
+export type DrawnData = { answers: FirstAnswers; facts: PageFacts; found: boolean };
+
+/** An API answer as the API writes it, its refusals in the envelope and language it sends them in. */
+async function answered<T>(
+  make: () => Promise<T>,
+  language: Language,
+): Promise<T | { success: false; error: string }> {
+  try {
+    return await make();
+  } catch (error) {
+    if (error instanceof HttpError) return { success: false, error: error.text[language] };
+    throw error;
+  }
+}
+
+/**
+ * The answers the first screen of an address asks the API for, made by the functions the API
+ * answers with in the page's language, and what the page's head says about them.
+ */
+export async function drawnData(
+  storage: Storage,
+  publicOrigin: string,
+  address: DrawnAddress,
+  language: Language,
+): Promise<DrawnData> {
+  switch (address.screen) {
+    case 'listings': {
+      // The query the listings screen sends for its first page.
+      const query = new URLSearchParams({ page: '1', limit: '20' });
+      if (address.category !== undefined) query.set('category', address.category);
+      if (address.city !== undefined) query.set('city', address.city);
+      query.set('search', address.search);
+      const answer = await answered(() => listingsAnswer(storage, query, language), language);
+      const rows = answer.success ? answer.data : [];
+      return {
+        answers: {
+          listings: {
+            category: address.category,
+            city: address.city,
+            search: address.search,
+            answer: JSON.stringify(answer),
+          },
+        },
+        facts: { kind: 'listings', rows },
+        found: true,
+      };
+    }
+    case 'listing': {
+      const [answer, related] = await Promise.all([
+        answered(() => listingAnswer(storage, address.slug, language), language),
+        answered(() => relatedAnswer(storage, address.slug, language), language),
+      ]);
+      return {
+        answers: {
+          listing: {
+            slug: address.slug,
+            answer: JSON.stringify(answer),
+            related: JSON.stringify(related),
+          },
+        },
+        facts: answer.success ? { kind: 'listing', listing: answer.data } : { kind: 'notFound' },
+        found: answer.success,
+      };
+    }
+    case 'article': {
+      const answer = await answered(
+        () => articleAnswer(storage, publicOrigin, address.slug),
+        language,
+      );
+      return {
+        answers: { article: { slug: address.slug, answer: JSON.stringify(answer) } },
+        facts: answer.success ? { kind: 'article', article: answer.data } : { kind: 'notFound' },
+        found: answer.success,
+      };
+    }
+  }
+}

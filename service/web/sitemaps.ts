@@ -1,0 +1,91 @@
+import type { ServiceContext } from '../context';
+import { notFound } from '../http/errors';
+import { sendBytes } from '../http/io';
+import { PUBLIC } from '../http/router';
+import type { Router } from '../http/router';
+
+/** The most addresses one sitemap may name. */
+export const SITEMAP_PAGE_SIZE = 50_000;
+
+const XML = 'application/xml; charset=utf-8';
+const HEADERS = { 'Cache-Control': 'no-cache' };
+
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function entry(tag: 'url' | 'sitemap', loc: string, lastmod: string | null): string {
+  const date = lastmod === null ? '' : `<lastmod>${escapeXml(lastmod)}</lastmod>`;
+  return `<${tag}><loc>${escapeXml(loc)}</loc>${date}</${tag}>`;
+}
+
+function document(root: 'urlset' | 'sitemapindex', entries: readonly string[]): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<${root} xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">
+${entries.join('\n')}
+</${root}>
+`;
+}
+
+const LISTING_PAGE = /^listings-([1-9]\d{0,5})\.xml$/;
+
+/** `/robots.txt`, and the sitemaps it names: an index of pages of listings, and the articles. */
+export function registerSitemapRoutes(router: Router, { storage, publicOrigin }: ServiceContext) {
+  const address = (...segments: string[]) =>
+    `${publicOrigin}/${segments.map(encodeURIComponent).join('/')}`;
+
+  router.add(
+    'GET',
+    '/robots.txt',
+    ({ res }) => {
+      const text = `User-agent: *\nDisallow: /api/\nDisallow: /account\n\nSitemap: ${publicOrigin}/sitemap.xml\n`;
+      sendBytes(res, 200, 'text/plain; charset=utf-8', text, HEADERS);
+    },
+    PUBLIC,
+  );
+
+  router.add(
+    'GET',
+    '/sitemap.xml',
+    async ({ res }) => {
+      const [{ total }, articles, loadedAt] = await Promise.all([
+        storage.listingSlugs(0, 0),
+        storage.articleDates(),
+        storage.loadedAt(),
+      ]);
+      const pages = Math.max(1, Math.ceil(total / SITEMAP_PAGE_SIZE));
+      const entries = Array.from({ length: pages }, (_, i) =>
+        entry('sitemap', address('sitemaps', `listings-${i + 1}.xml`), loadedAt),
+      );
+      entries.push(
+        entry('sitemap', address('sitemaps', 'articles.xml'), articles[0]?.published_at ?? null),
+      );
+      sendBytes(res, 200, XML, document('sitemapindex', entries), HEADERS);
+    },
+    PUBLIC,
+  );
+
+  router.add(
+    'GET',
+    '/sitemaps/:file',
+    async ({ res, params }) => {
+      const file = params.file ?? '';
+      let entries: string[];
+      if (file === 'articles.xml') {
+        const articles = await storage.articleDates();
+        entries = articles.map((a) => entry('url', address('article', a.slug), a.published_at));
+      } else {
+        const page = Number(LISTING_PAGE.exec(file)?.[1]);
+        if (!Number.isInteger(page)) throw notFound();
+        const offset = (page - 1) * SITEMAP_PAGE_SIZE;
+        const [{ total, slugs }, loadedAt] = await Promise.all([
+          storage.listingSlugs(SITEMAP_PAGE_SIZE, offset),
+          storage.loadedAt(),
+        ]);
+        // The first page exists even while there are no listings, as the index names it.
+        if (slugs.length === 0 && !(page === 1 && total === 0)) throw notFound();
+        entries = slugs.map((slug) => entry('url', address('listing', slug), loadedAt));
+      }
+      sendBytes(res, 200, XML, document('urlset', entries), HEADERS);
+    },
+    PUBLIC,
+  );
+}
