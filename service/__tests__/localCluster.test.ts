@@ -174,7 +174,13 @@ describeWithCluster('the service behind HAProxy', () => {
     }
   }, 60_000);
 
-  it('skips a frozen replica: reads wait at most its bound, toggles not at all', async () => {
+  it('skips a frozen replica: reads wait at most its bound, a write at most its timeout', async () => {
+    // The replica is the synchronous standby, as it is once it has caught up: a commit then waits
+    // for it, so a write may be refused when its statement timeout ends, but never hangs.
+    await waitFor(
+      async () => expect(await (await roles()).replica.synchronous()).toBe(true),
+      30_000,
+    );
     const { replica } = await roles();
     const register = await post('/auth/register', {
       firstName: 'Cy',
@@ -198,8 +204,9 @@ describeWithCluster('the service behind HAProxy', () => {
       const toggle = await timed(() => post('/favorites/toggle', { listing_id: 3 }, auth));
       expect(reads.map((r) => r.status)).toEqual(Array(8).fill(200));
       expect(Math.max(...reads.map((r) => r.ms))).toBeLessThan(3_000);
-      expect(toggle.status).toBe(200);
-      expect(toggle.ms).toBeLessThan(1_000);
+      expect([200, 503]).toContain(toggle.status);
+      // Its statement timeout, then the pool's own query timeout, with room for a busy machine.
+      expect(toggle.ms).toBeLessThan(20_000);
     } finally {
       for (const pid of frozen) process.kill(pid, 'SIGCONT');
     }
