@@ -4,7 +4,7 @@ import { ok } from '../http/io';
 import type { Language } from '../i18n/language';
 import { messages } from '../i18n/messages';
 import { listingIn, storedTradeName } from '../i18n/names';
-import { searchSpellings } from '../i18n/tradeWords';
+import { searchSpellings } from './tradeWords';
 import { PUBLIC, publicRoute } from '../http/router';
 import type { Router } from '../http/router';
 import type { ListingFilters, Storage } from '../storage/storage';

@@ -59,7 +59,7 @@ function nameOnPage(language: Language) {
 
 function setSetting(next: LanguageSetting) {
   setting = next;
-  keepLanguageCookie(next);
+  keepLanguageCookie(next === 'system' ? null : next);
   for (const listener of settingListeners) listener();
 }
 

@@ -2,10 +2,10 @@
  * French trade words in a search (« plombier », « toiture ») stand for the English name of their
  * trade, which is what listings store; the word as typed still matches as well.
  */
-import { WORD } from '../api/searchQuery';
+import { WORD } from './searchQuery';
 import { trades } from '../seed/trades';
 import type { SearchWord } from '../storage/storage';
-import type { Language } from './language';
+import type { Language } from '../i18n/language';
 
 /** Case and accents do not count, as in the search itself (« electricien »). */
 const fold = (word: string) =>
