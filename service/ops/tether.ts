@@ -37,7 +37,10 @@ export function spawnTethered(
   const [command, argv] = netns
     ? ['ip', ['netns', 'exec', netns, SETPRIV, ...tethered]]
     : [SETPRIV, tethered];
-  return spawn(command, argv, { detached: true, ...spawnOptions });
+  // A server run as another user starts in a folder it can enter: the checkout may be private to
+  // the user who runs the cluster.
+  const cwd = user ? '/' : undefined;
+  return spawn(command, argv, { detached: true, cwd, ...spawnOptions });
 }
 
 /** Signals the child and waits for it to exit; SIGKILL after `forceAfterMs`. */
