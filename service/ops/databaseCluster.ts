@@ -108,14 +108,19 @@ export async function startDatabaseCluster(
   };
   const leader = async (withinMs = 60_000) => {
     let found: PatroniNode | undefined;
-    await waitUntil(
-      'a primary',
-      async () => {
-        for (const node of nodes) if ((await node.role()) === 'primary') found = node;
-        return found !== undefined;
-      },
-      withinMs,
-    );
+    try {
+      await waitUntil(
+        'a primary',
+        async () => {
+          for (const node of nodes) if ((await node.role()) === 'primary') found = node;
+          return found !== undefined;
+        },
+        withinMs,
+      );
+    } catch (error) {
+      const logs = nodes.map((node) => `--- ${node.name}'s Patroni log:\n${node.logTail()}`);
+      throw new Error([(error as Error).message, ...logs].join('\n'));
+    }
     return found as PatroniNode;
   };
   try {

@@ -39,7 +39,7 @@ export function patroniConfig(options: PatroniNodeOptions): Record<string, unkno
   return {
     scope: SCOPE,
     name,
-    log: { level: 'WARNING', format: '%(asctime)s %(levelname)s: %(message)s' },
+    log: { level: 'INFO', format: '%(asctime)s %(levelname)s: %(message)s' },
     restapi: { listen: `${host}:${restPort}`, connect_address: `${host}:${restPort}` },
     etcd3: { hosts: etcdHosts },
     bootstrap: {
@@ -99,6 +99,8 @@ export type PatroniNode = {
   role(): Promise<'primary' | 'replica' | null>;
   /** A replica the primary waits for on commit: the only kind Patroni may promote. */
   synchronous(): Promise<boolean>;
+  /** The end of Patroni's log: why it did or did not take the lead. */
+  logTail(lines?: number): string;
   start(): Promise<void>;
   /** Patroni shuts PostgreSQL down and hands the leader lock over. */
   stop(): Promise<void>;
@@ -120,7 +122,7 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
     return (await says('/replica')) ? 'replica' : null;
   };
 
-  return {
+  const node: PatroniNode = {
     name,
     dataDir: join(dir, 'data'),
     pgPort: options.pgPort,
@@ -129,6 +131,8 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
       `postgres://${SUPERUSER}@localhost:${options.pgPort}/${database}?host=${encodeURIComponent(join(dir, 'run'))}`,
     role,
     synchronous: () => says('/synchronous'),
+    logTail: (lines = 30) =>
+      readIfThere(join(dir, 'patroni.log')).trimEnd().split('\n').slice(-lines).join('\n'),
     async start() {
       ownFolder(dir);
       ownFolder(join(dir, 'run'));
@@ -145,7 +149,7 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
       const started = child;
       await waitUntil(`${name} to run PostgreSQL`, async () => {
         if (started.exitCode !== null) {
-          throw new Error(`Patroni ${name} stopped (${started.exitCode}): see ${dir}/patroni.log`);
+          throw new Error(`Patroni ${name} stopped (${started.exitCode}):\n${node.logTail()}`);
         }
         return (await role()) !== null;
       });
@@ -167,6 +171,7 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
       }
     },
   };
+  return node;
 }
 
 const readIfThere = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');

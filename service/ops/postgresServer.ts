@@ -12,7 +12,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -223,16 +222,41 @@ function appendConfig(dataDir: string, file: string, lines: readonly string[]): 
   writeFileSync(join(dataDir, file), `\n${lines.join('\n')}\n`, { flag: 'a' });
 }
 
-/** A TCP port nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** The kernel's range for outgoing connections' own ports: a port picked in it may be taken by one. */
+function ephemeralRange(): [number, number] {
+  try {
+    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (low && high) return [low, high];
+  } catch {
+    // Not Linux: the IANA range.
+  }
+  return [49152, 65535];
+}
+
+const tryListen = (port: number) =>
+  new Promise<boolean>((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+
+/**
+ * A TCP port nothing listens on right now, for a server started next. Picked below the ephemeral
+ * range: a port the kernel hands out (listen on 0) can be taken by any outgoing connection before
+ * the server binds it, which under load happens.
+ */
+export async function freePort(): Promise<number> {
+  const [low] = ephemeralRange();
+  const top = Math.min(low, 65536) - 1;
+  const bottom = top > 20_000 ? 10_000 : 1_024;
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const port = bottom + Math.floor(Math.random() * (top - bottom + 1));
+    if (await tryListen(port)) return port;
+  }
+  throw new Error('No free TCP port found below the ephemeral range.');
 }
 
 /** Runs psql against `url` with the SQL on its input; resolves with what it printed. */
