@@ -11,6 +11,7 @@
  *   tables kept by triggers, as counting per request would read every listing.
  */
 import { version2 } from './migrationVersion2';
+import { version3 } from './migrationVersion3';
 
 const FOLD = (column: string) =>
   `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
@@ -209,4 +210,5 @@ export const migrations: readonly string[] = [
     FOR EACH STATEMENT EXECUTE FUNCTION vantrel_public_changed();
   `,
   version2,
+  version3,
 ];
