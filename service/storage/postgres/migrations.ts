@@ -12,6 +12,7 @@
  */
 import { version2 } from './migrationVersion2';
 import { version3 } from './migrationVersion3';
+import { version4 } from './migrationVersion4';
 
 const FOLD = (column: string) =>
   `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
@@ -211,4 +212,5 @@ export const migrations: readonly string[] = [
   `,
   version2,
   version3,
+  version4,
 ];
