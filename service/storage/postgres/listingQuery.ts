@@ -50,19 +50,27 @@ const MATCHES = `FROM listing_search s WHERE s.search @@ ${TSQUERY('$1')}`;
 
 /**
  * A search alone pages through the narrow copy of the words, where each listing's place in the
- * page order is a number: a search matching most of the catalogue sorts numbers, not rows. One
- * short word is counted from the kept prefix counts, and its page read on its own.
+ * page order is a number: a search matching most of the catalogue walks the places' index, not
+ * rows. One short word is counted from the kept prefix counts, and its page read on its own,
+ * walking from whichever end of the order is nearer, so that no page walks past half the matches.
  */
 function shortWordQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
   const total = `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
       THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
       ELSE (SELECT count(*) ${MATCHES}) END AS total
     FROM (SELECT vantrel_words($4) AS words) w`;
+  const fromStart = '(SELECT 2 * $3::bigint + $2::bigint <= t.total FROM t)';
   return {
     text: `WITH t AS (${total}),
-      p AS (SELECT s.id, s.rank ${MATCHES} ORDER BY s.rank LIMIT $2 OFFSET $3)
+      f AS (SELECT s.id, s.rank ${MATCHES} AND ${fromStart}
+        ORDER BY s.rank LIMIT $2::bigint OFFSET $3::bigint),
+      b AS (SELECT s.id, s.rank ${MATCHES} AND NOT ${fromStart}
+        ORDER BY s.rank DESC
+        LIMIT (SELECT greatest(least($2::bigint, t.total - $3::bigint), 0) FROM t)
+        OFFSET (SELECT greatest(t.total - $3::bigint - $2::bigint, 0) FROM t)),
+      p AS (SELECT * FROM f UNION ALL SELECT * FROM b LIMIT $2::bigint)
       SELECT t.total, ${LISTING_COLUMNS}
-      FROM t LEFT JOIN (p JOIN listings l ON l.id = p.id) ON t.total > $3
+      FROM t LEFT JOIN (p JOIN listings l ON l.id = p.id) ON t.total > $3::bigint
       ORDER BY p.rank`,
     values: [searchParameter(words), limit, offset, words[0]?.[0]?.[0] ?? ''],
   };

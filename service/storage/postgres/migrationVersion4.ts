@@ -2,7 +2,9 @@
  * The fourth schema version on PostgreSQL: a write to listings brings only its own rows of the
  * search copy up to date. Places in the page order are numbers with room between them, so that
  * a listing added or moved takes a number between its neighbours' and no other row changes;
- * only when two neighbours have no room left is every place numbered again.
+ * only when two neighbours have no room left is every place numbered again. The places are
+ * indexed, so that a page of a search matching most listings walks them in order instead of
+ * sorting every match.
  */
 const ROOM = '4294967296';
 
@@ -31,6 +33,7 @@ const TRIGGERS = ['insert', 'update', 'delete', 'truncate'].map(
 
 export const version4 = `
   ALTER TABLE listing_search ALTER COLUMN rank TYPE bigint;
+  CREATE INDEX listing_search_rank ON listing_search (rank);
 
   CREATE OR REPLACE FUNCTION vantrel_sync_search() RETURNS void LANGUAGE sql AS $$
     INSERT INTO listing_search (id, rank, search)
