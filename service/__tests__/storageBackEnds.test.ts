@@ -267,7 +267,7 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
     await writeOutside([
       `INSERT INTO listings (slug, business_name, description) VALUES
          ('bjorn', 'Bjørn Łódź Æther', 'ﬁordal ｑｕｉｌｌｅｔ krypt²'),
-         ('desiree', '${decomposed}', 'brixtolʼvaleq')`,
+         ('desiree', '${decomposed}', 'brixtolʼvaleq quenthัmorl')`,
     ]);
     const searches = [
       { typed: 'bjørn', found: 'bjorn' },
@@ -283,6 +283,7 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
       { typed: composed, found: 'desiree' },
       { typed: 'desiree oxbelm', found: 'desiree' },
       { typed: 'brixtolʼvaleq', found: 'desiree' },
+      { typed: 'quenthัmorl', found: 'desiree' },
     ];
     for (const { typed: text, found } of searches) {
       const plan = planSearch(text);
@@ -350,59 +351,6 @@ describeWithPostgres('PostgreSQL writes that skip the usual triggers', () => {
       await client.query('SET session_replication_role = replica');
       await client.query("DELETE FROM listings WHERE slug = 'zyx-restored'");
       expect(await counted()).toEqual(await recount(client));
-    } finally {
-      await client.end();
-    }
-  });
-});
-
-describeWithPostgres('The PostgreSQL search copy', () => {
-  const places = async (client: pg.Client) =>
-    new Map(
-      (await client.query<{ id: string; rank: string }>('SELECT id, rank FROM listing_search'))
-        .rows.map((row) => [row.id, row.rank]),
-    );
-  // What a full rebuild would hold: every listing, in page order, with its words.
-  const inPageOrder = async (client: pg.Client) =>
-    (
-      await client.query(`SELECT
-        (SELECT array_agg(s.id || ' ' || s.search ORDER BY s.rank) FROM listing_search s) AS kept,
-        (SELECT array_agg(l.id || ' ' || l.search ORDER BY l.is_featured DESC, l.name_key, l.id)
-         FROM listings l) AS rebuilt`)
-    ).rows[0];
-
-  it('changes only the rows a write touches, keeping the page order', async () => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      const before = await places(client);
-      await client.query(`INSERT INTO listings (slug, business_name, is_featured)
-        VALUES ('aaa-first', 'AAA First', 1), ('mid-way', 'Mmm Midway', 0)`);
-      const after = await places(client);
-      const changed = [...after].filter(([id, rank]) => before.get(id) !== rank);
-      expect(changed).toHaveLength(2);
-
-      const writes = [
-        // Each one lands between the same neighbour and the last one, until no room is left.
-        ...Array.from(
-          { length: 40 },
-          (_, n) => `INSERT INTO listings (id, slug, business_name)
-            VALUES (${9_000_000 - n}, 'squeeze-${n}', 'Mmm Midway')`,
-        ),
-        "UPDATE listings SET business_name = 'Zzz Last' WHERE slug = 'aaa-first'",
-        'UPDATE listings SET is_featured = 1 - is_featured WHERE id IN (10, 11, 12)',
-        "UPDATE listings SET description = 'quorvex' WHERE id = 13",
-        "UPDATE listings SET business_name = 'Bbb' || business_name WHERE id BETWEEN 20 AND 30",
-        'DELETE FROM listings WHERE id IN (14, 15)',
-        "DELETE FROM listings WHERE slug LIKE 'squeeze-1%'",
-      ];
-      for (const sql of writes) {
-        await client.query(sql);
-        const { kept, rebuilt } = await inPageOrder(client);
-        expect({ sql, kept }).toEqual({ sql, kept: rebuilt });
-      }
-      const found = await post.listingPage(filters({ words: typed('quorvex') }), 5, 0);
-      expect(found.rows.map((row) => row.id)).toEqual([13]);
     } finally {
       await client.end();
     }

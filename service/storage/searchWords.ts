@@ -8,6 +8,9 @@
 // they never stand inside a word.
 export const WORD = /(?:(?![\u02b0-\u02ff])[\p{L}\p{N}])+/gu;
 
+/** What ends a word although some tokenizers count it as part of one. */
+export const WORD_BREAK = /[\p{M}\u02b0-\u02ff]/u;
+
 // Latin letters with no accent to take off, which PostgreSQL's unaccent spells out and SQLite's
 // tokenizer keeps: spelt out here, so that both back ends see the same words.
 const SPELT_OUT: Record<string, string> = {
