@@ -6,6 +6,8 @@
  * indexed, so that a page of a search matching most listings walks them in order instead of
  * sorting every match.
  */
+import { refreshPublic } from './migrationVersion2';
+
 const ROOM = '4294967296';
 
 // The place of the nearest listing before (or after) a spot in the page order that already has
@@ -106,27 +108,6 @@ export const version4 = `
 
   -- As before, with the search copy's new triggers.
   CREATE OR REPLACE FUNCTION vantrel_refresh_public() RETURNS void LANGUAGE plpgsql AS $$
-  BEGIN
-    UPDATE listing_total SET total = (SELECT count(*) FROM listings);
-    DELETE FROM category_counts;
-    INSERT INTO category_counts (name, count)
-      SELECT category, count(*) FROM listings WHERE category IS NOT NULL GROUP BY category;
-    DELETE FROM city_counts;
-    INSERT INTO city_counts (city, province, count)
-      SELECT city, province, count(*) FROM listings WHERE city IS NOT NULL GROUP BY city, province;
-    DELETE FROM search_prefix_counts;
-    INSERT INTO search_prefix_counts (prefix, count)
-      SELECT p, count(*) FROM listings, vantrel_prefixes(search) p GROUP BY p;
-    PERFORM vantrel_sync_search();
-    -- Enabling triggers again (as pg_restore does) sets them back to the usual kind.
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_insert;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_update;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_delete;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_changed;
-    ${TRIGGERS.map((name) => `ALTER TABLE listings ENABLE ALWAYS TRIGGER ${name};`).join('\n    ')}
-    ALTER TABLE content_items ENABLE ALWAYS TRIGGER content_items_changed;
-    ALTER TABLE articles ENABLE ALWAYS TRIGGER articles_changed;
-    ALTER TABLE banners ENABLE ALWAYS TRIGGER banners_changed;
-    PERFORM pg_notify('vantrel_public', 'refresh');
+${refreshPublic(TRIGGERS)}
   END $$;
 `;
