@@ -83,6 +83,34 @@ describeWithPostgres('The PostgreSQL search copy', () => {
       await client.end();
     }
   });
+
+  it('keeps the page order when two transactions place listings between the same neighbours', async () => {
+    const [one, two] = [
+      new pg.Client({ connectionString: url }),
+      new pg.Client({ connectionString: url }),
+    ];
+    await Promise.all([one.connect(), two.connect()]);
+    try {
+      for (const client of [one, two]) await client.query('BEGIN');
+      await one.query(
+        "INSERT INTO listings (slug, business_name) VALUES ('kkk-two', 'Kkk Two')",
+      );
+      const second = two.query(
+        "INSERT INTO listings (slug, business_name) VALUES ('kkk-one', 'Kkk One')",
+      );
+      await one.query('COMMIT');
+      await second;
+      await two.query('COMMIT');
+      const { kept, rebuilt } = await inPageOrder(one);
+      expect(kept).toEqual(rebuilt);
+      const shared = await one.query(
+        'SELECT rank FROM listing_search GROUP BY rank HAVING count(*) > 1',
+      );
+      expect(shared.rows).toEqual([]);
+    } finally {
+      await Promise.all([one.end(), two.end()]);
+    }
+  });
 });
 
 describeWithPostgres('A PostgreSQL database from before the search copy kept row by row', () => {

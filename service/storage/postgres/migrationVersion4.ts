@@ -35,7 +35,9 @@ const TRIGGERS = ['insert', 'update', 'delete', 'truncate'].map(
 
 export const version4 = `
   ALTER TABLE listing_search ALTER COLUMN rank TYPE bigint;
-  CREATE INDEX listing_search_rank ON listing_search (rank);
+  -- Two listings never share a place. Checked at the end of each statement, so that numbering
+  -- every place again may pass through a number another row still holds.
+  ALTER TABLE listing_search ADD CONSTRAINT listing_search_rank UNIQUE (rank) DEFERRABLE;
 
   CREATE OR REPLACE FUNCTION vantrel_sync_search() RETURNS void LANGUAGE sql AS $$
     INSERT INTO listing_search (id, rank, search)
@@ -63,7 +65,11 @@ export const version4 = `
     ELSIF TG_OP = 'DELETE' THEN
       DELETE FROM listing_search s USING old_rows o WHERE s.id = o.id;
       RETURN NULL;
-    ELSIF TG_OP = 'UPDATE' THEN
+    END IF;
+    -- Two writes never place rows at once: both change the kept counts (the total, or the counts
+    -- of the prefixes every listing has), so the later one waits for the earlier to end and, in
+    -- READ COMMITTED, then sees the places it gave (in REPEATABLE READ it fails instead).
+    IF TG_OP = 'UPDATE' THEN
       -- A listing that moves in the page order is placed again; one that stays keeps its place
       -- and takes its new words.
       DELETE FROM listing_search s USING old_rows o WHERE s.id = o.id AND NOT EXISTS (
