@@ -110,9 +110,10 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
     const cities = (await lite.cities()).map((c) => c.city);
     const first = await lite.listingPage(filters({}), 50, 0);
     const nameWords = first.rows.flatMap((row) => row.business_name.split(/\s+/)).slice(0, 30);
-    const shortTotals = new Map<string, number>();
-    for (const word of ['a', 'st', 'e']) {
-      shortTotals.set(word, (await lite.listingPage(filters({ words: typed(word) }), 1, 0)).total);
+    const searchTotals = new Map<string, number>();
+    for (const words of ['a', 'st', 'e', 'in an th', 'roof']) {
+      const ask = filters({ words: typed(...words.split(' ')) });
+      searchTotals.set(words, (await lite.listingPage(ask, 1, 0)).total);
     }
     const cases: { filters: ListingFilters; limit: number; offset: number }[] = [
       { filters: filters({}), limit: 20, offset: 0 },
@@ -155,21 +156,24 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
         ],
       ].map((words) => ({ filters: filters({ words }), limit: 50, offset: 0 })),
       { filters: filters({ words: typed('a') }), limit: 20, offset: 400 },
-      // Pages of one short word are read from whichever end of the order is nearer.
+      // Pages of a search are read from whichever end of the order is nearer.
       ...[
-        { word: 'a', limit: 20, from: 'half', by: -11 },
-        { word: 'a', limit: 20, from: 'half', by: -10 },
-        { word: 'a', limit: 20, from: 'half', by: -9 },
-        { word: 'a', limit: 50, from: 'end', by: -50 },
-        { word: 'a', limit: 50, from: 'end', by: -7 },
-        { word: 'a', limit: 1, from: 'end', by: -1 },
-        { word: 'a', limit: 20, from: 'end', by: 0 },
-        { word: 'st', limit: 7, from: 'end', by: -30 },
-        { word: 'e', limit: 50, from: 'half', by: 3 },
-      ].map(({ word, limit, from, by }) => {
-        const total = shortTotals.get(word) as number;
+        { words: 'a', limit: 20, from: 'half', by: -11 },
+        { words: 'a', limit: 20, from: 'half', by: -10 },
+        { words: 'a', limit: 20, from: 'half', by: -9 },
+        { words: 'a', limit: 50, from: 'end', by: -50 },
+        { words: 'a', limit: 50, from: 'end', by: -7 },
+        { words: 'a', limit: 1, from: 'end', by: -1 },
+        { words: 'a', limit: 20, from: 'end', by: 0 },
+        { words: 'st', limit: 7, from: 'end', by: -30 },
+        { words: 'e', limit: 50, from: 'half', by: 3 },
+        { words: 'in an th', limit: 20, from: 'half', by: -10 },
+        { words: 'in an th', limit: 20, from: 'end', by: -13 },
+        { words: 'roof', limit: 10, from: 'end', by: -4 },
+      ].map(({ words, limit, from, by }) => {
+        const total = searchTotals.get(words) as number;
         const offset = (from === 'end' ? total : Math.floor(total / 2)) + by;
-        return { filters: filters({ words: typed(word) }), limit, offset };
+        return { filters: filters({ words: typed(...words.split(' ')) }), limit, offset };
       }),
       { filters: filters({ words: typed('e'), city: cities[0] ?? null }), limit: 20, offset: 0 },
     ];

@@ -48,13 +48,20 @@ function totalQuery(filters: ListingFilters, conditions: readonly string[]): str
 
 const MATCHES = `FROM listing_search s WHERE s.search @@ ${TSQUERY('$1')}`;
 
+// One word with no other spelling, short enough to be counted from the kept prefix counts.
+const isShortWord = (words: readonly SearchWord[]) => {
+  const spellings = words.length === 1 ? words[0] : undefined;
+  const only = spellings?.length === 1 ? spellings[0] : undefined;
+  return only?.length === 1 && Array.from(only[0] as string).length <= 3;
+};
+
 /**
  * A search alone pages through the narrow copy of the words, where each listing's place in the
- * page order is a number: a search matching most of the catalogue walks the places' index, not
- * rows. One short word is counted from the kept prefix counts, and its page read on its own,
- * walking from whichever end of the order is nearer, so that no page walks past half the matches.
+ * page order is a number: its page walks the places' index from whichever end of the order is
+ * nearer, so that no page walks past half the matches and none sorts them. One short word is
+ * counted from the kept prefix counts ($4, empty for any other search), others by their matches.
  */
-function shortWordQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
+function searchQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
   const total = `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
       THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
       ELSE (SELECT count(*) ${MATCHES}) END AS total
@@ -72,34 +79,14 @@ function shortWordQuery(words: readonly SearchWord[], limit: number, offset: num
       SELECT t.total, ${LISTING_COLUMNS}
       FROM t LEFT JOIN (p JOIN listings l ON l.id = p.id) ON t.total > $3::bigint
       ORDER BY p.rank`,
-    values: [searchParameter(words), limit, offset, words[0]?.[0]?.[0] ?? ''],
+    values: [searchParameter(words), limit, offset, isShortWord(words) ? words[0]?.[0]?.[0] : ''],
   };
 }
-
-/** Other searches are counted and paged in one pass over their matches. */
-function countedSearchQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
-  return {
-    text: `WITH m AS (SELECT count(*) AS total,
-        (array_agg(s.id ORDER BY s.rank))[$3 + 1 : $3 + $2] AS ids ${MATCHES})
-      SELECT m.total, ${LISTING_COLUMNS} FROM m
-      LEFT JOIN (unnest(m.ids) WITH ORDINALITY p (id, n) JOIN listings l ON l.id = p.id) ON true
-      ORDER BY p.n`,
-    values: [searchParameter(words), limit, offset],
-  };
-}
-
-// One word with no other spelling, short enough to be counted from the kept prefix counts.
-const isShortWord = (words: readonly SearchWord[]) => {
-  const spellings = words.length === 1 ? words[0] : undefined;
-  const only = spellings?.length === 1 ? spellings[0] : undefined;
-  return only?.length === 1 && Array.from(only[0] as string).length <= 3;
-};
 
 /** The page query: total and rows in one statement, so that they come from one snapshot. */
 export function pageQuery(filters: ListingFilters, limit: number, offset: number): Query {
   if (filters.words !== null && filters.category === null && filters.city === null) {
-    const query = isShortWord(filters.words) ? shortWordQuery : countedSearchQuery;
-    return query(filters.words, limit, offset);
+    return searchQuery(filters.words, limit, offset);
   }
   const values: unknown[] = [];
   const conditions = conditionsOf(filters, values);
