@@ -149,6 +149,57 @@ describe('pages the service draws', () => {
     });
   });
 
+  it('keeps the top bar title where it was drawn once hydrated, on narrow phones', async () => {
+    const { listings } = await serviceListings(1);
+    const longest = [...listings].sort((a, b) => b.name.length - a.name.length)[0];
+    assert.ok(longest);
+    const pages = [
+      // What the bar keeps clear on the right: the share and save buttons, or a margin.
+      { path: `/listing/${longest.slug}`, title: longest.name, right: 2 * 44 + 16 },
+      { path: '/listings', title: 'All Contractors', right: 16 },
+    ];
+    for (const width of [320, 360, 390]) {
+      for (const { path, title, right } of pages) {
+        await withApp(
+          browser,
+          '/',
+          async (app) => {
+            const { page } = app;
+            // The scripts are held until the drawn title has been measured.
+            let release = () => {};
+            const scripts = new Promise<void>((resolve) => (release = resolve));
+            await page.route(/\.js(\?|$)/, async (route) => {
+              await scripts;
+              await route.continue();
+            });
+            await page.goto(origin + path, { waitUntil: 'commit' });
+            // The top bar's title comes before the screen's own heading.
+            const heading = topBarTitle(page, title).first();
+            await visible(heading);
+            const drawn = await heading.boundingBox();
+            release();
+            await eventually(async () => assert.ok(await hydrated(page), `${path} never hydrated`));
+            await page.waitForLoadState('networkidle');
+            await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+            const shown = await heading.boundingBox();
+            assert.ok(drawn && shown);
+            assert.ok(
+              shown.x >= 44 + 16 - 0.5 && shown.x + shown.width <= width - right + 0.5,
+              `${path} at ${width} px: the title (${shown.x}, ${shown.width} wide) is over a button`,
+            );
+            for (const side of ['x', 'y', 'width', 'height'] as const) {
+              assert.ok(
+                Math.abs(drawn[side] - shown[side]) < 1,
+                `${path} at ${width} px: the title's ${side} went from ${drawn[side]} to ${shown[side]}`,
+              );
+            }
+          },
+          { viewport: { width, height: 720 } },
+        );
+      }
+    }
+  });
+
   it('draws an unknown listing as not found, with 404', async () => {
     await withApp(browser, '/', async ({ page }) => {
       const response = await page.goto(`${origin}/listing/no-such-listing`);
