@@ -55,6 +55,12 @@ async function openDrawn(app: App, path: string, drawnText: string): Promise<str
   await page.waitForLoadState('networkidle');
   const shift = await page.evaluate('window.__shift');
   assert.ok(Number(shift) <= 0.02, `${path} shifted by ${String(shift)}`);
+  const title = /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '';
+  const drawnTitle = title.replace(/&#(\d+);/g, (_, code: string) =>
+    String.fromCharCode(Number(code)),
+  );
+  assert.notEqual(drawnTitle, 'Vantrel', `${path} was drawn without a title of its own`);
+  assert.equal(await page.title(), drawnTitle, `${path} changed its title on hydration`);
   return sent;
 }
 
