@@ -29,22 +29,7 @@ const entries = (xml: string) =>
     lastmod: m[2],
   }));
 
-const URLSET =
-  '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9" xmlns:xhtml="http://www.w3.org/1999/xhtml">';
-
-/** Each page a sitemap names must carry its hreflang alternates, its own address; gives the count. */
-function expectAlternates(xml: string) {
-  const urls = [...xml.matchAll(/<url>([\s\S]*?)<\/url>/g)].map((m) => m[1] as string);
-  const wrong = urls.filter((url) => {
-    const href = tagValues(url, 'loc')[0];
-    const alternates = ['en-CA', 'fr-CA', 'x-default']
-      .map((lang) => `<xhtml:link rel="alternate" hreflang="${lang}" href="${href}"/>`)
-      .join('');
-    return !url.endsWith(`</lastmod>${alternates}`);
-  });
-  expect(wrong.slice(0, 3)).toEqual([]);
-  return urls.length;
-}
+const URLSET = '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">';
 
 describe('robots.txt and the sitemaps', () => {
   it('robots.txt names the sitemap index and keeps crawlers out of the API and the account', async () => {
@@ -76,7 +61,6 @@ describe('robots.txt and the sitemaps', () => {
       const sitemap = await fetchText(new URL(page.loc).pathname);
       expect(sitemap.text).toContain(URLSET);
       const urls = entries(sitemap.text);
-      expect(expectAlternates(sitemap.text)).toBe(urls.length);
       expect(urls.every((url) => url.lastmod === page.lastmod)).toBe(true);
       named.push(...urls.map((url) => url.loc));
     }
@@ -100,11 +84,8 @@ describe('robots.txt and the sitemaps', () => {
         lastmod: pages[0]?.lastmod,
       })),
     );
-    expect(expectAlternates(trades)).toBe(categories.data.length);
 
-    const articleXml = (await fetchText('/sitemaps/articles.xml')).text;
-    expect(expectAlternates(articleXml)).toBeGreaterThan(0);
-    const articles = entries(articleXml);
+    const articles = entries((await fetchText('/sitemaps/articles.xml')).text);
     const stored = await service.outside([
       'SELECT slug, published_at FROM articles ORDER BY published_at DESC, id DESC',
     ]);

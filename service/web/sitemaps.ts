@@ -19,27 +19,13 @@ function sitemapEntry(loc: string, lastmod: string | null): string {
   return `<sitemap><loc>${escapeXml(loc)}</loc>${dated(lastmod)}</sitemap>`;
 }
 
-/**
- * A page, with the alternates its drawn head names: one address serves both languages, chosen by
- * the visitor's cookie or `Accept-Language`.
- */
 function urlEntry(loc: string, lastmod: string | null): string {
-  const href = escapeXml(loc);
-  const alternates = ['en-CA', 'fr-CA', 'x-default']
-    .map((lang) => `<xhtml:link rel="alternate" hreflang="${lang}" href="${href}"/>`)
-    .join('');
-  return `<url><loc>${href}</loc>${dated(lastmod)}${alternates}</url>`;
+  return `<url><loc>${escapeXml(loc)}</loc>${dated(lastmod)}</url>`;
 }
-
-const NAMESPACES = {
-  sitemapindex: 'xmlns="http://www.sitemaps.org/schemas/sitemap/0.9"',
-  urlset:
-    'xmlns="http://www.sitemaps.org/schemas/sitemap/0.9" xmlns:xhtml="http://www.w3.org/1999/xhtml"',
-};
 
 function document(root: 'urlset' | 'sitemapindex', entries: readonly string[]): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
-<${root} ${NAMESPACES[root]}>
+<${root} xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">
 ${entries.join('\n')}
 </${root}>
 `;
