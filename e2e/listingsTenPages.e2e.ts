@@ -109,6 +109,33 @@ describe('ten pages of listings', () => {
     });
   });
 
+  it('draws the spinner below the last card while the next page loads, and not while the end is far', async () => {
+    await withApp(browser, '/listings', async ({ page }) => {
+      await visible(page.getByTestId('listing-card'));
+      const footer = page.getByTestId('listings-footer');
+      await eventually(async () => assert.equal(await footer.count(), 0, 'a spinner far below'));
+      let answer!: () => void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      await page.route(
+        (url) => url.pathname === '/api/v1/listings' && url.searchParams.get('page') === '2',
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+      );
+      const cards = await page.getByTestId('listing-card').count();
+      const box = await page.getByTestId('listings-list').boundingBox();
+      assert.ok(box, 'the list is on screen');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 20_000);
+      await visible(footer);
+      answer();
+      await eventually(async () =>
+        assert.ok((await page.getByTestId('listing-card').count()) > cards, 'the next page'),
+      );
+    });
+  });
+
   it('fetches the images of cards past the first screen as they come near, decoding all off the main thread', async () => {
     await withApp(browser, '/listings', async ({ page }) => {
       await visible(page.getByTestId('listing-card'));

@@ -10,6 +10,7 @@ import { LazyImages } from '../lazyImages';
 import { chunkHeights } from './chunkHeights';
 import { drawn, noSeparators } from './listSlots';
 import { mountedChunks, type ChunkWindow } from './mountedChunks';
+import { NearWindow } from './NearWindow.web';
 import type { ListBodyProps } from './types';
 
 /** Rows are mounted and let go this many at a time, so that the mounted set changes seldom. */
@@ -122,7 +123,9 @@ export function BoundedList<T>({
       {spacer(0, shown.first, 'above')}
       {chunks}
       {spacer(shown.last + 1, chunkCount, 'below')}
-      {rows.length > 0 ? drawn(ListFooterComponent) : null}
+      {rows.length > 0 && ListFooterComponent ? (
+        <NearWindow>{drawn(ListFooterComponent)}</NearWindow>
+      ) : null}
     </ScrollView>
   );
 }
