@@ -141,13 +141,17 @@ export async function touchDrag(
       type: 'touchStart',
       touchPoints: [{ x: at.x, y }],
     });
-    for (let moved = 0; moved < length; moved += step) {
+    // Paced by the clock, not after each answer: waiting a whole frame after the page took an
+    // event would move the finger every other frame, slower than `speed`.
+    const started = performance.now();
+    for (let moved = 0, i = 1; moved < length; moved += step, i += 1) {
       y += direction * step;
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
         touchPoints: [{ x: at.x, y }],
       });
-      await new Promise((resolve) => setTimeout(resolve, frameMs));
+      const wait = started + i * frameMs - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
