@@ -1,5 +1,6 @@
+import type { Database } from 'better-sqlite3';
+
 import { searchWords } from '../searchWords';
-import type { Db } from './open';
 
 /**
  * The search index holds each text as this function's words, the ones a typed search is cut
@@ -7,7 +8,7 @@ import type { Db } from './open';
  * call it, so every connection that writes listings must have it: one without it has such a
  * write refused ("no such function"), never indexed wrongly.
  */
-export function registerSearchText(db: Db): void {
+export function registerSearchText(db: Database): void {
   db.function('vantrel_search_text', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? searchWords(text).join(' ') : null,
   );
