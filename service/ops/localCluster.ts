@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
 import type { DatabaseCluster } from './databaseCluster';
 import { writeDeploymentTemplates } from './deploymentTemplates';
+import { TIMED_LINE } from '../http/failureLog';
 import { databaseBalancerConfig, httpBalancerConfig } from './haproxyConfig';
 import { stopLeftovers } from './leftovers';
 import { freePort, postgresBinDir } from './postgresServer';
@@ -217,7 +218,12 @@ function startHaproxy(
 
 function forwardLines(child: ChildProcess, name: string, log: (line: string) => void): void {
   const prefix = (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) if (line) log(`[${name}] ${line}`);
+    for (const line of chunk.toString().split('\n')) {
+      if (!line) continue;
+      // The time the server wrote stays in front, where the cluster's own lines have theirs.
+      const timed = TIMED_LINE.exec(line);
+      log(timed ? `${timed[1]} [${name}] ${timed[2]}` : `[${name}] ${line}`);
+    }
   };
   child.stdout?.on('data', prefix);
   child.stderr?.on('data', prefix);
