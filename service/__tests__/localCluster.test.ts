@@ -102,6 +102,17 @@ describeWithCluster('the service behind HAProxy', () => {
     expect(answers.every((a) => a.status === 200)).toBe(true);
   });
 
+  it("logs each request in HAProxy's access log with its time, but not its query", async () => {
+    expect((await call('/listings?search=secret-words')).status).toBe(200);
+    const line = () =>
+      readFileSync(cluster.accessLog, 'utf8')
+        .split('\n')
+        .find((entry) => entry.endsWith('"GET /api/v1/listings HTTP/1.1"'));
+    await waitFor(async () => expect(line()).toBeDefined());
+    expect(line()).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+\+00:00 127\.0\.0\.1:\d+ .* 200 /);
+    expect(readFileSync(cluster.accessLog, 'utf8')).not.toContain('secret-words');
+  });
+
   it('fails no GET when an instance is killed under load, and starts it again', async () => {
     const readers = load(8);
     await pause(500);

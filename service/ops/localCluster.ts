@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -46,6 +46,8 @@ export type LocalCluster = {
   port: number;
   /** Local address of HAProxy's statistics page. */
   statsOrigin: string;
+  /** HAProxy's access log: a line per request, with its time. */
+  accessLog: string;
   /** The PostgreSQL servers under Patroni; which one is primary changes on failover. */
   databases: DatabaseCluster;
   /** Each is started again by the cluster when it dies. */
@@ -108,6 +110,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       })),
     };
     const statsPort = options.statsPort ?? (await freePort());
+    const accessLog = join(dataDir, 'haproxy-access.log');
     const databaseBalancer = startHaproxy(
       join(dataDir, 'haproxy-postgres.cfg'),
       databaseBalancerConfig(routes),
@@ -153,6 +156,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       }),
       'haproxy',
       log,
+      accessLog,
     );
     // SIGUSR1: a soft stop. HAProxy stops listening, lets the requests under way finish and
     // exits; the instances are stopped after it.
@@ -168,6 +172,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       origin,
       port,
       statsOrigin: `http://127.0.0.1:${statsPort}`,
+      accessLog,
       databases,
       instances,
       stop: stopStarted,
@@ -207,11 +212,15 @@ function startHaproxy(
   config: string,
   name: string,
   log: (line: string) => void,
+  accessLog?: string,
 ): ChildProcess {
   writeFileSync(configFile, config);
+  // The access log (stdout) goes straight to its file, never through this process.
+  const logFile = accessLog ? openSync(accessLog, 'a', 0o640) : null;
   const child = spawnTethered('haproxy', ['-db', '-f', configFile], {
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', logFile ?? 'pipe', 'pipe'],
   });
+  if (logFile !== null) closeSync(logFile);
   forwardLines(child, name, log);
   return child;
 }
