@@ -5,9 +5,11 @@ import { join } from 'node:path';
 
 import { startLocalCluster } from '../ops/localCluster';
 import { psql } from '../ops/postgresServer';
+import { STATEMENT_TIMEOUT_MS } from '../storage/postgres/connect';
 import type { LocalCluster } from '../ops/localCluster';
 import { bearer, tempDir, waitFor } from './harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
+import { lockListings } from './postgres/lockListings';
 
 const dir = tempDir();
 let cluster: LocalCluster;
@@ -168,6 +170,29 @@ describeWithCluster('the service behind HAProxy', () => {
         );
       });
     } finally {
+      await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
+    }
+  }, 60_000);
+
+  it("answers a read held up on the primary from the replica, within the primary's bound", async () => {
+    const { primary, replica } = await roles();
+    // The replica behind the last change, so that reads go to the primary, where they are held.
+    await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
+    await psql(primary.url(), `UPDATE listings SET business_name = business_name WHERE slug = '${slugOfFirst}'`);
+    const lock = await lockListings(primary.url());
+    try {
+      const reads = await Promise.all(
+        Array.from({ length: 6 }, async (_, i) => {
+          const started = Date.now();
+          const { status } = await call(`/listings?page=${i + 30}&limit=2`);
+          return { status, ms: Date.now() - started };
+        }),
+      );
+      expect(reads.map((r) => r.status)).toEqual(Array(6).fill(200));
+      // Answered before the primary's statement timeout (5 s), which would have refused them.
+      expect(Math.max(...reads.map((r) => r.ms))).toBeLessThan(STATEMENT_TIMEOUT_MS);
+    } finally {
+      await lock.release();
       await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
     }
   }, 60_000);
