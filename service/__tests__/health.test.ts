@@ -1,5 +1,5 @@
 // What a balancer and a monitoring system ask the service.
-import { startTestService } from './harness';
+import { onPostgres, startTestService } from './harness';
 import type { TestService } from './harness';
 
 let service: TestService;
@@ -11,7 +11,17 @@ afterAll(() => service?.stop());
 describe('health and readiness', () => {
   it.each([
     ['/healthz', { alive: true }],
-    ['/readyz', { primary: true, replica: null, replicaLagMs: null, poolWaiting: 0 }],
+    [
+      '/readyz',
+      {
+        primary: true,
+        replica: null,
+        replicaLagMs: null,
+        poolWaiting: 0,
+        // PostgreSQL's notices are heard; a database file has none.
+        changeNotices: onPostgres ? true : null,
+      },
+    ],
   ])('%s answers 200 with what it checked', async (path, data) => {
     const answer = await fetch(`${service.origin}${path}`);
     expect(answer.status).toBe(200);
