@@ -1,8 +1,9 @@
 // The service past one machine: two instances behind HAProxy on two PostgreSQL servers under
 // Patroni, and what happens when one of the parts goes away.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
+import { processesHolding } from '../ops/leftovers';
 import { startLocalCluster } from '../ops/localCluster';
 import { psql } from '../ops/postgresServer';
 import { STATEMENT_TIMEOUT_MS } from '../storage/postgres/connect';
@@ -132,6 +133,30 @@ describeWithCluster('the service behind HAProxy', () => {
     expect(direct.status).toBe(200);
   }, 60_000);
 
+  it('starts HAProxy again when it dies, and answers through it again', async () => {
+    const restarted = cluster.balancer.restarted();
+    cluster.balancer.child.kill('SIGKILL');
+    await restarted;
+    await waitFor(async () => expect((await call('/categories')).status).toBe(200), 10_000);
+  }, 30_000);
+
+  it('starts a Patroni that died alone again, which takes its PostgreSQL over', async () => {
+    const { replica } = await roles();
+    const config = join(dirname(replica.dataDir), 'patroni.yml');
+    const patroni = () =>
+      processesHolding(dirname(replica.dataDir))
+        .filter((holder) => holder.command.includes(config))
+        .map((holder) => holder.pid);
+    const [dead] = patroni();
+    expect(dead).toBeDefined();
+    process.kill(dead!, 'SIGKILL');
+    await waitFor(async () => {
+      expect(patroni()).not.toContain(dead);
+      expect(patroni()).toHaveLength(1);
+      expect(await replica.role()).toBe('replica');
+    }, 60_000);
+  }, 90_000);
+
   it('counts sign-in guesses by the real client address, whatever it forwards', async () => {
     const guess = (origin: string, email: string, i: number) =>
       fetch(`${origin}/api/v1/auth/login`, {
@@ -178,7 +203,10 @@ describeWithCluster('the service behind HAProxy', () => {
     const { primary, replica } = await roles();
     // The replica behind the last change, so that reads go to the primary, where they are held.
     await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
-    await psql(primary.url(), `UPDATE listings SET business_name = business_name WHERE slug = '${slugOfFirst}'`);
+    await psql(
+      primary.url(),
+      `UPDATE listings SET business_name = business_name WHERE slug = '${slugOfFirst}'`,
+    );
     const lock = await lockListings(primary.url());
     try {
       const reads = await Promise.all(

@@ -100,6 +100,7 @@ export async function startDatabaseCluster(
       etcdHosts: [`${places.etcd.host}:${ports.etcdClient}`],
       secrets,
       probe,
+      log,
     }),
   );
   const stop = async () => {
