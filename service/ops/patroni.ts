@@ -51,6 +51,9 @@ export function patroniConfig(options: PatroniNodeOptions): Record<string, unkno
         loop_wait: 1,
         retry_timeout: 4,
         maximum_lag_on_failover: 16 * 1024 * 1024,
+        // A node behind the cluster's timeline (an old primary, after a failover) never leads
+        // again: it would throw away what the promoted one took since.
+        check_timeline: true,
         synchronous_mode: true,
         postgresql: {
           use_pg_rewind: true,
