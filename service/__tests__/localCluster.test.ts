@@ -133,30 +133,6 @@ describeWithCluster('the service behind HAProxy', () => {
     expect(direct.status).toBe(200);
   }, 60_000);
 
-  it('starts HAProxy again when it dies, and answers through it again', async () => {
-    const restarted = cluster.balancer.restarted();
-    cluster.balancer.child.kill('SIGKILL');
-    await restarted;
-    await waitFor(async () => expect((await call('/categories')).status).toBe(200), 10_000);
-  }, 30_000);
-
-  it('starts a Patroni that died alone again, which takes its PostgreSQL over', async () => {
-    const { replica } = await roles();
-    const config = join(dirname(replica.dataDir), 'patroni.yml');
-    const patroni = () =>
-      processesHolding(dirname(replica.dataDir))
-        .filter((holder) => holder.command.includes(config))
-        .map((holder) => holder.pid);
-    const [dead] = patroni();
-    expect(dead).toBeDefined();
-    process.kill(dead!, 'SIGKILL');
-    await waitFor(async () => {
-      expect(patroni()).not.toContain(dead);
-      expect(patroni()).toHaveLength(1);
-      expect(await replica.role()).toBe('replica');
-    }, 60_000);
-  }, 90_000);
-
   it('counts sign-in guesses by the real client address, whatever it forwards', async () => {
     const guess = (origin: string, email: string, i: number) =>
       fetch(`${origin}/api/v1/auth/login`, {
@@ -342,4 +318,30 @@ describeWithCluster('the service behind HAProxy', () => {
     await waitFor(async () => expect(await old.role()).toBe('replica'), 60_000);
     expect(await promoted.role()).toBe('primary');
   }, 180_000);
+
+  // Last: a Patroni started again takes a moment to answer its checks, and reads that fell back
+  // to the primary meanwhile stay on their pooled connections there.
+  it('starts HAProxy again when it dies, and answers through it again', async () => {
+    const restarted = cluster.balancer.restarted();
+    cluster.balancer.child.kill('SIGKILL');
+    await restarted;
+    await waitFor(async () => expect((await call('/categories')).status).toBe(200), 10_000);
+  }, 30_000);
+
+  it('starts a Patroni that died alone again, which takes its PostgreSQL over', async () => {
+    const { replica } = await roles();
+    const config = join(dirname(replica.dataDir), 'patroni.yml');
+    const patroni = () =>
+      processesHolding(dirname(replica.dataDir))
+        .filter((holder) => holder.command.includes(config))
+        .map((holder) => holder.pid);
+    const [dead] = patroni();
+    expect(dead).toBeDefined();
+    process.kill(dead!, 'SIGKILL');
+    await waitFor(async () => {
+      expect(patroni()).not.toContain(dead);
+      expect(patroni()).toHaveLength(1);
+      expect(await replica.role()).toBe('replica');
+    }, 60_000);
+  }, 90_000);
 });
