@@ -81,6 +81,33 @@ async function roles() {
   return { primary, replica };
 }
 
+/**
+ * Whom the primary names its synchronous standby, as the store has it. A promotion goes by the
+ * store alone; a replica's own REST answer may lag it by a loop or two on a busy machine.
+ */
+async function synchronousStandby(): Promise<string | null> {
+  const key = Buffer.from('/service/vantrel/sync').toString('base64');
+  const answer = await fetch(`http://127.0.0.1:${cluster.databases.etcdClientPort}/v3/kv/range`, {
+    method: 'POST',
+    body: JSON.stringify({ key }),
+  });
+  const { kvs } = (await answer.json()) as { kvs?: { value: string }[] };
+  const value = kvs?.[0]?.value;
+  if (!value) return null;
+  const sync = JSON.parse(Buffer.from(value, 'base64').toString('utf8')) as {
+    sync_standby?: string | null;
+  };
+  return sync.sync_standby ?? null;
+}
+
+/** Waits until the replica is the synchronous standby, as it is once it has caught up. */
+async function untilReplicaSynchronous() {
+  await waitFor(
+    async () => expect(await synchronousStandby()).toBe((await roles()).replica.name),
+    30_000,
+  );
+}
+
 beforeAll(async () => {
   if (!clusterInstalled) return;
   cluster = await startLocalCluster({
@@ -217,10 +244,7 @@ describeWithCluster('the service behind HAProxy', () => {
   it('skips a frozen replica: reads wait at most its bound, a write at most its timeout', async () => {
     // The replica is the synchronous standby, as it is once it has caught up: a commit then waits
     // for it, so a write may be refused when its statement timeout ends, but never hangs.
-    await waitFor(
-      async () => expect(await (await roles()).replica.synchronous()).toBe(true),
-      30_000,
-    );
+    await untilReplicaSynchronous();
     const { replica } = await roles();
     const register = await post('/auth/register', {
       firstName: 'Cy',
@@ -253,11 +277,6 @@ describeWithCluster('the service behind HAProxy', () => {
   }, 60_000);
 
   it('promotes the replica when the primary is killed, losing no acknowledged write', async () => {
-    // Only a synchronous replica may be promoted: the one just restarted must have caught up.
-    await waitFor(
-      async () => expect(await (await roles()).replica.synchronous()).toBe(true),
-      30_000,
-    );
     const users = await Promise.all(
       Array.from({ length: 6 }, async (_, i) => {
         const registered = await post('/auth/register', {
@@ -286,6 +305,9 @@ describeWithCluster('the service behind HAProxy', () => {
     });
     const readers = load(4);
     await pause(1_500);
+    // Only the synchronous standby may be promoted: the replica, just thawed, must have caught up
+    // again. Checked at the last moment, since the primary drops a standby that falls behind.
+    await untilReplicaSynchronous();
     const { primary: old, replica } = await roles();
     await old.kill();
     const killedAt = Date.now();

@@ -119,7 +119,9 @@ export async function startDatabaseCluster(
         withinMs,
       );
     } catch (error) {
-      const logs = nodes.map((node) => `--- ${node.name}'s Patroni log:\n${node.logTail()}`);
+      const logs = nodes.map(
+        (node) => `--- ${node.name}'s Patroni log:\n${node.logTail(40, true)}`,
+      );
       throw new Error([(error as Error).message, ...logs].join('\n'));
     }
     return found as PatroniNode;

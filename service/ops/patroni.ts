@@ -105,8 +105,8 @@ export type PatroniNode = {
   role(): Promise<'primary' | 'replica' | null>;
   /** A replica the primary waits for on commit: the only kind Patroni may promote. */
   synchronous(): Promise<boolean>;
-  /** The end of Patroni's log: why it did or did not take the lead. */
-  logTail(lines?: number): string;
+  /** The end of Patroni's log; with `decisions`, only why it did or did not take the lead. */
+  logTail(lines?: number, decisions?: boolean): string;
   start(): Promise<void>;
   /** Patroni shuts PostgreSQL down and hands the leader lock over. */
   stop(): Promise<void>;
@@ -137,8 +137,10 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
       `postgres://${SUPERUSER}@localhost:${options.pgPort}/${database}?host=${encodeURIComponent(join(dir, 'run'))}`,
     role,
     synchronous: () => says('/synchronous'),
-    logTail: (lines = 30) =>
-      readIfThere(join(dir, 'patroni.log')).trimEnd().split('\n').slice(-lines).join('\n'),
+    logTail: (lines = 30, decisions = false) => {
+      const log = readIfThere(join(dir, 'patroni.log')).trimEnd().split('\n');
+      return (decisions ? log.filter(isDecision) : log).slice(-lines).join('\n');
+    },
     async start() {
       ownFolder(dir);
       ownFolder(join(dir, 'run'));
@@ -186,5 +188,10 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
   };
   return node;
 }
+
+/** Patroni's own decisions: not PostgreSQL's lines, tracebacks or its once-a-second "no action". */
+const isDecision = (line: string) =>
+  /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,\d{3} /.test(line) &&
+  !/ INFO: no action\. | WARNING: (Exception happened|Traceback)/.test(line);
 
 const readIfThere = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');

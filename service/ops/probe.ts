@@ -6,6 +6,10 @@ export type Probe = (url: string) => Promise<number | null>;
 
 export const probeByFetch: Probe = (url) =>
   fetch(url, { signal: AbortSignal.timeout(2_000) }).then(
-    (answer) => answer.status,
+    // The body is read, not dropped: a connection closed before it fills the server's log.
+    async (answer) => {
+      await answer.arrayBuffer().catch(() => undefined);
+      return answer.status;
+    },
     () => null,
   );
