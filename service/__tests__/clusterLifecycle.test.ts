@@ -8,10 +8,11 @@ import { join, resolve } from 'node:path';
 
 import { processesHolding } from '../ops/leftovers';
 import { startDatabaseCluster } from '../ops/databaseCluster';
-import { freePort, postgresBinDir } from '../ops/postgresServer';
+import { freePort, postgresBinDir, psql } from '../ops/postgresServer';
 import { spawnTethered } from '../ops/tether';
 import { tempDir, waitFor } from './harness';
 import { describeWithCluster } from './clusterAvailable';
+import { patroniKey } from './patroniStore';
 
 const MAIN = resolve(__dirname, '..', 'ops', 'clusterMain.ts');
 const dir = tempDir();
@@ -180,12 +181,26 @@ describeWithCluster('stopping and starting the cluster', () => {
       await waitFor(async () => expect(await other.synchronous()).toBe(true), 60_000);
       await old.kill();
       await waitFor(async () => expect(await other.role()).toBe('primary'), 60_000);
+      // A write the promoted primary took (its REST API may call it primary a moment before it
+      // takes writes), and its new timeline in the store, as a cluster that ran on has them.
+      await waitFor(async () => {
+        await psql(
+          other.url(),
+          "UPDATE listings SET business_name = 'After Failover' WHERE id = 1",
+        );
+      }, 30_000);
+      await waitFor(async () => {
+        const history = await patroniKey(databases.etcdClientPort, 'history');
+        expect(history).toEqual([expect.anything()]);
+      }, 60_000);
       await databases.stop();
 
       databases = await startDatabaseCluster(options);
       expect((await databases.leader()).name).toBe(other.name);
       const back = databases.nodes.find((node) => node.name === old.name)!;
       await waitFor(async () => expect(await back.role()).toBe('replica'), 60_000);
+      const kept = await psql(other.url(), 'SELECT business_name FROM listings WHERE id = 1');
+      expect(kept.trim()).toBe('After Failover');
     } finally {
       await databases.stop();
     }

@@ -10,6 +10,7 @@ import { STATEMENT_TIMEOUT_MS } from '../storage/postgres/connect';
 import type { LocalCluster } from '../ops/localCluster';
 import { bearer, tempDir, waitFor } from './harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
+import { patroniKey } from './patroniStore';
 import { lockListings } from './postgres/lockListings';
 
 const dir = tempDir();
@@ -86,18 +87,10 @@ async function roles() {
  * store alone; a replica's own REST answer may lag it by a loop or two on a busy machine.
  */
 async function synchronousStandby(): Promise<string | null> {
-  const key = Buffer.from('/service/vantrel/sync').toString('base64');
-  const answer = await fetch(`http://127.0.0.1:${cluster.databases.etcdClientPort}/v3/kv/range`, {
-    method: 'POST',
-    body: JSON.stringify({ key }),
-  });
-  const { kvs } = (await answer.json()) as { kvs?: { value: string }[] };
-  const value = kvs?.[0]?.value;
-  if (!value) return null;
-  const sync = JSON.parse(Buffer.from(value, 'base64').toString('utf8')) as {
+  const sync = (await patroniKey(cluster.databases.etcdClientPort, 'sync')) as {
     sync_standby?: string | null;
-  };
-  return sync.sync_standby ?? null;
+  } | null;
+  return sync?.sync_standby ?? null;
 }
 
 /** Waits until the replica is the synchronous standby, as it is once it has caught up. */
