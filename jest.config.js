@@ -34,8 +34,8 @@ const service = {
 // The same HTTP suites once more with the service on PostgreSQL, in a throwaway cluster of its
 // own (skipped with a note where PostgreSQL is not installed; CI installs it). Suites about the
 // SQLite file itself (its cache version, its storage faults, its processes), the seed generator,
-// the settings, the web build's files, the failure log or the cluster (on PostgreSQL already)
-// run once, above.
+// the settings, the reading of languages, the web build's files, the failure log or the cluster
+// (on PostgreSQL already) run once, above.
 const servicePostgres = {
   ...service,
   displayName: 'service-postgres',
@@ -43,7 +43,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed|settings|compressWeb|storageBackEnds|localCluster|clusterLifecycle|partition|haproxyConfig|failureLog|replicaBarrier|postgresOutage|answerCache|storage|process)\\.test\\.ts$',
+    '/service/__tests__/(seed|settings|language|compressWeb|storageBackEnds|postgresSearchCopy|localCluster|clusterLifecycle|partition|haproxyConfig|failureLog|replicaBarrier|postgresOutage|answerCache|storage|process)\\.test\\.ts$',
   ],
 };
 

@@ -54,6 +54,17 @@ const SCENARIOS: Scenario[] = [
     target: '≤ 2 × SQLite',
   },
   {
+    // Several short words: counted by reading every match, as no kept count answers them.
+    name: 'deep pages of search=in an th, limit 50, one connection (not cached)',
+    paths: Array.from({ length: 1500 }, (_, i) => {
+      const page = 100 + ((i * 37) % 1401);
+      return `${api}/listings?page=${page}&limit=50&search=in%20an%20th`;
+    }),
+    connections: 1,
+    figure: 'p99 ms',
+    target: '≤ 2 × SQLite',
+  },
+  {
     name: 'first page of search=a, limit 1–50, one connection (not cached)',
     // Trailing blanks make each a new text for the cache, and the same search.
     paths: Array.from(

@@ -55,6 +55,12 @@ async function openDrawn(app: App, path: string, drawnText: string): Promise<str
   await page.waitForLoadState('networkidle');
   const shift = await page.evaluate('window.__shift');
   assert.ok(Number(shift) <= 0.02, `${path} shifted by ${String(shift)}`);
+  const title = /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '';
+  const drawnTitle = title.replace(/&#(\d+);/g, (_, code: string) =>
+    String.fromCharCode(Number(code)),
+  );
+  assert.notEqual(drawnTitle, 'Vantrel', `${path} was drawn without a title of its own`);
+  assert.equal(await page.title(), drawnTitle, `${path} changed its title on hydration`);
   return sent;
 }
 
@@ -147,6 +153,57 @@ describe('pages the service draws', () => {
       noSecondAsk(sent, '/api/v1/listings');
       await visible(topBarTitle(app.page, 'Roofing'));
     });
+  });
+
+  it('keeps the top bar title where it was drawn once hydrated, on narrow phones', async () => {
+    const { listings } = await serviceListings(1);
+    const longest = [...listings].sort((a, b) => b.name.length - a.name.length)[0];
+    assert.ok(longest);
+    const pages = [
+      // What the bar keeps clear on the right: the share and save buttons, or a margin.
+      { path: `/listing/${longest.slug}`, title: longest.name, right: 2 * 44 + 16 },
+      { path: '/listings', title: 'All Contractors', right: 16 },
+    ];
+    for (const width of [320, 360, 390]) {
+      for (const { path, title, right } of pages) {
+        await withApp(
+          browser,
+          '/',
+          async (app) => {
+            const { page } = app;
+            // The scripts are held until the drawn title has been measured.
+            let release = () => {};
+            const scripts = new Promise<void>((resolve) => (release = resolve));
+            await page.route(/\.js(\?|$)/, async (route) => {
+              await scripts;
+              await route.continue();
+            });
+            await page.goto(origin + path, { waitUntil: 'commit' });
+            // The top bar's title comes before the screen's own heading.
+            const heading = topBarTitle(page, title).first();
+            await visible(heading);
+            const drawn = await heading.boundingBox();
+            release();
+            await eventually(async () => assert.ok(await hydrated(page), `${path} never hydrated`));
+            await page.waitForLoadState('networkidle');
+            await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+            const shown = await heading.boundingBox();
+            assert.ok(drawn && shown);
+            assert.ok(
+              shown.x >= 44 + 16 - 0.5 && shown.x + shown.width <= width - right + 0.5,
+              `${path} at ${width} px: the title (${shown.x}, ${shown.width} wide) is over a button`,
+            );
+            for (const side of ['x', 'y', 'width', 'height'] as const) {
+              assert.ok(
+                Math.abs(drawn[side] - shown[side]) < 1,
+                `${path} at ${width} px: the title's ${side} went from ${drawn[side]} to ${shown[side]}`,
+              );
+            }
+          },
+          { viewport: { width, height: 720 } },
+        );
+      }
+    }
   });
 
   it('draws an unknown listing as not found, with 404', async () => {

@@ -323,19 +323,40 @@ describe('sign-in throttle', () => {
     clock += 15 * 60_000 + 1;
   });
 
-  it('limits registrations per client address', async () => {
-    const answers = [];
-    for (let i = 0; i < 31; i += 1) {
-      answers.push(await service.postFrom('127.0.0.5', '/auth/register', newUser()));
+  it('lets many people register from one shared address, with refusals counted apart', async () => {
+    const { email } = await register();
+    const made = [];
+    for (let i = 0; i < 40; i += 1) {
+      made.push((await service.postFrom('127.0.0.5', '/auth/register', newUser())).status);
     }
-    expect(answers.slice(0, 30).every((a) => a.status === 201)).toBe(true);
-    expect(answers[30]).toMatchObject({
+    expect(made).toEqual(Array(40).fill(201));
+    // Accounts made take nothing from the budget of refusals.
+    const refused = [];
+    for (let i = 0; i < 31; i += 1) {
+      refused.push(
+        (await service.postFrom('127.0.0.5', '/auth/register', { ...newUser(), email })).status,
+      );
+    }
+    expect(refused).toEqual([...Array(30).fill(409), 429]);
+    expect((await service.postFrom('127.0.0.5', '/auth/register', newUser())).status).toBe(429);
+    expect((await service.postFrom('127.0.0.6', '/auth/register', newUser())).status).toBe(201);
+    // 73 password hashes one after another: more than the default allowance on a busy machine.
+  }, 60_000);
+
+  it('stops one address making accounts in bulk at its ceiling', async () => {
+    // 199 accounts made from this address within the hour.
+    await service.outside([
+      `INSERT INTO attempts (key, at) SELECT 'register 127.0.0.8', ${clock - 60_000}
+       FROM listings LIMIT 199`,
+    ]);
+    expect((await service.postFrom('127.0.0.8', '/auth/register', newUser())).status).toBe(201);
+    expect(await service.postFrom('127.0.0.8', '/auth/register', newUser())).toMatchObject({
       status: 429,
       body: { success: false, error: 'Too many attempts. Try again later.' },
     });
-    expect((await service.postFrom('127.0.0.6', '/auth/register', newUser())).status).toBe(201);
-    // 31 password hashes one after another: more than the default allowance on a busy machine.
-  }, 30_000);
+    clock += 60 * 60_000;
+    expect((await service.postFrom('127.0.0.8', '/auth/register', newUser())).status).toBe(201);
+  });
 
   it('counts registrations for a known e-mail, so addresses cannot be tested without limit', async () => {
     const { email } = await register();

@@ -9,6 +9,7 @@ import pg from 'pg';
 
 import { startService } from '../server';
 import type { RunningService, ServiceOptions } from '../server';
+import { registerSearchText } from '../storage/sqlite/searchText';
 
 export type Answer = { status: number; headers: Headers; body: Record<string, unknown> };
 
@@ -71,6 +72,7 @@ async function runOutside(
     return rows;
   }
   const db = new Database(target.dbPath);
+  registerSearchText(db);
   try {
     for (const sql of statements) {
       const statement = db.prepare(sql);

@@ -2,8 +2,11 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import Database from 'better-sqlite3';
+
 import { migrations } from '../storage/sqlite/migrations';
 import { openDatabase } from '../storage/sqlite/open';
+import { registerSearchText } from '../storage/sqlite/searchText';
 import { imageCatalog } from '../images/catalog';
 import { crc32 } from '../images/png';
 import { provinces, cities } from '../seed/places';
@@ -105,6 +108,26 @@ describe('seed data', () => {
       "INSERT INTO listings (slug, business_name) VALUES ('zyx-glaziers', 'Zyxwv Glaziers')",
     ).run();
     expect(matches('"zyxwv"')).toBe(1);
+    db.prepare("UPDATE listings SET business_name = 'Qwøpr' WHERE slug = 'zyx-glaziers'").run();
+    expect([matches('"zyxwv"'), matches('"qwopr"')]).toEqual([0, 1]);
+    db.prepare("DELETE FROM listings WHERE slug = 'zyx-glaziers'").run();
+    expect(matches('"qwopr"')).toBe(0);
+  });
+
+  it('refuses a listing written by a connection that cannot index it, and keeps none', () => {
+    const dir = tempDir();
+    const path = join(dir, 'outside.db');
+    try {
+      openDatabase(path).close();
+      const outside = new Database(path);
+      expect(() =>
+        outside.prepare("INSERT INTO listings (slug, business_name) VALUES ('x', 'X')").run(),
+      ).toThrow(/no such function: vantrel_search_text/);
+      expect(outside.prepare('SELECT COUNT(*) FROM listings').pluck().get()).toBe(0);
+      outside.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('seeds a database only once', () => {
@@ -154,5 +177,17 @@ describe('schema', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('indexes the listings of a file from before the folded search words', () => {
+    const older = new Database(':memory:');
+    older.exec(migrations.slice(0, -1).join(';'));
+    older.exec("INSERT INTO listings (slug, business_name) VALUES ('bjorn', 'Bjørn ｑｕｉｌｌｓ')");
+    registerSearchText(older);
+    older.exec(migrations.at(-1) as string);
+    const matches = older
+      .prepare('SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH ?')
+      .pluck();
+    expect([matches.get('"bjorn"'), matches.get('"quills"')]).toEqual([1, 1]);
   });
 });

@@ -29,6 +29,8 @@ const entries = (xml: string) =>
     lastmod: m[2],
   }));
 
+const URLSET = '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">';
+
 describe('robots.txt and the sitemaps', () => {
   it('robots.txt names the sitemap index and keeps crawlers out of the API and the account', async () => {
     const robots = await fetchText('/robots.txt');
@@ -49,6 +51,7 @@ describe('robots.txt and the sitemaps', () => {
     expect(pages.map((page) => page.loc)).toEqual([
       `${service.origin}/sitemaps/listings-1.xml`,
       `${service.origin}/sitemaps/listings-2.xml`,
+      `${service.origin}/sitemaps/trades.xml`,
       `${service.origin}/sitemaps/articles.xml`,
     ]);
     for (const page of pages) expect(page.lastmod).toMatch(/^\d{4}-\d\d-\d\dT/);
@@ -56,9 +59,7 @@ describe('robots.txt and the sitemaps', () => {
     const named: string[] = [];
     for (const page of pages.slice(0, 2)) {
       const sitemap = await fetchText(new URL(page.loc).pathname);
-      expect(sitemap.text).toContain(
-        '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">',
-      );
+      expect(sitemap.text).toContain(URLSET);
       const urls = entries(sitemap.text);
       expect(urls.every((url) => url.lastmod === page.lastmod)).toBe(true);
       named.push(...urls.map((url) => url.loc));
@@ -71,6 +72,19 @@ describe('robots.txt and the sitemaps', () => {
       ),
     );
 
+    const trades = (await fetchText('/sitemaps/trades.xml')).text;
+    expect(trades).toContain(URLSET);
+    const categories = (await (await fetch(`${service.origin}/api/v1/categories`)).json()) as {
+      data: { name: string; count: number }[];
+    };
+    expect(categories.data.length).toBeGreaterThan(10);
+    expect(entries(trades)).toEqual(
+      categories.data.map((trade) => ({
+        loc: `${service.origin}/category/${encodeURIComponent(trade.name)}`,
+        lastmod: pages[0]?.lastmod,
+      })),
+    );
+
     const articles = entries((await fetchText('/sitemaps/articles.xml')).text);
     const stored = await service.outside([
       'SELECT slug, published_at FROM articles ORDER BY published_at DESC, id DESC',
@@ -81,7 +95,7 @@ describe('robots.txt and the sitemaps', () => {
         lastmod: row.published_at,
       })),
     );
-    expect(pages[2]?.lastmod).toBe(stored[0]?.published_at);
+    expect(pages[3]?.lastmod).toBe(stored[0]?.published_at);
   });
 
   it.each(['/sitemaps/listings-3.xml', '/sitemaps/listings-0.xml', '/sitemaps/other.xml'])(
@@ -91,10 +105,11 @@ describe('robots.txt and the sitemaps', () => {
     },
   );
 
-  it('names a listing added by another program, on a new page, and escapes its address', async () => {
+  it('names a listing and a trade added by another program, and escapes their addresses', async () => {
     await fetchText('/sitemap.xml');
+    await fetchText('/sitemaps/trades.xml');
     await service.outside([
-      `INSERT INTO listings (slug, business_name) VALUES ('tom-&-jerry''s', 'Tom & Jerry''s')`,
+      `INSERT INTO listings (slug, business_name, category) VALUES ('tom-&-jerry''s', 'Tom & Jerry''s', 'Chimney & Flue')`,
     ]);
     await waitFor(async () => {
       const pages = tagValues((await fetchText('/sitemap.xml')).text, 'loc');
@@ -102,5 +117,7 @@ describe('robots.txt and the sitemaps', () => {
     });
     const third = tagValues((await fetchText('/sitemaps/listings-3.xml')).text, 'loc');
     expect(third).toEqual([`${service.origin}/listing/tom-%26-jerry&#39;s`]);
+    const trades = tagValues((await fetchText('/sitemaps/trades.xml')).text, 'loc');
+    expect(trades).toContain(`${service.origin}/category/Chimney%20%26%20Flue`);
   });
 });

@@ -6,6 +6,7 @@ import pg from 'pg';
 
 import { planSearch } from '../api/searchQuery';
 import { openDatabase } from '../storage/sqlite/open';
+import { registerSearchText } from '../storage/sqlite/searchText';
 import { seedDatabase } from '../storage/sqlite/seed';
 import { seedSource } from '../seed/seed';
 import { createPostgresStorage } from '../storage/postgres/postgresStorage';
@@ -57,6 +58,23 @@ async function both<T>(ask: (storage: Storage) => Promise<T>): Promise<[T, T]> {
   return [await ask(lite), await ask(post)];
 }
 
+/** The same statements run on both databases, as an operator's own program would. */
+async function writeOutside(statements: readonly string[]): Promise<void> {
+  const sqlite = new Database(sqlitePath);
+  registerSearchText(sqlite);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    for (const sql of statements) {
+      sqlite.exec(sql);
+      await client.query(sql);
+    }
+  } finally {
+    sqlite.close();
+    await client.end();
+  }
+}
+
 describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
   it('for the directory, the content sections, banners and articles', async () => {
     const asks: Ask[] = [
@@ -92,6 +110,11 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
     const cities = (await lite.cities()).map((c) => c.city);
     const first = await lite.listingPage(filters({}), 50, 0);
     const nameWords = first.rows.flatMap((row) => row.business_name.split(/\s+/)).slice(0, 30);
+    const searchTotals = new Map<string, number>();
+    for (const words of ['a', 'st', 'e', 'in an th', 'roof']) {
+      const ask = filters({ words: typed(...words.split(' ')) });
+      searchTotals.set(words, (await lite.listingPage(ask, 1, 0)).total);
+    }
     const cases: { filters: ListingFilters; limit: number; offset: number }[] = [
       { filters: filters({}), limit: 20, offset: 0 },
       { filters: filters({}), limit: 50, offset: 700 },
@@ -133,6 +156,25 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
         ],
       ].map((words) => ({ filters: filters({ words }), limit: 50, offset: 0 })),
       { filters: filters({ words: typed('a') }), limit: 20, offset: 400 },
+      // Pages of a search are read from whichever end of the order is nearer.
+      ...[
+        { words: 'a', limit: 20, from: 'half', by: -11 },
+        { words: 'a', limit: 20, from: 'half', by: -10 },
+        { words: 'a', limit: 20, from: 'half', by: -9 },
+        { words: 'a', limit: 50, from: 'end', by: -50 },
+        { words: 'a', limit: 50, from: 'end', by: -7 },
+        { words: 'a', limit: 1, from: 'end', by: -1 },
+        { words: 'a', limit: 20, from: 'end', by: 0 },
+        { words: 'st', limit: 7, from: 'end', by: -30 },
+        { words: 'e', limit: 50, from: 'half', by: 3 },
+        { words: 'in an th', limit: 20, from: 'half', by: -10 },
+        { words: 'in an th', limit: 20, from: 'end', by: -13 },
+        { words: 'roof', limit: 10, from: 'end', by: -4 },
+      ].map(({ words, limit, from, by }) => {
+        const total = searchTotals.get(words) as number;
+        const offset = (from === 'end' ? total : Math.floor(total / 2)) + by;
+        return { filters: filters({ words: typed(...words.split(' ')) }), limit, offset };
+      }),
       { filters: filters({ words: typed('e'), city: cities[0] ?? null }), limit: 20, offset: 0 },
     ];
     for (const { filters: f, limit, offset } of cases) {
@@ -194,28 +236,16 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
   });
 
   it('after outside writes to the listings, counts and searches included', async () => {
-    const sqlite = new Database(sqlitePath);
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      const writes = [
-        `INSERT INTO listings (slug, business_name, category, city, province)
-         VALUES ('sooty-sweeps', 'Sooty Sweeps', 'Chimney Sweeping', 'Iqaluit', 'Nunavut')`,
-        "UPDATE listings SET city = 'Iqaluit', province = 'Nunavut' WHERE id = 3",
-        "UPDATE listings SET category = 'Chimney Sweeping', business_name = 'ÉCLAIR Co' WHERE id = 4",
-        "UPDATE listings SET city = 'Nowhere', province = NULL WHERE id = 5",
-        'DELETE FROM listings WHERE id = 6',
-        // One word past PostgreSQL's 2,047 bytes for a lexeme.
-        `UPDATE listings SET description = 'ab${'ab'.repeat(1050)}cd' WHERE id = 7`,
-      ];
-      for (const sql of writes) {
-        sqlite.exec(sql);
-        await client.query(sql);
-      }
-    } finally {
-      sqlite.close();
-      await client.end();
-    }
+    await writeOutside([
+      `INSERT INTO listings (slug, business_name, category, city, province)
+       VALUES ('sooty-sweeps', 'Sooty Sweeps', 'Chimney Sweeping', 'Iqaluit', 'Nunavut')`,
+      "UPDATE listings SET city = 'Iqaluit', province = 'Nunavut' WHERE id = 3",
+      "UPDATE listings SET category = 'Chimney Sweeping', business_name = 'ÉCLAIR Co' WHERE id = 4",
+      "UPDATE listings SET city = 'Nowhere', province = NULL WHERE id = 5",
+      'DELETE FROM listings WHERE id = 6',
+      // One word past PostgreSQL's 2,047 bytes for a lexeme.
+      `UPDATE listings SET description = 'ab${'ab'.repeat(1050)}cd' WHERE id = 7`,
+    ]);
     const asks: Ask[] = [
       (s: Storage) => s.categories(),
       (s: Storage) => s.cities(),
@@ -232,6 +262,43 @@ describeWithPostgres('SQLite and PostgreSQL give the same answers', () => {
     for (const ask of asks) {
       const [expected, actual] = await both(ask);
       expect(actual).toEqual(expected);
+    }
+  });
+
+  it('for a listing found by what is written on it, however it was typed', async () => {
+    const composed = 'Désirée Oxbëlm';
+    const decomposed = composed.normalize('NFD');
+    await writeOutside([
+      `INSERT INTO listings (slug, business_name, description) VALUES
+         ('bjorn', 'Bjørn Łódź Æther', 'ﬁordal ｑｕｉｌｌｅｔ krypt²'),
+         ('desiree', '${decomposed}', 'brixtolʼvaleq quenthัmorl')`,
+    ]);
+    const searches = [
+      { typed: 'bjørn', found: 'bjorn' },
+      { typed: 'BJORN', found: 'bjorn' },
+      { typed: 'Łódź æther', found: 'bjorn' },
+      { typed: 'lodz aether', found: 'bjorn' },
+      { typed: 'ﬁordal', found: 'bjorn' },
+      { typed: 'fiordal quillet', found: 'bjorn' },
+      { typed: 'ｑｕｉｌｌｅｔ', found: 'bjorn' },
+      { typed: 'krypt²', found: 'bjorn' },
+      { typed: 'krypt2', found: 'bjorn' },
+      { typed: decomposed, found: 'desiree' },
+      { typed: composed, found: 'desiree' },
+      { typed: 'desiree oxbelm', found: 'desiree' },
+      { typed: 'brixtolʼvaleq', found: 'desiree' },
+      { typed: 'quenthัmorl', found: 'desiree' },
+    ];
+    for (const { typed: text, found } of searches) {
+      const plan = planSearch(text);
+      if (plan.kind !== 'match') throw new Error(`${text} plans no words`);
+      const ask = filters({ words: typed(...plan.words) });
+      const [expected, actual] = await both((s) => s.listingPage(ask, 50, 0));
+      expect({ text, ...actual }).toEqual({ text, ...expected });
+      expect({ text, slugs: expected.rows.map((row) => row.slug) }).toEqual({
+        text,
+        slugs: [found],
+      });
     }
   });
 });

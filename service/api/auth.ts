@@ -2,11 +2,12 @@ import type { ServiceContext } from '../context';
 import { checkEmail, checkName, checkPassword, signInEmail } from '../auth/accountRules';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { Sessions } from '../auth/sessions';
-import { loginRules, ownGuesses, registerRules } from '../auth/signInBudgets';
+import { loginRules, ownGuesses, refusals, registerRules } from '../auth/signInBudgets';
 import { HttpError } from '../http/errors';
 import { messages } from '../i18n/messages';
 import { ok, readJsonObject } from '../http/io';
 import type { Router } from '../http/router';
+import { attemptsUnder } from '../storage/rules';
 import type { UserRow } from '../storage/storage';
 
 const publicUser = (row: Omit<UserRow, 'password_hash'>) => ({
@@ -37,7 +38,8 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     const email = checkEmail(text(body, 'email'));
     const password = checkPassword(text(body, 'password'), { email, firstName, lastName });
     // Counted before the e-mail is looked up, so nobody can test addresses beyond the limit.
-    const reservation = await attempts.reserve(registerRules(clientAddress(req)));
+    const rules = registerRules(clientAddress(req));
+    const reservation = await attempts.reserve(rules);
     if (!reservation.granted) throw tooManyAttempts(reservation.retryAfterMs);
     const conflict = () => new HttpError(409, messages.emailTaken);
     if (await storage.userByEmail(email)) throw conflict();
@@ -51,6 +53,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     });
     // Two registrations for one address can race past the check above.
     if (id === null) throw conflict();
+    await attempts.release(attemptsUnder(rules, reservation.ids, refusals(rules).key));
     const token = await sessions.issue(id);
     ok(
       res,

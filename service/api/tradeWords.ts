@@ -2,8 +2,8 @@
  * French trade words in a search (« plombier », « toiture ») stand for the English name of their
  * trade, which is what listings store; the word as typed still matches as well.
  */
-import { WORD } from './searchQuery';
 import { trades } from '../seed/trades';
+import { WORD } from '../storage/searchWords';
 import type { SearchWord } from '../storage/storage';
 import type { Language } from '../i18n/language';
 

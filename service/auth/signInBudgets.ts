@@ -54,6 +54,22 @@ export function loginRules(email: string, address: string): Rule[] {
 /** The rule whose attempts a successful sign-in clears: that client's guesses at that account. */
 export const ownGuesses = (rules: readonly Rule[]): Rule => rules[0] as Rule;
 
+/**
+ * Registration: an address a carrier shares among many people must stay open to them, so the
+ * accounts made count only against a wide ceiling per client (200 an hour, 1,000 a day), which
+ * still stops one client from making accounts in bulk. Registrations refused because the e-mail
+ * has an account, which would let a client test addresses, count against 30 an hour per client.
+ * Every registration is counted under all of them before the e-mail is looked up, so parallel
+ * ones cannot outrun a limit; one that makes an account then takes back its refusal attempt.
+ */
 export function registerRules(address: string): Rule[] {
-  return [{ key: `register ${clientNetwork(address)}`, limit: 30, windowMs: HOUR }];
+  const client = clientNetwork(address);
+  return [
+    { key: `register refused ${client}`, limit: 30, windowMs: HOUR },
+    { key: `register ${client}`, limit: 200, windowMs: HOUR },
+    { key: `register ${client}`, limit: 1000, windowMs: 24 * HOUR },
+  ];
 }
+
+/** The rule whose attempt a registration that makes an account takes back. */
+export const refusals = (rules: readonly Rule[]): Rule => rules[0] as Rule;

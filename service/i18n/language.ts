@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
+import { LANGUAGE_COOKIE } from '../../src/platform/languageCookie.web';
+
 /** The languages the service writes its own texts in; English is the default. */
 export type Language = 'en' | 'fr';
 
@@ -49,6 +51,23 @@ export function preferredLanguage(header: string | undefined): Language {
   return french.q > english.q || (french.q === english.q && french.at < english.at) ? 'fr' : 'en';
 }
 
+/** The language the service answers a request in: the one its `Accept-Language` prefers. */
 export function requestLanguage(req: IncomingMessage): Language {
   return preferredLanguage(req.headers['accept-language']);
+}
+
+function cookieLanguage(cookies: string | undefined): Language | undefined {
+  for (const pair of (cookies ?? '').split(';')) {
+    const [name, value] = pair.split('=').map((part) => part.trim());
+    if (name === LANGUAGE_COOKIE && (value === 'en' || value === 'fr')) return value;
+  }
+  return undefined;
+}
+
+/**
+ * The language a page is drawn in, the one the app will show: the web app's language row keeps
+ * its choice in a cookie, which wins; else the browser's languages, read as for any answer.
+ */
+export function pageLanguage(req: IncomingMessage): Language {
+  return cookieLanguage(req.headers.cookie) ?? requestLanguage(req);
 }

@@ -96,6 +96,7 @@ export type SessionRow = { user_id: number; expires_at: number; revoked_at: numb
 /** At most `limit` attempts under `key` within `windowMs`. */
 export type Rule = { key: string; limit: number; windowMs: number };
 
+/** Granted: the ids of the attempts recorded, one per key in the order of `attemptKeys`. */
 export type Reservation =
   { granted: false; retryAfterMs: number } | { granted: true; ids: readonly number[] };
 

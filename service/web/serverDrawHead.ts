@@ -1,4 +1,5 @@
 import type { Language } from '../../src/i18n/language';
+import { documentTitle } from '../../src/navigation/documentTitle';
 import type { Article, ListingRow } from '../storage/storage';
 
 /** What a drawn page's head says about its address (previews, search engines, the first image). */
@@ -108,14 +109,13 @@ const LOCALES: Record<Language, string> = { en: 'en_CA', fr: 'fr_CA' };
 /** The tags of a drawn page's head that name its address, in place of the build's bare title. */
 export function headTags(input: HeadInput): string {
   const { title, url, language, firstImage, facts } = input;
-  const pageTitle = title === '' ? 'Vantrel' : `${title} · Vantrel`;
   const description = describe(input);
   const image = previewImage(input);
   const other: Language = language === 'en' ? 'fr' : 'en';
   const meta = (attribute: 'name' | 'property', name: string, content: string) =>
     `<meta ${attribute}="${name}" content="${escapeHtml(content)}">`;
   const tags = [
-    `<title>${escapeHtml(pageTitle)}</title>`,
+    `<title>${escapeHtml(documentTitle(title))}</title>`,
     meta('name', 'description', description),
     `<link rel="canonical" href="${escapeHtml(url)}">`,
     `<link rel="alternate" hreflang="en-CA" href="${escapeHtml(url)}">`,

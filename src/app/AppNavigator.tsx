@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { ContentColumn } from '../components/ContentColumn';
 import { siteOrigin } from '../config';
+import { documentTitle } from '../navigation/documentTitle';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
 import { navigationTheme } from '../navigationTheme';
 import { RootStack } from './RootStack';
@@ -14,7 +15,7 @@ const linking: LinkingOptions<RootStackParamList> = {
   ...webAddresses,
 };
 
-const documentTitle = { formatter: () => 'Vantrel' };
+const tabTitle = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
 
 /** The themed stack, whose first screen is the shell, in the app's centred column. */
 export function AppNavigator() {
@@ -23,7 +24,7 @@ export function AppNavigator() {
       <NavigationContainer
         theme={navigationTheme}
         linking={linking}
-        documentTitle={documentTitle}
+        documentTitle={tabTitle}
         onStateChange={focusScreenTitle}
       >
         <StatusBar style="dark" />

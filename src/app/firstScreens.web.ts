@@ -1,15 +1,13 @@
 // On the web the scripts the page names carry the framework and, of the screens, only the splash.
 // The navigator with the shell, its tabs and every screen they open is fetched as soon as the
-// entry script runs, in a file of its own, and drawn as soon as it has come: beneath the splash
-// on the site's own address, at once on a shared one. (Named in the page for preloading, it
-// shared a slow connection with the entry script and held the splash back by most of a second.)
+// entry script runs (navigatorFile.web.ts), in a file of its own, and drawn as soon as it has
+// come: beneath the splash on the site's own address, at once on a shared one.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
+import { fetchNavigator, navigatorFile } from './navigatorFile.web';
 
 let arrived: ComponentType | undefined;
-const fetchNavigator = () => import('./AppNavigator').then((module) => module.AppNavigator);
-const navigatorFile = fetchNavigator();
 navigatorFile.then(
   (loaded) => {
     arrived = loaded;

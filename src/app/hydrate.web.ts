@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { i18n, showLanguage } from '../i18n/i18n';
@@ -42,13 +42,17 @@ export function hydrateDrawnPage(
     // A file that cannot come shows the navigator's own way to try again.
     await navigatorArrived.catch(() => undefined);
     AppRegistry.registerComponent('main', () => app);
-    AppRegistry.runApplication('main', {
-      rootTag: document.getElementById('root'),
-      hydrate: true,
-      initialProps: { answers: page.answers },
-      callback: () => {
-        if (shownLanguage() !== own) void showLanguage(own).catch(() => undefined);
-      },
+    // As a transition, React hydrates in slices and lets the browser in between, so a tap or a
+    // scroll meanwhile is not held behind the whole tree.
+    startTransition(() => {
+      AppRegistry.runApplication('main', {
+        rootTag: document.getElementById('root'),
+        hydrate: true,
+        initialProps: { answers: page.answers },
+        callback: () => {
+          if (shownLanguage() !== own) void showLanguage(own).catch(() => undefined);
+        },
+      });
     });
   })();
   return true;

@@ -1,41 +1,36 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, type TextStyle } from 'react-native';
-
-import { useHydrated } from '../hooks/useHydrated';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { navigationTheme } from '../navigationTheme';
-import { palette, tapTarget } from '../theme';
+import { maxContentWidth, palette, tapTarget } from '../theme';
 
 // Room the web's top bar keeps beside its title: the back button on the left, a margin or the
 // screen's actions on the right.
 const BACK_ROOM = tapTarget + 16;
 const actionsRoom = (actions: number) => actions * tapTarget + 16;
 
+/** The bar's width: the app's column, which a phone's window is narrower than. */
+const BAR = `min(100vw, ${maxContentWidth}px)`;
+
 /**
  * A top bar title, centred, clear of the back button and of `actions` actions. A title too long to
- * stay centred moves over into the room the other side leaves, before it is cut. A page the
- * service drew knows no window: until hydrated it is narrowed against the viewport, as both
- * sides can draw it alike.
+ * stay centred moves over into the room the other side leaves, before it is cut. All of it is the
+ * browser's own layout (a translation's percentages are the title's width), so a page the service
+ * drew, knowing no window, places it where the hydrated app keeps it.
  */
 function BarTitle({ children, actions }: { children: string; actions: number }) {
-  const { width } = useWindowDimensions();
-  const hydrated = useHydrated();
-  const [titleWidth, setTitleWidth] = useState(0);
   const right = actionsRoom(actions);
-  const left = (width - titleWidth) / 2;
-  const shift = Math.max(0, BACK_ROOM - left) + Math.min(0, width - right - (left + titleWidth));
-  const room = hydrated
-    ? { maxWidth: width - BACK_ROOM - right, transform: [{ translateX: shift }] }
-    : ({ maxWidth: `calc(100vw - ${BACK_ROOM + right}px)` } as unknown as TextStyle);
+  // Centred, the title starts at (bar - title) / 2: pushed right by what that leaves the back
+  // button short of its room, or left by what it takes from the actions'.
+  const shift =
+    `calc(max(0px, ${BACK_ROOM}px - ${BAR} / 2 + 50%) + ` +
+    `min(0px, ${BAR} / 2 - ${right}px - 50%))`;
+  const room = {
+    maxWidth: `calc(${BAR} - ${BACK_ROOM + right}px)`,
+    transform: [{ translateX: shift }],
+  } as unknown as TextStyle;
   return (
-    <Text
-      role="heading"
-      aria-level={1}
-      numberOfLines={1}
-      onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
-      style={[styles.title, room]}
-    >
+    <Text role="heading" aria-level={1} numberOfLines={1} style={[styles.title, room]}>
       {children}
     </Text>
   );

@@ -68,6 +68,8 @@ describe('the language shown', () => {
     { tags: ['en-CA', 'fr-CA'], language: 'en' },
     { tags: ['fro'], language: 'en' },
     { tags: ['de-DE'], language: 'en' },
+    { tags: ['de-DE', 'fr-CA'], language: 'fr' },
+    { tags: ['de', 'en-GB', 'fr'], language: 'en' },
     { tags: [], language: 'en' },
   ])('a device reading $tags gets $language', ({ tags, language }) => {
     expect(deviceLanguage(tags)).toBe(language);

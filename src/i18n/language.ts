@@ -14,10 +14,17 @@ export function readLanguageSetting(value: string | null): LanguageSetting {
   return languageSettings.find((setting) => setting === value) ?? 'system';
 }
 
-/** French for a device whose first language is any French (`fr`, `fr-CA`, `fr-BE`…), else English. */
+/**
+ * The first of the device's languages the app is written in (any French: `fr`, `fr-CA`, `fr-BE`…),
+ * else English: the rule the service reads a browser's `Accept-Language` by, so that a page it
+ * draws is in the language the app then shows.
+ */
 export function deviceLanguage(languageTags: readonly string[]): Language {
-  const first = languageTags[0]?.toLowerCase() ?? '';
-  return first === 'fr' || first.startsWith('fr-') ? 'fr' : 'en';
+  for (const tag of languageTags) {
+    const primary = tag.toLowerCase().split('-')[0];
+    if (primary === 'en' || primary === 'fr') return primary;
+  }
+  return 'en';
 }
 
 export function languageOf(setting: LanguageSetting, languageTags: readonly string[]): Language {

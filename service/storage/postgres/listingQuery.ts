@@ -48,38 +48,6 @@ function totalQuery(filters: ListingFilters, conditions: readonly string[]): str
 
 const MATCHES = `FROM listing_search s WHERE s.search @@ ${TSQUERY('$1')}`;
 
-/**
- * A search alone pages through the narrow copy of the words, where each listing's place in the
- * page order is a number: a search matching most of the catalogue sorts numbers, not rows. One
- * short word is counted from the kept prefix counts, and its page read on its own.
- */
-function shortWordQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
-  const total = `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
-      THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
-      ELSE (SELECT count(*) ${MATCHES}) END AS total
-    FROM (SELECT vantrel_words($4) AS words) w`;
-  return {
-    text: `WITH t AS (${total}),
-      p AS (SELECT s.id, s.rank ${MATCHES} ORDER BY s.rank LIMIT $2 OFFSET $3)
-      SELECT t.total, ${LISTING_COLUMNS}
-      FROM t LEFT JOIN (p JOIN listings l ON l.id = p.id) ON t.total > $3
-      ORDER BY p.rank`,
-    values: [searchParameter(words), limit, offset, words[0]?.[0]?.[0] ?? ''],
-  };
-}
-
-/** Other searches are counted and paged in one pass over their matches. */
-function countedSearchQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
-  return {
-    text: `WITH m AS (SELECT count(*) AS total,
-        (array_agg(s.id ORDER BY s.rank))[$3 + 1 : $3 + $2] AS ids ${MATCHES})
-      SELECT m.total, ${LISTING_COLUMNS} FROM m
-      LEFT JOIN (unnest(m.ids) WITH ORDINALITY p (id, n) JOIN listings l ON l.id = p.id) ON true
-      ORDER BY p.n`,
-    values: [searchParameter(words), limit, offset],
-  };
-}
-
 // One word with no other spelling, short enough to be counted from the kept prefix counts.
 const isShortWord = (words: readonly SearchWord[]) => {
   const spellings = words.length === 1 ? words[0] : undefined;
@@ -87,11 +55,38 @@ const isShortWord = (words: readonly SearchWord[]) => {
   return only?.length === 1 && Array.from(only[0] as string).length <= 3;
 };
 
+/**
+ * A search alone pages through the narrow copy of the words, where each listing's place in the
+ * page order is a number: its page walks the places' index from whichever end of the order is
+ * nearer, so that no page walks past half the matches and none sorts them. One short word is
+ * counted from the kept prefix counts ($4, empty for any other search), others by their matches.
+ */
+function searchQuery(words: readonly SearchWord[], limit: number, offset: number): Query {
+  const total = `SELECT CASE WHEN cardinality(words) = 1 AND length(words[1]) <= 3
+      THEN coalesce((SELECT count FROM search_prefix_counts WHERE prefix = words[1]), 0)::bigint
+      ELSE (SELECT count(*) ${MATCHES}) END AS total
+    FROM (SELECT vantrel_words($4) AS words) w`;
+  const fromStart = '(SELECT 2 * $3::bigint + $2::bigint <= t.total FROM t)';
+  return {
+    text: `WITH t AS (${total}),
+      f AS (SELECT s.id, s.rank ${MATCHES} AND ${fromStart}
+        ORDER BY s.rank LIMIT $2::bigint OFFSET $3::bigint),
+      b AS (SELECT s.id, s.rank ${MATCHES} AND NOT ${fromStart}
+        ORDER BY s.rank DESC
+        LIMIT (SELECT greatest(least($2::bigint, t.total - $3::bigint), 0) FROM t)
+        OFFSET (SELECT greatest(t.total - $3::bigint - $2::bigint, 0) FROM t)),
+      p AS (SELECT * FROM f UNION ALL SELECT * FROM b LIMIT $2::bigint)
+      SELECT t.total, ${LISTING_COLUMNS}
+      FROM t LEFT JOIN (p JOIN listings l ON l.id = p.id) ON t.total > $3::bigint
+      ORDER BY p.rank`,
+    values: [searchParameter(words), limit, offset, isShortWord(words) ? words[0]?.[0]?.[0] : ''],
+  };
+}
+
 /** The page query: total and rows in one statement, so that they come from one snapshot. */
 export function pageQuery(filters: ListingFilters, limit: number, offset: number): Query {
   if (filters.words !== null && filters.category === null && filters.city === null) {
-    const query = isShortWord(filters.words) ? shortWordQuery : countedSearchQuery;
-    return query(filters.words, limit, offset);
+    return searchQuery(filters.words, limit, offset);
   }
   const values: unknown[] = [];
   const conditions = conditionsOf(filters, values);

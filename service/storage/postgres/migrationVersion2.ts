@@ -3,6 +3,33 @@
  * listing's place in the page order, words cut to what a lexeme can hold, and triggers that
  * fire for writes a replica applies, with a refresh for loads made with triggers disabled.
  */
+/**
+ * The body of vantrel_refresh_public(): every count again, the search copy, and the triggers made
+ * to fire always again, the search copy's named.
+ */
+export const refreshPublic = (searchTriggers: readonly string[]) => `  BEGIN
+    UPDATE listing_total SET total = (SELECT count(*) FROM listings);
+    DELETE FROM category_counts;
+    INSERT INTO category_counts (name, count)
+      SELECT category, count(*) FROM listings WHERE category IS NOT NULL GROUP BY category;
+    DELETE FROM city_counts;
+    INSERT INTO city_counts (city, province, count)
+      SELECT city, province, count(*) FROM listings WHERE city IS NOT NULL GROUP BY city, province;
+    DELETE FROM search_prefix_counts;
+    INSERT INTO search_prefix_counts (prefix, count)
+      SELECT p, count(*) FROM listings, vantrel_prefixes(search) p GROUP BY p;
+    PERFORM vantrel_sync_search();
+    -- Enabling triggers again (as pg_restore does) sets them back to the usual kind.
+    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_insert;
+    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_update;
+    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_delete;
+    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_changed;
+${searchTriggers.map((name) => `    ALTER TABLE listings ENABLE ALWAYS TRIGGER ${name};`).join('\n')}
+    ALTER TABLE content_items ENABLE ALWAYS TRIGGER content_items_changed;
+    ALTER TABLE articles ENABLE ALWAYS TRIGGER articles_changed;
+    ALTER TABLE banners ENABLE ALWAYS TRIGGER banners_changed;
+    PERFORM pg_notify('vantrel_public', 'refresh');`;
+
 export const version2 = `
   -- A lexeme holds at most 2,047 bytes (longer ones were stored damaged): words are cut to 500
   -- characters, still longer than any search word, and rows holding longer ones are read again.
@@ -58,28 +85,7 @@ export const version2 = `
   -- session_replication_role = replica), and, after a load with triggers disabled
   -- (pg_restore --disable-triggers), counted again by vantrel_refresh_public().
   CREATE FUNCTION vantrel_refresh_public() RETURNS void LANGUAGE plpgsql AS $$
-  BEGIN
-    UPDATE listing_total SET total = (SELECT count(*) FROM listings);
-    DELETE FROM category_counts;
-    INSERT INTO category_counts (name, count)
-      SELECT category, count(*) FROM listings WHERE category IS NOT NULL GROUP BY category;
-    DELETE FROM city_counts;
-    INSERT INTO city_counts (city, province, count)
-      SELECT city, province, count(*) FROM listings WHERE city IS NOT NULL GROUP BY city, province;
-    DELETE FROM search_prefix_counts;
-    INSERT INTO search_prefix_counts (prefix, count)
-      SELECT p, count(*) FROM listings, vantrel_prefixes(search) p GROUP BY p;
-    PERFORM vantrel_sync_search();
-    -- Enabling triggers again (as pg_restore does) sets them back to the usual kind.
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_insert;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_update;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_counts_delete;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_changed;
-    ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_search_sync;
-    ALTER TABLE content_items ENABLE ALWAYS TRIGGER content_items_changed;
-    ALTER TABLE articles ENABLE ALWAYS TRIGGER articles_changed;
-    ALTER TABLE banners ENABLE ALWAYS TRIGGER banners_changed;
-    PERFORM pg_notify('vantrel_public', 'refresh');
+${refreshPublic(['listings_search_sync'])}
   END $$;
   SELECT vantrel_refresh_public();
 `;

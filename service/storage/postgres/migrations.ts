@@ -5,12 +5,15 @@
  * The answers must match the SQLite service's:
  * - names sort by bytes after ASCII-only case folding (what SQLite's NOCASE does), kept in
  *   `name_key` columns under the "C" collation;
- * - search words are what SQLite's unicode61 tokenizer makes: runs of letters and digits, case
- *   folded, accents removed; each search word matches as a prefix;
+ * - search words are cut as the service cuts a typed search (`storage/searchWords.ts`, from
+ *   schema version 3): runs of letters and digits, case folded, accents removed; each search
+ *   word matches as a prefix;
  * - the total, the counts per trade and per city and the counts per short search prefix live in
  *   tables kept by triggers, as counting per request would read every listing.
  */
 import { version2 } from './migrationVersion2';
+import { version3 } from './migrationVersion3';
+import { version4 } from './migrationVersion4';
 
 const FOLD = (column: string) =>
   `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
@@ -209,4 +212,6 @@ export const migrations: readonly string[] = [
     FOR EACH STATEMENT EXECUTE FUNCTION vantrel_public_changed();
   `,
   version2,
+  version3,
+  version4,
 ];

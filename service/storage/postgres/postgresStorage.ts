@@ -224,17 +224,18 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
               .map((row) => row.at),
           );
           if (retryAfterMs > 0) return { granted: false, retryAfterMs };
-          const inserted = await client.query<{ id: number }>(
-            'INSERT INTO attempts (key, at) SELECT unnest($1::text[]), $2 RETURNING id',
+          const inserted = await client.query<{ id: number; key: string }>(
+            'INSERT INTO attempts (key, at) SELECT unnest($1::text[]), $2 RETURNING id, key',
             [keys, at],
           );
+          const idOf = new Map(inserted.rows.map((row) => [row.key, row.id]));
           // Old attempts go now and then; a few requests doing it at once do no harm.
           if (Math.random() < 0.01) {
             await client.query('DELETE FROM attempts WHERE at <= $1', [
               at - LONGEST_ATTEMPT_WINDOW_MS,
             ]);
           }
-          return { granted: true, ids: inserted.rows.map((row) => row.id) };
+          return { granted: true, ids: keys.map((key) => idOf.get(key) as number) };
         }),
       async releaseAttempts(ids) {
         await write('DELETE FROM attempts WHERE id = ANY($1)', [ids]);

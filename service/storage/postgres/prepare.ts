@@ -82,7 +82,7 @@ async function seed(client: pg.Client, data: SeedSource): Promise<void> {
       'header_image_url',
     ] as const;
     // The search copy is made once for the whole catalogue, not again after every batch.
-    await client.query('ALTER TABLE listings DISABLE TRIGGER listings_search_sync');
+    await client.query('ALTER TABLE listings DISABLE TRIGGER listings_search_insert');
     for (let start = 0; start < listings.length; start += BATCH) {
       const batch = listings.slice(start, start + BATCH);
       const arrays = [
@@ -98,7 +98,7 @@ async function seed(client: pg.Client, data: SeedSource): Promise<void> {
       );
     }
     await client.query('SELECT vantrel_sync_search()');
-    await client.query('ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_search_sync');
+    await client.query('ALTER TABLE listings ENABLE ALWAYS TRIGGER listings_search_insert');
     await client.query(
       `INSERT INTO content_items (id, type, position, body)
        SELECT * FROM unnest($1::bigint[], $2::text[], $3::int[], $4::text[])`,

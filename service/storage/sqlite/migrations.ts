@@ -26,6 +26,16 @@ const COUNT_OUT = (row: 'new' | 'old') => `
     DELETE FROM city_counts
       WHERE city = ${row}.city AND province IS ${row}.province AND count <= 0;`;
 
+const SEARCH_COLUMNS = ['business_name', 'category', 'city', 'description'] as const;
+const searchTextOf = (row: string) =>
+  SEARCH_COLUMNS.map((column) => `vantrel_search_text(${row}${column})`).join(', ');
+
+/** Indexes every listing for search (after a bulk load, which skips the triggers). */
+export const FILL_SEARCH = `
+  INSERT INTO listings_fts (rowid, ${SEARCH_COLUMNS.join(', ')})
+    SELECT id, ${searchTextOf('')} FROM listings;
+`;
+
 /** Tables whose rows public answers are made from. */
 const PUBLIC_TABLES = ['listings', 'content_items', 'articles', 'banners'] as const;
 
@@ -197,5 +207,32 @@ export const migrations: readonly string[] = [
   CREATE TABLE public_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL) STRICT;
   INSERT INTO public_version (id, n) VALUES (1, 0);
   ${PUBLIC_TABLES.map(bumpOnWrite).join('')}
+  `,
+  // The search index holds the words a typed search is cut into (see sqlite/searchText.ts), not
+  // the stored text, so that a listing is found by what is written on it however it was typed.
+  `
+  DROP TRIGGER listings_fts_insert;
+  DROP TRIGGER listings_fts_delete;
+  DROP TRIGGER listings_fts_update;
+  DROP TABLE listings_fts;
+  CREATE VIRTUAL TABLE listings_fts USING fts5 (
+    ${SEARCH_COLUMNS.join(', ')},
+    content = '', contentless_delete = 1,
+    tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
+  );
+  ${FILL_SEARCH}
+  CREATE TRIGGER listings_fts_insert AFTER INSERT ON listings
+  WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+    INSERT INTO listings_fts (rowid, ${SEARCH_COLUMNS.join(', ')})
+    VALUES (new.id, ${searchTextOf('new.')});
+  END;
+  CREATE TRIGGER listings_fts_delete AFTER DELETE ON listings BEGIN
+    DELETE FROM listings_fts WHERE rowid = old.id;
+  END;
+  CREATE TRIGGER listings_fts_update AFTER UPDATE ON listings BEGIN
+    DELETE FROM listings_fts WHERE rowid = old.id;
+    INSERT INTO listings_fts (rowid, ${SEARCH_COLUMNS.join(', ')})
+    VALUES (new.id, ${searchTextOf('new.')});
+  END;
   `,
 ];

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { migrations } from './migrations';
+import { registerSearchText } from './searchText';
 
 export type Db = Database.Database;
 
@@ -65,6 +66,7 @@ function connect(path: string, open: () => Db): Db {
     db.pragma('busy_timeout = 5000');
     // Read through the operating system's page cache, which every worker process shares.
     db.pragma('mmap_size = 268435456');
+    registerSearchText(db);
   } catch (error) {
     db.close();
     throw new Error(`Cannot use the ${named(path)}: ${(error as Error).message}`);

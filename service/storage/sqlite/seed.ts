@@ -1,4 +1,4 @@
-import { FILL_COUNTS } from './migrations';
+import { FILL_COUNTS, FILL_SEARCH } from './migrations';
 import type { Db } from './open';
 import type { SeedSource } from '../storage';
 
@@ -31,7 +31,7 @@ export function seedDatabase(db: Db, data: SeedSource): boolean {
   db.transaction(() => {
     insertMeta.run('bulk_load', '1');
     for (const row of listings) insertListing.run(row);
-    db.exec("INSERT INTO listings_fts (listings_fts) VALUES ('rebuild')");
+    db.exec(FILL_SEARCH);
     db.exec(FILL_COUNTS);
     db.prepare("DELETE FROM meta WHERE key = 'bulk_load'").run();
     content.forEach((row, position) => insertContent.run(row.type, position, row.body));
