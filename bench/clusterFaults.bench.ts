@@ -1,7 +1,7 @@
 // The cluster under load: throughput through HAProxy with one and with two instances, each on
 // cores of its own (HAProxy, PostgreSQL and the load generator on others), then what each fault
-// costs: requests failed while an instance is killed, the replica frozen, the primary killed,
-// and how long the promotion takes. It reports and never fails: these machines are shared.
+// costs: requests failed while an instance is killed, HAProxy killed, the replica frozen, the
+// primary killed, and how long the promotion takes. It reports and never fails: these machines are shared.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -37,17 +37,22 @@ const pin = (pids: readonly number[], cpus: string) => {
 
 // Cores for each part, read before anything is pinned (pinning this process narrows what
 // availableParallelism answers); null where the machine has too few (nothing pinned then).
+// HAProxy gets a core per thread: on two it was what two instances waited on (measured).
 const CORES =
   availableParallelism() >= 15 && spawnSync('taskset', ['-V']).status === 0
     ? {
         all: `0-${availableParallelism() - 1}`,
         load: '0-2',
-        haproxy: '3-4',
-        postgres: '5-6',
-        instances: ['7-9', '10-12'],
+        haproxy: '3-6',
+        postgres: '7-8',
+        instances: ['9-10', '11-12'],
         rest: `13-${availableParallelism() - 1}`,
       }
     : null;
+/** One worker process per core of its instance. */
+const WORKERS_PER_INSTANCE = 2;
+/** Enough clients in flight that two instances, not the round trips, bound the figure. */
+const CONNECTIONS = 200;
 
 /** The cluster's servers start with this process's cores: all of them again. */
 const unpin = () => CORES && pin(tree(process.pid), CORES.all);
@@ -70,7 +75,9 @@ function pinCluster(cluster: LocalCluster, dataDir: string) {
   cluster.instances.forEach((instance, i) =>
     pin(tree(instance.child.pid ?? 0), CORES.instances[i] ?? CORES.rest),
   );
-  pin(tree(process.pid), CORES.load);
+  // This process alone (the load generator's threads are its own): the servers are its
+  // children too, pinned above.
+  pin([process.pid], CORES.load);
   return true;
 }
 
@@ -144,7 +151,7 @@ async function throughput(dataDir: string, instances: number, listings: number) 
     dataDir,
     port: 0,
     instances,
-    workersPerInstance: 3,
+    workersPerInstance: WORKERS_PER_INSTANCE,
     listingCount: listings,
     log: () => undefined,
   });
@@ -153,7 +160,7 @@ async function throughput(dataDir: string, instances: number, listings: number) 
     const load = {
       port: cluster.port,
       paths: ['/api/v1/listings?page=1&limit=20'],
-      connections: 50,
+      connections: CONNECTIONS,
     };
     await generateLoad({ ...load, seconds: 0.5 });
     const result = await generateLoad({ ...load, seconds: SECONDS });
@@ -173,7 +180,7 @@ export async function clusterFaultsBench(folder: string, listings: number): Prom
   const one = await throughput(dataDir, 1, listings);
   const two = await throughput(dataDir, 2, listings);
   console.log(
-    `\nCluster through HAProxy, page of 20, 50 connections (${two.pinned ? 'instances on cores of their own' : 'not pinned: too few cores'})`,
+    `\nCluster through HAProxy, page of 20, ${CONNECTIONS} connections, ${WORKERS_PER_INSTANCE} workers per instance (${two.pinned ? 'instances on cores of their own' : 'not pinned: too few cores'})`,
   );
   console.table([
     {
@@ -193,7 +200,7 @@ export async function clusterFaultsBench(folder: string, listings: number): Prom
     dataDir,
     port: 0,
     instances: 2,
-    workersPerInstance: 3,
+    workersPerInstance: WORKERS_PER_INSTANCE,
     listingCount: listings,
     log: () => undefined,
   });
@@ -213,6 +220,13 @@ export async function clusterFaultsBench(folder: string, listings: number): Prom
       victim!.child.kill('SIGKILL');
       await back;
       return 'started again by the cluster';
+    });
+    await fault('HAProxy killed', async () => {
+      const back = cluster.balancer.restarted();
+      const killedAt = Date.now();
+      cluster.balancer.child.kill('SIGKILL');
+      await back;
+      return `started again by the cluster after ${Date.now() - killedAt} ms`;
     });
     await fault('replica frozen for 3 s', async () => {
       const primary = await cluster.databases.leader();

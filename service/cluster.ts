@@ -3,6 +3,7 @@ import type { Worker } from 'node:cluster';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { stamped } from './http/failureLog';
 import { answerMetricsRequests } from './http/metrics';
 import { seedSource } from './seed/seed';
 import { prepareStorage } from './storage/open';
@@ -69,7 +70,9 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
         fail(new Error(reason || `A service worker stopped before it listened (${how}).`));
         if (closing || !started) return;
         console.error(
-          `Service worker ${worker.process.pid} stopped (${how})${reason ? `: ${reason}` : '.'}`,
+          stamped(
+            `Service worker ${worker.process.pid} stopped (${how})${reason ? `: ${reason}` : '.'}`,
+          ),
         );
         if (!listening) startFailures += 1;
         if (startFailures >= MAX_START_FAILURES) {
@@ -85,7 +88,7 @@ export async function startServiceCluster(options: ClusterOptions): Promise<Runn
           return;
         }
         const delay = restartDelayMs(startFailures);
-        console.error(`Starting another service worker in ${delay} ms.`);
+        console.error(stamped(`Starting another service worker in ${delay} ms.`));
         setTimeout(() => {
           if (!closing) void fork().catch(() => undefined);
         }, delay);

@@ -16,6 +16,7 @@ import { createAnswerCache } from './http/answerCache';
 import { clientAddressReader } from './http/clientAddress';
 import { limitConnections } from './http/connectionLimits';
 import { createDispatch } from './http/dispatch';
+import { stamped } from './http/failureLog';
 import { RETRY_AFTER_SECONDS, answerClientError } from './http/failures';
 import { registerHealthRoutes } from './http/health';
 import { sendJson } from './http/io';
@@ -83,7 +84,7 @@ function originFor(host: string, port: number): string {
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
-  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const log = options.quiet ? () => undefined : (line: string) => console.log(stamped(line));
   // The first unknown e-mail would otherwise pay for making it.
   await decoyHash();
   const storage = await openStorage(

@@ -3,14 +3,16 @@
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { processesHolding } from '../ops/leftovers';
-import { freePort } from '../ops/postgresServer';
+import { startDatabaseCluster } from '../ops/databaseCluster';
+import { freePort, postgresBinDir, psql } from '../ops/postgresServer';
 import { spawnTethered } from '../ops/tether';
-import { tempDir } from './harness';
+import { tempDir, waitFor } from './harness';
 import { describeWithCluster } from './clusterAvailable';
+import { patroniKey } from './patroniStore';
 
 const MAIN = resolve(__dirname, '..', 'ops', 'clusterMain.ts');
 const dir = tempDir();
@@ -160,5 +162,47 @@ describeWithCluster('stopping and starting the cluster', () => {
     expect((await fetch(`${second.origin}/api/v1/categories`)).status).toBe(200);
     second.child.kill('SIGINT');
     expect(await second.exited).toBe(0);
+  }, 240_000);
+
+  it("starts again after a failover, the old primary as the new one's replica", async () => {
+    const options = {
+      dir: join(dir, 'failover'),
+      bin: postgresBinDir() as string,
+      listingCount: 20,
+      log: () => undefined,
+    };
+    // The servers run as their own user, who must reach their folders, as the cluster lets them.
+    chmodSync(dir, 0o755);
+    let databases = await startDatabaseCluster(options);
+    try {
+      const old = await databases.leader();
+      const other = databases.nodes.find((node) => node !== old)!;
+      // Only a synchronous replica may be promoted.
+      await waitFor(async () => expect(await other.synchronous()).toBe(true), 60_000);
+      await old.kill();
+      await waitFor(async () => expect(await other.role()).toBe('primary'), 60_000);
+      // A write the promoted primary took (its REST API may call it primary a moment before it
+      // takes writes), and its new timeline in the store, as a cluster that ran on has them.
+      await waitFor(async () => {
+        await psql(
+          other.url(),
+          "UPDATE listings SET business_name = 'After Failover' WHERE id = 1",
+        );
+      }, 30_000);
+      await waitFor(async () => {
+        const history = await patroniKey(databases.etcdClientPort, 'history');
+        expect(history).toEqual([expect.anything()]);
+      }, 60_000);
+      await databases.stop();
+
+      databases = await startDatabaseCluster(options);
+      expect((await databases.leader()).name).toBe(other.name);
+      const back = databases.nodes.find((node) => node.name === old.name)!;
+      await waitFor(async () => expect(await back.role()).toBe('replica'), 60_000);
+      const kept = await psql(other.url(), 'SELECT business_name FROM listings WHERE id = 1');
+      expect(kept.trim()).toBe('After Failover');
+    } finally {
+      await databases.stop();
+    }
   }, 240_000);
 });

@@ -1,5 +1,5 @@
 // What a balancer and a monitoring system ask the service.
-import { startTestService } from './harness';
+import { onPostgres, startTestService, waitFor } from './harness';
 import type { TestService } from './harness';
 
 let service: TestService;
@@ -11,11 +11,24 @@ afterAll(() => service?.stop());
 describe('health and readiness', () => {
   it.each([
     ['/healthz', { alive: true }],
-    ['/readyz', { primary: true, replica: null, replicaLagMs: null, poolWaiting: 0 }],
+    [
+      '/readyz',
+      {
+        primary: true,
+        replica: null,
+        replicaLagMs: null,
+        poolWaiting: 0,
+        // PostgreSQL's notices are heard (once the service has started listening, hence the
+        // wait below); a database file has none.
+        changeNotices: onPostgres ? true : null,
+      },
+    ],
   ])('%s answers 200 with what it checked', async (path, data) => {
-    const answer = await fetch(`${service.origin}${path}`);
-    expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ success: true, data });
+    await waitFor(async () => {
+      const answer = await fetch(`${service.origin}${path}`);
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ success: true, data });
+    }, 10_000);
   });
 
   it('counts answers by route pattern, not by path, in the Prometheus format', async () => {

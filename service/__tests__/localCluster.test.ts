@@ -1,13 +1,17 @@
 // The service past one machine: two instances behind HAProxy on two PostgreSQL servers under
 // Patroni, and what happens when one of the parts goes away.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
+import { processesHolding } from '../ops/leftovers';
 import { startLocalCluster } from '../ops/localCluster';
 import { psql } from '../ops/postgresServer';
+import { STATEMENT_TIMEOUT_MS } from '../storage/postgres/connect';
 import type { LocalCluster } from '../ops/localCluster';
 import { bearer, tempDir, waitFor } from './harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
+import { patroniKey } from './patroniStore';
+import { lockListings } from './postgres/lockListings';
 
 const dir = tempDir();
 let cluster: LocalCluster;
@@ -83,18 +87,10 @@ async function roles() {
  * store alone; a replica's own REST answer may lag it by a loop or two on a busy machine.
  */
 async function synchronousStandby(): Promise<string | null> {
-  const key = Buffer.from('/service/vantrel/sync').toString('base64');
-  const answer = await fetch(`http://127.0.0.1:${cluster.databases.etcdClientPort}/v3/kv/range`, {
-    method: 'POST',
-    body: JSON.stringify({ key }),
-  });
-  const { kvs } = (await answer.json()) as { kvs?: { value: string }[] };
-  const value = kvs?.[0]?.value;
-  if (!value) return null;
-  const sync = JSON.parse(Buffer.from(value, 'base64').toString('utf8')) as {
+  const sync = (await patroniKey(cluster.databases.etcdClientPort, 'sync')) as {
     sync_standby?: string | null;
-  };
-  return sync.sync_standby ?? null;
+  } | null;
+  return sync?.sync_standby ?? null;
 }
 
 /** Waits until the replica is the synchronous standby, as it is once it has caught up. */
@@ -127,6 +123,17 @@ describeWithCluster('the service behind HAProxy', () => {
   it('answers through the balancer from both instances', async () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => call('/categories')));
     expect(answers.every((a) => a.status === 200)).toBe(true);
+  });
+
+  it("logs each request in HAProxy's access log with its time, but not its query", async () => {
+    expect((await call('/listings?search=secret-words')).status).toBe(200);
+    const line = () =>
+      readFileSync(cluster.accessLog, 'utf8')
+        .split('\n')
+        .find((entry) => entry.endsWith('"GET /api/v1/listings HTTP/1.1"'));
+    await waitFor(async () => expect(line()).toBeDefined());
+    expect(line()).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+\+00:00 127\.0\.0\.1:\d+ .* 200 /);
+    expect(readFileSync(cluster.accessLog, 'utf8')).not.toContain('secret-words');
   });
 
   it('fails no GET when an instance is killed under load, and starts it again', async () => {
@@ -184,6 +191,32 @@ describeWithCluster('the service behind HAProxy', () => {
         );
       });
     } finally {
+      await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
+    }
+  }, 60_000);
+
+  it("answers a read held up on the primary from the replica, within the primary's bound", async () => {
+    const { primary, replica } = await roles();
+    // The replica behind the last change, so that reads go to the primary, where they are held.
+    await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
+    await psql(
+      primary.url(),
+      `UPDATE listings SET business_name = business_name WHERE slug = '${slugOfFirst}'`,
+    );
+    const lock = await lockListings(primary.url());
+    try {
+      const reads = await Promise.all(
+        Array.from({ length: 6 }, async (_, i) => {
+          const started = Date.now();
+          const { status } = await call(`/listings?page=${i + 30}&limit=2`);
+          return { status, ms: Date.now() - started };
+        }),
+      );
+      expect(reads.map((r) => r.status)).toEqual(Array(6).fill(200));
+      // Answered before the primary's statement timeout (5 s), which would have refused them.
+      expect(Math.max(...reads.map((r) => r.ms))).toBeLessThan(STATEMENT_TIMEOUT_MS);
+    } finally {
+      await lock.release();
       await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
     }
   }, 60_000);
@@ -300,4 +333,30 @@ describeWithCluster('the service behind HAProxy', () => {
     await waitFor(async () => expect(await old.role()).toBe('replica'), 60_000);
     expect(await promoted.role()).toBe('primary');
   }, 180_000);
+
+  // Last: a Patroni started again takes a moment to answer its checks, and reads that fell back
+  // to the primary meanwhile stay on their pooled connections there.
+  it('starts HAProxy again when it dies, and answers through it again', async () => {
+    const restarted = cluster.balancer.restarted();
+    cluster.balancer.child.kill('SIGKILL');
+    await restarted;
+    await waitFor(async () => expect((await call('/categories')).status).toBe(200), 10_000);
+  }, 30_000);
+
+  it('starts a Patroni that died alone again, which takes its PostgreSQL over', async () => {
+    const { replica } = await roles();
+    const config = join(dirname(replica.dataDir), 'patroni.yml');
+    const patroni = () =>
+      processesHolding(dirname(replica.dataDir))
+        .filter((holder) => holder.command.includes(config))
+        .map((holder) => holder.pid);
+    const [dead] = patroni();
+    expect(dead).toBeDefined();
+    process.kill(dead!, 'SIGKILL');
+    await waitFor(async () => {
+      expect(patroni()).not.toContain(dead);
+      expect(patroni()).toHaveLength(1);
+      expect(await replica.role()).toBe('replica');
+    }, 60_000);
+  }, 90_000);
 });

@@ -5,6 +5,7 @@ import type { ServiceOptions } from '../server';
 import { startTestService } from './harness';
 import type { TestService } from './harness';
 import { describeWithPostgres } from './postgres/available';
+import { lockListings } from './postgres/lockListings';
 import { startThrowawayPostgres } from './postgres/throwaway';
 import type { Throwaway } from './postgres/throwaway';
 
@@ -19,22 +20,6 @@ const start = (database: string, options: Partial<ServiceOptions> = {}) =>
   startTestService({ databaseUrl: postgres.server.url(database), listingCount: 20, ...options });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Holds every statement on the database's listings up until `release`. */
-async function lockListings(database: string) {
-  const locker = new pg.Client({ connectionString: postgres.server.url(database) });
-  await locker.connect();
-  await locker.query('BEGIN');
-  await locker.query('LOCK TABLE listings IN ACCESS EXCLUSIVE MODE');
-  let released: Promise<void> | null = null;
-  return {
-    release: () =>
-      (released ??= locker
-        .query('ROLLBACK')
-        .catch(() => undefined)
-        .then(() => locker.end())),
-  };
-}
 
 async function newDatabase(name: string): Promise<void> {
   const admin = new pg.Client({ connectionString: postgres.server.url() });
@@ -65,7 +50,7 @@ describeWithPostgres('PostgreSQL away or stuck', () => {
   it('answers 503 "busy" with Retry-After past the statement bound and past the pool\'s wait', async () => {
     await newDatabase('busy');
     const service = await start('busy', { poolSize: 1 });
-    const lock = await lockListings('busy');
+    const lock = await lockListings(postgres.server.url('busy'));
     try {
       // The first holds the only connection until the server ends its statement (5 s); the
       // second takes it over then; the third has waited for one for 5 s by then, and gives up.
@@ -95,7 +80,7 @@ describeWithPostgres('PostgreSQL away or stuck', () => {
     await newDatabase('stuck');
     // A grace shorter than the statement bound, which would otherwise end the query first.
     const service: TestService = await start('stuck', { shutdownGraceMs: 2_000 });
-    const lock = await lockListings('stuck');
+    const lock = await lockListings(postgres.server.url('stuck'));
     try {
       const waiting = service.get('/listings?page=3');
       await pause(300);

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { freePort, initCluster, initStandby, postgresBinDir, psql } from '../ops/postgresServer';
 import type { PostgresServer } from '../ops/postgresServer';
+import { UNHEARD_KEEP_MS } from '../storage/postgres/publicChanges';
+import type { StorageHealth } from '../storage/storage';
 import { startTestService, waitFor } from './harness';
 import type { TestService } from './harness';
 import { describeWithPostgres } from './postgres/available';
@@ -14,6 +16,8 @@ let root: string;
 let primary: PostgresServer;
 let replica: PostgresServer;
 let service: TestService;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   const bin = postgresBinDir() as string;
@@ -73,4 +77,30 @@ describeWithPostgres('Public answers read from the replica', () => {
       });
     }
   });
+
+  it(`are kept at most ${UNHEARD_KEEP_MS / 1000} s while the primary's change notices cannot be heard`, async () => {
+    const notices = async () => {
+      const answer = (await (await fetch(`${service.origin}/readyz`)).json()) as {
+        data: StorageHealth;
+      };
+      return answer.data.changeNotices;
+    };
+    expect(await notices()).toBe(true);
+    await primary.stop();
+    try {
+      await waitFor(async () => expect(await notices()).toBe(false), 10_000);
+      // Read from the replica, and kept: it answers on from the cache with the replica gone too.
+      expect((await service.get('/listings?page=3&limit=2')).status).toBe(200);
+      const readAt = Date.now();
+      await replica.stop();
+      expect((await service.get('/listings?page=3&limit=2')).status).toBe(200);
+      expect((await service.get('/listings?page=4&limit=2')).status).toBe(503);
+      await pause(UNHEARD_KEEP_MS - (Date.now() - readAt));
+      expect((await service.get('/listings?page=3&limit=2')).status).toBe(503);
+    } finally {
+      await primary.start();
+      await replica.start();
+    }
+    await waitFor(async () => expect(await notices()).toBe(true), 15_000);
+  }, 60_000);
 });

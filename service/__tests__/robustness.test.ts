@@ -290,9 +290,10 @@ describe('broken and abandoned bodies', () => {
           expect(envelope(seen.slice(seen.indexOf('\r\n\r\n') + 4)).success).toBe(false);
         }
         // Wait until the service has logged the request, however it ended.
-        while (!lines.some((line) => line.startsWith('POST '))) await loud.get('/counts');
-        expect(lines.find((line) => line.startsWith('POST '))).toMatch(
-          /^POST \/api\/v1\/auth\/login (400|aborted) [\d.]+ms$/,
+        const posted = (line: string) => line.includes(' POST ');
+        while (!lines.some(posted)) await loud.get('/counts');
+        expect(lines.find(posted)).toMatch(
+          /^\d{4}-\d\d-\d\dT[\d:.]+Z POST \/api\/v1\/auth\/login (400|aborted) [\d.]+ms$/,
         );
         expect(errors).not.toHaveBeenCalled();
       } finally {

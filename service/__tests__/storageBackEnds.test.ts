@@ -362,7 +362,7 @@ describeWithPostgres('PostgreSQL writes that skip the usual triggers', () => {
 });
 
 describeWithPostgres('The connection that hears change notices', () => {
-  it('is found dead when its server stops answering, and nothing is kept meanwhile', async () => {
+  it('is found dead when its server stops answering, and answers are then kept a bounded time', async () => {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     const listeners = async () =>
@@ -380,10 +380,15 @@ describeWithPostgres('The connection that hears change notices', () => {
         frozen = (await listeners()).find((pid) => !others.has(pid)) ?? 0;
         expect(frozen).toBeGreaterThan(0);
       });
-      await waitFor(async () => expect(watched.publicVersion()).toBe(watched.publicVersion()));
+      await waitFor(async () => expect((await watched.health!()).changeNotices).toBe(true));
+      const heard = watched.publicVersion();
       // A server process that neither answers nor closes, as behind a dropped route.
       process.kill(frozen, 'SIGSTOP');
-      await waitFor(async () => expect(watched.publicVersion()).not.toBe(watched.publicVersion()));
+      await waitFor(async () => expect((await watched.health!()).changeNotices).toBe(false));
+      // Whatever was kept from before is dropped; what is read now is kept, for a few seconds.
+      const unheard = watched.publicVersion();
+      expect(unheard).toBeGreaterThan(heard);
+      expect(watched.publicVersion()).toBe(unheard);
     } finally {
       if (frozen) process.kill(frozen, 'SIGCONT');
       await client.end();

@@ -1,6 +1,9 @@
 /** A log line with the time in front, as operators read them beside other servers' logs. */
 export const stamped = (line: string) => `${new Date().toISOString()} ${line}`;
 
+/** A line that starts with its own ISO time, as the instances' and HAProxy's do. */
+export const TIMED_LINE = /^(\d{4}-\d\d-\d\dT\S+) (.*)$/s;
+
 const WINDOW_MS = 10_000;
 
 /**

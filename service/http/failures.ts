@@ -20,8 +20,8 @@ const UNAVAILABLE_TEXTS: Record<StorageUnavailable['what'], Text> = {
   busy: messages.databaseBusy,
 };
 
-// An outage fails every request: logged once, then summed up.
-const storageFailures = summarisingLog((line) => console.error(line));
+// An outage, or a fault every request meets, fails every request: logged once, then summed up.
+const failures = summarisingLog((line) => console.error(line));
 
 /**
  * Answers a request whose handling threw, in the request's language; an answer already under way
@@ -54,7 +54,7 @@ export function answerFailure(
     return;
   }
   if (error instanceof StorageUnavailable) {
-    storageFailures(
+    failures(
       `storage failure: ${error.message}`,
       `Storage failure on ${req.method} ${path}: ${error.message}`,
     );
@@ -67,9 +67,10 @@ export function answerFailure(
     );
     return;
   }
-  console.error(
-    `Internal error on ${req.method} ${path}:`,
-    error instanceof Error ? error.stack : error,
+  const what = error instanceof Error ? error.message : String(error);
+  failures(
+    `internal error: ${what}`,
+    `Internal error on ${req.method} ${path}: ${error instanceof Error ? error.stack : what}`,
   );
   sendJson(res, 500, { success: false, error: messages.internalError[language] });
 }

@@ -1,9 +1,19 @@
 import type { ServiceContext } from '../context';
 import { messages } from '../i18n/messages';
+import type { StorageHealth } from '../storage/storage';
 import { RETRY_AFTER_SECONDS } from './failures';
 import { ok, sendJson } from './io';
 import { METRICS_CONTENT_TYPE, metricsText } from './metrics';
 import type { Router } from './router';
+
+// The database file: no servers, no replica, no notices to hear.
+const fileHealth = (primary: boolean): StorageHealth => ({
+  primary,
+  replica: null,
+  replicaLagMs: null,
+  poolWaiting: 0,
+  changeNotices: null,
+});
 
 /**
  * `/healthz`: the process answers. `/readyz`: it can answer reads, from the primary or the
@@ -16,8 +26,8 @@ export function registerHealthRoutes(router: Router, { storage }: ServiceContext
     const health = storage.health
       ? await storage.health()
       : await storage.contentCounts().then(
-          () => ({ primary: true, replica: null, replicaLagMs: null, poolWaiting: 0 }),
-          () => ({ primary: false, replica: null, replicaLagMs: null, poolWaiting: 0 }),
+          () => fileHealth(true),
+          () => fileHealth(false),
         );
     if (health.primary || health.replica === true) {
       ok(res, { data: health });

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import { clusterSettingsFromEnv } from '../settings';
 import { missingClusterPrograms } from './clusterPrograms';
+import { TIMED_LINE } from '../http/failureLog';
 import { startLocalCluster } from './localCluster';
 import type { LocalCluster } from './localCluster';
 
@@ -15,7 +16,8 @@ function installServers(): void {
   if (result.status !== 0) throw new Error('The servers could not be installed.');
 }
 
-const stamped = (line: string) => console.log(`${new Date().toISOString()} ${line}`);
+const stamped = (line: string) =>
+  console.log(TIMED_LINE.test(line) ? line : `${new Date().toISOString()} ${line}`);
 
 async function main(): Promise<void> {
   const settings = clusterSettingsFromEnv(process.env);

@@ -100,6 +100,7 @@ export async function startDatabaseCluster(
       etcdHosts: [`${places.etcd.host}:${ports.etcdClient}`],
       secrets,
       probe,
+      log,
     }),
   );
   const stop = async () => {
@@ -126,11 +127,16 @@ export async function startDatabaseCluster(
     return found as PatroniNode;
   };
   try {
-    // The first node started bootstraps the cluster when there is none; the other copies it.
-    for (const node of nodes) {
-      await node.start();
-      log(`PostgreSQL ${node.name} under Patroni on port ${node.pgPort} (${await node.role()})`);
-    }
+    // Together: after a failover the node listed first may be the old primary, which comes back
+    // only as the new one's replica (synchronous mode lets no other lead). On a first start, one
+    // bootstraps the cluster through etcd and the other copies it.
+    const starts = await Promise.allSettled(
+      nodes.map(async (node) => {
+        await node.start();
+        log(`PostgreSQL ${node.name} under Patroni on port ${node.pgPort} (${await node.role()})`);
+      }),
+    );
+    for (const start of starts) if (start.status === 'rejected') throw start.reason;
     // After an unclean stop the REST API may call a server primary a moment before it takes
     // writes (the old leader lock has not run out yet): tried again until it does.
     await waitUntil('the primary to take writes', async () => {

@@ -13,6 +13,10 @@ export type HaproxyOptions = {
   maxQueued?: number;
 };
 
+// HAProxy's HTTP log, but with the path alone: a query may hold what a user typed.
+const ACCESS_LOG_FORMAT =
+  '%ci:%cp [%tr] %ft %b/%s %TR/%Tw/%Tc/%Tr/%Ta %ST %B %CC %CS %tsc %ac/%fc/%bc/%sc/%rc %sq/%bq %hr %hs \\"%HM %HP %HV\\"';
+
 export type DatabaseRoutes = {
   /** Port that reaches whichever server Patroni calls primary. */
   writePort: number;
@@ -84,6 +88,8 @@ const BUSY = JSON.stringify({
  *   A 5xx is not a failed instance: it may be the database.
  * - Overload: at most `maxconnPerInstance` requests per instance, a bounded queue with a bounded
  *   wait, then 503 with `Retry-After`; slow or stalled clients are cut off by the timeouts.
+ * - Logs: notices (servers up and down, stops) on stderr, the access log (a line per request)
+ *   on stdout, each line with its ISO time.
  * - Stop: SIGUSR1 stops listening and lets the requests under way finish (soft stop), at most
  *   `hard-stop-after`.
  */
@@ -95,7 +101,7 @@ export function httpBalancerConfig(options: HaproxyOptions): string {
   maxconn 8000
   nbthread 4
   hard-stop-after 15s
-  log stdout format iso local0 notice
+  log stderr format iso local0 notice
 
 defaults
   mode http
@@ -113,6 +119,9 @@ defaults
 
 frontend public
   bind ${host}:${port}
+  log stdout format iso local0 info
+  option httplog
+  log-format "${ACCESS_LOG_FORMAT}"
   http-request set-header X-Forwarded-For %[src]
   # Metrics are for the operators' scraper, which asks each instance itself.
   http-request deny deny_status 404 if { path /metrics }

@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
 import type { DatabaseCluster } from './databaseCluster';
 import { writeDeploymentTemplates } from './deploymentTemplates';
+import { TIMED_LINE } from '../http/failureLog';
 import { databaseBalancerConfig, httpBalancerConfig } from './haproxyConfig';
 import { stopLeftovers } from './leftovers';
 import { freePort, postgresBinDir } from './postgresServer';
@@ -45,10 +46,14 @@ export type LocalCluster = {
   port: number;
   /** Local address of HAProxy's statistics page. */
   statsOrigin: string;
+  /** HAProxy's access log: a line per request, with its time. */
+  accessLog: string;
   /** The PostgreSQL servers under Patroni; which one is primary changes on failover. */
   databases: DatabaseCluster;
   /** Each is started again by the cluster when it dies. */
   instances: Instance[];
+  /** HAProxy in front of the instances, started again when it dies (so is the databases' one). */
+  balancer: Supervised;
   /** Drains HAProxy (soft stop), then stops the instances, Patroni's servers and etcd. */
   stop(): Promise<void>;
 };
@@ -107,13 +112,14 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       })),
     };
     const statsPort = options.statsPort ?? (await freePort());
-    const databaseBalancer = startHaproxy(
+    const accessLog = join(dataDir, 'haproxy-access.log');
+    const databaseBalancer = await superviseHaproxy(
+      'haproxy postgres',
       join(dataDir, 'haproxy-postgres.cfg'),
       databaseBalancerConfig(routes),
-      'haproxy postgres',
       log,
     );
-    started.push(() => stopChild(databaseBalancer));
+    started.push(() => databaseBalancer.stop());
     const instances: Instance[] = [];
     started.push(async () => {
       await Promise.all(instances.map((instance) => instance.stop()));
@@ -141,7 +147,8 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       instances.push(Object.assign(supervised, { port: instancePort }));
       log(`Service ${name} on port ${instancePort} (${workers} worker processes)`);
     }
-    const haproxy = startHaproxy(
+    const balancer = await superviseHaproxy(
+      'haproxy',
       join(dataDir, 'haproxy.cfg'),
       httpBalancerConfig({
         host,
@@ -150,16 +157,12 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         sourceAddress: BALANCER_SOURCE,
         instances: instancePorts.map((instancePort) => `127.0.0.1:${instancePort}`),
       }),
-      'haproxy',
       log,
+      { accessLog, answersOn: port },
     );
     // SIGUSR1: a soft stop. HAProxy stops listening, lets the requests under way finish and
     // exits; the instances are stopped after it.
-    started.push(() => stopChild(haproxy, 'SIGUSR1', 20_000));
-    await waitUntil('HAProxy to answer', async () => {
-      if (haproxy.exitCode !== null) throw new Error(`HAProxy stopped (${haproxy.exitCode})`);
-      return (await probeByFetch(`http://127.0.0.1:${port}/api/v1/app-version`)) === 200;
-    });
+    started.push(() => balancer.stop('SIGUSR1', 20_000));
     log(`HAProxy on ${origin}, balancing ${count} instances with health checks`);
     writeDeploymentTemplates(join(dataDir, 'deploy'));
 
@@ -167,8 +170,10 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       origin,
       port,
       statsOrigin: `http://127.0.0.1:${statsPort}`,
+      accessLog,
       databases,
       instances,
+      balancer,
       stop: stopStarted,
     };
   } catch (error) {
@@ -201,23 +206,50 @@ async function startInstance(
   return child;
 }
 
-function startHaproxy(
+/**
+ * HAProxy from `config`, started again whenever it dies. With `answersOn`, the first start waits
+ * until the service answers through it (a restart does not: the instances may be what is away).
+ * With `accessLog`, its stdout (the access log) goes straight to that file, never through here.
+ */
+function superviseHaproxy(
+  name: string,
   configFile: string,
   config: string,
-  name: string,
   log: (line: string) => void,
-): ChildProcess {
+  { accessLog, answersOn }: { accessLog?: string; answersOn?: number } = {},
+): Promise<Supervised> {
   writeFileSync(configFile, config);
-  const child = spawnTethered('haproxy', ['-db', '-f', configFile], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  forwardLines(child, name, log);
-  return child;
+  let first = true;
+  const launch = async () => {
+    const logFile = accessLog ? openSync(accessLog, 'a', 0o640) : null;
+    const child = spawnTethered('haproxy', ['-db', '-f', configFile], {
+      stdio: ['ignore', logFile ?? 'pipe', 'pipe'],
+    });
+    if (logFile !== null) closeSync(logFile);
+    forwardLines(child, name, log);
+    if (first && answersOn) {
+      await waitUntil(`${name} to answer`, async () => {
+        if (child.exitCode !== null) throw new Error(`${name} stopped (${child.exitCode})`);
+        return (await probeByFetch(`http://127.0.0.1:${answersOn}/api/v1/app-version`)) === 200;
+      }).catch(async (error: unknown) => {
+        await stopChild(child);
+        throw error;
+      });
+    }
+    first = false;
+    return child;
+  };
+  return supervise(name, launch, log);
 }
 
 function forwardLines(child: ChildProcess, name: string, log: (line: string) => void): void {
   const prefix = (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) if (line) log(`[${name}] ${line}`);
+    for (const line of chunk.toString().split('\n')) {
+      if (!line) continue;
+      // The time the server wrote stays in front, where the cluster's own lines have theirs.
+      const timed = TIMED_LINE.exec(line);
+      log(timed ? `${timed[1]} [${name}] ${timed[2]}` : `[${name}] ${line}`);
+    }
   };
   child.stdout?.on('data', prefix);
   child.stderr?.on('data', prefix);

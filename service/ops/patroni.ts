@@ -1,10 +1,11 @@
-import type { ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { probeByFetch } from './probe';
 import type { Probe } from './probe';
 import { handToServerUser, ownFolder, serverUserName, SUPERUSER } from './postgresServer';
+import { supervise } from './supervisor';
+import type { Supervised } from './supervisor';
 import { spawnTethered, stopChild } from './tether';
 import { waitUntil } from './waitUntil';
 
@@ -23,6 +24,8 @@ export type PatroniNodeOptions = {
   netns?: string;
   /** How this process reaches its REST API (from outside its network namespace, for one). */
   probe?: Probe;
+  /** Where a restart of Patroni, after it died unasked, is reported. */
+  log?: (line: string) => void;
 };
 
 const SCOPE = 'vantrel';
@@ -48,6 +51,9 @@ export function patroniConfig(options: PatroniNodeOptions): Record<string, unkno
         loop_wait: 1,
         retry_timeout: 4,
         maximum_lag_on_failover: 16 * 1024 * 1024,
+        // A node behind the cluster's timeline (an old primary, after a failover) never leads
+        // again: it would throw away what the promoted one took since.
+        check_timeline: true,
         synchronous_mode: true,
         postgresql: {
           use_pg_rewind: true,
@@ -112,7 +118,7 @@ export type PatroniNode = {
 export function patroniNode(options: PatroniNodeOptions): PatroniNode {
   const { dir, name, restPort } = options;
   const configFile = join(dir, 'patroni.yml');
-  let child: ChildProcess | null = null;
+  let supervised: Supervised | null = null;
   const rest = `http://${options.host}:${restPort}`;
 
   const probe = options.probe ?? probeByFetch;
@@ -141,29 +147,36 @@ export function patroniNode(options: PatroniNodeOptions): PatroniNode {
       // YAML reads JSON as it stands.
       writeFileSync(configFile, JSON.stringify(patroniConfig(options), null, 2), { mode: 0o600 });
       handToServerUser(configFile);
-      const log = openSync(join(dir, 'patroni.log'), 'a');
-      child = spawnTethered('patroni', [configFile], {
-        user: serverUserName(),
-        stdio: ['ignore', log, log],
-        netns: options.netns,
-      });
-      closeSync(log);
-      const started = child;
-      await waitUntil(`${name} to run PostgreSQL`, async () => {
-        if (started.exitCode !== null) {
-          throw new Error(`Patroni ${name} stopped (${started.exitCode}):\n${node.logTail()}`);
-        }
-        return (await role()) !== null;
-      });
+      const launch = async () => {
+        const log = openSync(join(dir, 'patroni.log'), 'a');
+        const started = spawnTethered('patroni', [configFile], {
+          user: serverUserName(),
+          stdio: ['ignore', log, log],
+          netns: options.netns,
+        });
+        closeSync(log);
+        await waitUntil(`${name} to run PostgreSQL`, async () => {
+          if (started.exitCode !== null) {
+            throw new Error(`Patroni ${name} stopped (${started.exitCode}):\n${node.logTail()}`);
+          }
+          return (await role()) !== null;
+        }).catch(async (error: unknown) => {
+          await stopChild(started);
+          throw error;
+        });
+        return started;
+      };
+      // Patroni that dies alone leaves its PostgreSQL running; started again, it takes it over.
+      supervised = await supervise(`Patroni ${name}`, launch, options.log ?? (() => undefined));
     },
     async stop() {
-      if (child) await stopChild(child, 'SIGTERM', 60_000);
-      child = null;
+      await supervised?.stop('SIGTERM', 60_000);
+      supervised = null;
     },
     async kill() {
       const postmaster = Number(readIfThere(join(dir, 'data', 'postmaster.pid')).split('\n')[0]);
-      if (child) await stopChild(child, 'SIGKILL');
-      child = null;
+      await supervised?.stop('SIGKILL');
+      supervised = null;
       if (postmaster > 0) {
         try {
           process.kill(postmaster, 'SIGKILL');

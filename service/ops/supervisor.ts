@@ -8,8 +8,8 @@ export type Supervised = {
   readonly child: ChildProcess;
   /** Resolves once the process is running again after the exit it was waiting on. */
   restarted(): Promise<void>;
-  /** No more restarts; signals the process and waits for it. */
-  stop(signal?: NodeJS.Signals): Promise<void>;
+  /** No more restarts; signals the process and waits for it, SIGKILL after `forceAfterMs`. */
+  stop(signal?: NodeJS.Signals, forceAfterMs?: number): Promise<void>;
 };
 
 // Doubling waits between restarts, so that a process that cannot start does not spin; one that
@@ -72,9 +72,9 @@ export async function supervise(
       return child;
     },
     restarted: () => new Promise((done) => waiters.push(done)),
-    async stop(signal = 'SIGTERM') {
+    async stop(signal = 'SIGTERM', forceAfterMs?: number) {
       stopping = true;
-      await stopChild(child, signal);
+      await stopChild(child, signal, forceAfterMs);
     },
   };
 }

@@ -168,4 +168,9 @@ export type StorageHealth = {
   replicaLagMs: number | null;
   /** Queries waiting for a pooled connection now. */
   poolWaiting: number;
+  /**
+   * Whether this process hears the primary's change notices (null where there are none to hear);
+   * while it does not, its cached public answers are kept a few seconds at most.
+   */
+  changeNotices: boolean | null;
 };

@@ -21,7 +21,11 @@ const answers = (pool: pg.Pool) =>
   );
 
 /** Whether each server answers, how far the replica's replay is behind, who waits for the pool. */
-export async function healthOf(primary: pg.Pool, replica: pg.Pool | null): Promise<StorageHealth> {
+export async function healthOf(
+  primary: pg.Pool,
+  replica: pg.Pool | null,
+  changeNotices: boolean,
+): Promise<StorageHealth> {
   const lag = replica ? within(lagOf(replica), undefined) : undefined;
   const [primaryUp, replicaLagMs] = await Promise.all([answers(primary), lag]);
   return {
@@ -29,6 +33,7 @@ export async function healthOf(primary: pg.Pool, replica: pg.Pool | null): Promi
     replica: replica ? replicaLagMs !== undefined : null,
     replicaLagMs: replicaLagMs ?? null,
     poolWaiting: primary.waitingCount + (replica?.waitingCount ?? 0),
+    changeNotices,
   };
 }
 

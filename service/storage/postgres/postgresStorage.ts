@@ -278,7 +278,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
 
       publicVersion: () => changes.version(),
 
-      health: () => healthOf(primary, replica),
+      health: () => healthOf(primary, replica, changes.listening()),
 
       async close() {
         await changes.stop();

@@ -5,13 +5,21 @@ import { clientConfig } from './connect';
 const INSERT_POSITION = 'SELECT pg_current_wal_insert_lsn()::text AS lsn';
 
 /**
+ * While the change notices cannot be heard, answers made from the public data are kept this
+ * long at most: what they were read from may change unheard.
+ */
+export const UNHEARD_KEEP_MS = 5_000;
+
+/**
  * Listens on the primary for changes to public data. Every change (and every lost connection,
- * when changes may have been missed) moves the version on; while not listening, every call
- * answers a new version, so that nothing is kept. A change also sets the point the replica must
- * have replayed before public reads go to it again.
+ * when changes may have been missed) moves the version on; while not listening, the version
+ * moves on every `UNHEARD_KEEP_MS`, so nothing is kept longer. A change also sets the point the
+ * replica must have replayed before public reads go to it again.
  */
 export function watchPublicChanges(url: string, primary: pg.Pool, checkEveryMs = 30_000) {
   let version = 0;
+  // When the version last moved on while not listening.
+  let movedAt = -Infinity;
   let listening = false;
   let stopped = false;
   let client: pg.Client | null = null;
@@ -29,8 +37,12 @@ export function watchPublicChanges(url: string, primary: pg.Pool, checkEveryMs =
     const lost = () => {
       if (client !== next) return;
       client = null;
-      listening = false;
-      version += 1;
+      // Once: a failed attempt to listen again has missed nothing more.
+      if (listening) {
+        listening = false;
+        version += 1;
+        movedAt = Date.now();
+      }
       schedule();
     };
     next.on('error', lost);
@@ -98,7 +110,14 @@ export function watchPublicChanges(url: string, primary: pg.Pool, checkEveryMs =
   void connect();
 
   return {
-    version: () => (listening ? version : ++version),
+    listening: () => listening,
+    version() {
+      if (!listening && Date.now() - movedAt >= UNHEARD_KEEP_MS) {
+        version += 1;
+        movedAt = Date.now();
+      }
+      return version;
+    },
     async replicaCaughtUp(replica: pg.Pool): Promise<boolean> {
       const waiting = barrier;
       if (!listening) return false;

@@ -7,37 +7,54 @@ type PublicChanges = Pick<ReturnType<typeof watchPublicChanges>, 'replicaCaughtU
 
 // A replica slow to answer is skipped for the primary, well before a client gives up.
 const REPLICA_BOUNDS = { queryTimeoutMs: 1_500, connectTimeoutMs: 1_500 };
-/** How long the primary answers alone once the replica failed, before the replica is tried again. */
-const REPLICA_REST_MS = 2_000;
+/**
+ * How long a public read waits on the primary when the replica can answer instead: a hung
+ * primary, or a read held on a lock, costs this rather than the statement timeout.
+ */
+export const PRIMARY_READ_BOUND_MS = 2_000;
+/** How long the other server answers alone once one failed, before the failed one is tried again. */
+const REST_MS = 2_000;
 
 /** The replica's pool: its queries and connections bounded well below the primary's. */
 export const createReplicaPool = (url: string, max: number) => createPool(url, max, REPLICA_BOUNDS);
 
+// Away or hung, as opposed to a wrong query; a wait for one of the pool's own connections is
+// load, not the server's fault.
+const serverFailed = (error: unknown) =>
+  (isConnectionError(error) || isTimeout(error)) && !isPoolWait(error);
+
 /**
  * Public reads: from the replica once it has replayed every change this process heard of.
- * With the primary away (and its change notices with it) the replica answers alone: what it
- * serves then lacks at most the writes it had not replayed when the primary went, which
- * synchronous replication keeps to the last moments.
+ * With the primary away, hung or slow past its bound (and its change notices with it) the
+ * replica answers alone: what it serves then lacks at most the writes it had not replayed when
+ * the primary went, which synchronous replication keeps to the last moments.
  */
 export function publicReads(primary: pg.Pool, replica: pg.Pool | null, changes: PublicChanges) {
   let replicaDownUntil = 0;
+  let primaryDownUntil = 0;
   return async <Row extends object>(text: string, values: unknown[] = []): Promise<Row[]> => {
     if (replica && Date.now() >= replicaDownUntil) {
       try {
-        if (await changes.replicaCaughtUp(replica)) {
+        if (Date.now() < primaryDownUntil || (await changes.replicaCaughtUp(replica))) {
           return (await replica.query<Row>(text, values)).rows;
         }
       } catch (error) {
         if (!isConnectionError(error) && !isTimeout(error)) throw error;
-        // Away or hung: the primary answers for a while. A wait for one of the pool's own
-        // connections is load, not the replica's fault.
-        if (!isPoolWait(error)) replicaDownUntil = Date.now() + REPLICA_REST_MS;
+        if (!isPoolWait(error)) replicaDownUntil = Date.now() + REST_MS;
       }
     }
+    if (!replica) return (await primary.query<Row>(text, values)).rows;
+    // pg reads a query's own read timeout, though its types do not list it.
+    const bounded: pg.QueryConfig & { query_timeout: number } = {
+      text,
+      values,
+      query_timeout: PRIMARY_READ_BOUND_MS,
+    };
     try {
-      return (await primary.query<Row>(text, values)).rows;
+      return (await primary.query<Row>(bounded)).rows;
     } catch (error) {
-      if (!replica || !isConnectionError(error) || isPoolWait(error)) throw error;
+      if (!serverFailed(error)) throw error;
+      primaryDownUntil = Date.now() + REST_MS;
       return (await replica.query<Row>(text, values)).rows;
     }
   };
