@@ -243,10 +243,14 @@ const tryListen = (port: number) =>
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 
+/** Ports this process has handed out: each is free when picked, but bound only later. */
+const handedOut = new Set<number>();
+
 /**
- * A TCP port nothing listens on right now, for a server started next. Picked below the ephemeral
- * range: a port the kernel hands out (listen on 0) can be taken by any outgoing connection before
- * the server binds it, which under load happens.
+ * A TCP port nothing listens on right now, for a server started next, and never one this
+ * process handed out before. Picked below the ephemeral range: a port the kernel hands out
+ * (listen on 0) can be taken by any outgoing connection before the server binds it, which under
+ * load happens.
  */
 export async function freePort(): Promise<number> {
   const [low] = ephemeralRange();
@@ -254,7 +258,9 @@ export async function freePort(): Promise<number> {
   const bottom = top > 20_000 ? 10_000 : 1_024;
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const port = bottom + Math.floor(Math.random() * (top - bottom + 1));
-    if (await tryListen(port)) return port;
+    if (handedOut.has(port) || !(await tryListen(port))) continue;
+    handedOut.add(port);
+    return port;
   }
   throw new Error('No free TCP port found below the ephemeral range.');
 }
