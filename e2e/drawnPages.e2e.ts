@@ -3,9 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
+  appRunning,
   eventually,
   origin,
   serviceGet,
@@ -28,12 +27,7 @@ const watchShifts = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
 })()`;
 
-/** Whether React has taken over the drawn markup. */
-const hydrated = (page: Page) =>
-  page.evaluate(() => {
-    const first = document.getElementById('root')?.firstElementChild;
-    return first ? Object.keys(first).some((key) => key.startsWith('__react')) : false;
-  });
+const hydrated = appRunning;
 
 /**
  * Opens `path` as a shared link (with nothing before it in the tab), checks that it came drawn

@@ -170,12 +170,21 @@ export async function withApp(
   });
   try {
     await page.goto(origin + path);
+    // A page the service drew shows its cards before the app runs; a journey acts on the app.
+    await eventually(async () => assert.ok(await appRunning(page), `${path}: the app never ran`));
     await journey({ page, apiRequests, requests });
   } finally {
     await context.close();
   }
   assert.deepEqual(problems, [], 'the page reported unexpected errors');
 }
+
+/** Whether React runs the page: drawn markup it has not hydrated yet carries none of its keys. */
+export const appRunning = (page: Page) =>
+  page.evaluate(() => {
+    const first = document.getElementById('root')?.firstElementChild;
+    return first ? Object.keys(first).some((key) => key.startsWith('__react')) : false;
+  });
 
 /** Retries `check` until it stops throwing; the last failure is reported when time runs out. */
 export async function eventually(check: () => Promise<void>, timeoutMs = 20_000): Promise<void> {

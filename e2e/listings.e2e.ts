@@ -251,6 +251,8 @@ describe('listings screen', () => {
       await page.mouse.down();
       await page.mouse.move(x, box.y + 170, { steps: 15 });
       await page.mouse.up();
+      // Asked for once the pull is let go (when depends on the machine), and then not again.
+      await eventually(async () => assert.ok(pagesRequested(app).length > before, 'no request'));
       await page.waitForTimeout(500);
       assert.deepEqual(pagesRequested(app).slice(before), ['1']);
       await visible(page.getByTestId('listing-card'));
