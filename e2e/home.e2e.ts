@@ -345,10 +345,11 @@ describe('the sheet', () => {
   it('a mouse drag that starts on a row resizes the sheet and opens nothing', async () => {
     await withApp(browser, '/', async ({ page }) => {
       await homeLoaded(page);
-      for (const [title, row] of [
-        ['Categories', 'category-row'],
-        ['Locations', 'city-row'],
-        ['Jobs', 'content-row'],
+      // A busy browser may report the whole drag as one move, before the sheet has taken it.
+      for (const [title, row, steps] of [
+        ['Categories', 'category-row', 8],
+        ['Locations', 'city-row', 1],
+        ['Jobs', 'content-row', 8],
       ] as const) {
         const picked = await openSheet(page, title);
         // A drag that lands while the sheet still slides in would measure the slide, not the drag.
@@ -357,7 +358,7 @@ describe('the sheet', () => {
         assert.ok(box, `${title} has no row`);
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.down();
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 80, { steps: 8 });
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 80, { steps });
         await page.mouse.up();
         // A press would have slid the sheet away and pushed its screen by now.
         await page.waitForTimeout(500);

@@ -37,13 +37,19 @@ export class SheetDrag {
 
   constructor() {
     let startSize = 0;
+    // How far the pointer had moved when the sheet took the drag: the grant counts from there,
+    // and a busy browser may have reported the whole drag in that one move.
+    let movedBeforeGrant = 0;
     const vertical = (dx: number, dy: number) => Math.abs(dy) > 4 && Math.abs(dy) > Math.abs(dx);
     this.panHandlers = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, { dx, dy }) =>
-        vertical(dx, dy) && (!this.atMax() || (dy > 0 && this.listOffset <= 0)),
+      onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => {
+        movedBeforeGrant = dy;
+        return vertical(dx, dy) && (!this.atMax() || (dy > 0 && this.listOffset <= 0));
+      },
       onPanResponderGrant: () => {
         this.height.stopAnimation();
-        startSize = this.size;
+        startSize = clamp(this.size - movedBeforeGrant, 0, this.limits.max);
+        this.height.setValue(startSize);
       },
       onPanResponderMove: (_, { dy }) => {
         this.height.setValue(clamp(startSize - dy, 0, this.limits.max));
@@ -54,7 +60,7 @@ export class SheetDrag {
         if (next < this.limits.min) this.limits.onDraggedClosed();
         else this.settle(next, false);
       },
-      onPanResponderTerminate: () => this.settle(startSize, true),
+      onPanResponderTerminate: () => this.settle(this.size, true),
       onPanResponderTerminationRequest: () => false,
     }).panHandlers;
   }
