@@ -1,11 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useDeferredValue,
-  useEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, startTransition, useDeferredValue, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   type ListRenderItem,
@@ -13,7 +6,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useHydrated } from '../../hooks/useHydrated';
 import { LazyImages } from '../lazyImages';
 import { chunkHeights } from './chunkHeights';
 import { drawn, noSeparators } from './listSlots';
@@ -27,11 +19,6 @@ const CHUNK_ROWS = 20;
 const MOUNTED_CHUNKS = 7;
 /** The height a row is taken to have until it has been drawn, for the spacers. */
 const ROW_HEIGHT_HINT = 240;
-/**
- * A page the service drew holds, past the first batch, only this many rows more (their images
- * loaded lazily): a scroll before hydration finds cards, and hydration claims no more than these.
- */
-const DRAWN_ROWS_AHEAD = 4;
 
 const NO_ROWS: ArrayLike<never> = [];
 
@@ -72,16 +59,7 @@ export function BoundedList<T>({
   ...scrollView
 }: ListBodyProps<T>) {
   // Cards that arrive, and chunks mounted again, are drawn between frames, in slices.
-  const arrived = useDeferredValue(data ?? NO_ROWS);
-  // The other rows follow, below the window, once the drawn page has hydrated.
-  const hydrated = useHydrated();
-  const [allDrawn, setAllDrawn] = useState(hydrated);
-  useEffect(() => {
-    if (hydrated) startTransition(() => setAllDrawn(true));
-  }, [hydrated]);
-  // Counted once, as drawn: the first batch may change with hydration, the drawn rows may not.
-  const [drawnRows] = useState(initialNumToRender + DRAWN_ROWS_AHEAD);
-  const rows = allDrawn ? arrived : Array.prototype.slice.call(arrived, 0, drawnRows);
+  const rows = useDeferredValue(data ?? NO_ROWS);
   const chunkCount = Math.ceil(rows.length / CHUNK_ROWS);
   const [heights] = useState(() => chunkHeights(CHUNK_ROWS, ROW_HEIGHT_HINT));
   const [mounted, setMounted] = useState<ChunkWindow>({ first: 0, count: MOUNTED_CHUNKS });
