@@ -46,6 +46,8 @@ const WATCH = `(() => {
   requestAnimationFrame(look);
 })()`;
 
+const HYDRATED_OR_PLAIN = `document.getElementById('vantrel-drawn-page') === null || window.__drawn.hydrated !== null`;
+
 type Seen = {
   fcp: number | null;
   lcp: number | null;
@@ -66,6 +68,11 @@ async function coldLoad(url: string): Promise<Load> {
     await page.addInitScript(WATCH);
     await page.goto(url, { timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    // On a slow run the app can take the page over after the network has gone quiet; a load read
+    // before would count as never hydrated and spoil the median.
+    await page
+      .waitForFunction(HYDRATED_OR_PLAIN, undefined, { timeout: 30_000 })
+      .catch(() => undefined);
     await page.waitForTimeout(1000);
     const seen = (await page.evaluate('window.__drawn')) as Seen;
     const fcp = seen.fcp ?? NaN;
