@@ -1,13 +1,18 @@
-import { memo, startTransition, useDeferredValue, useState, type ReactNode } from 'react';
 import {
-  ScrollView,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { ListRenderItem } from 'react-native';
 
 import { LazyImages } from '../lazyImages';
 import { chunkHeights } from './chunkHeights';
+import { ListScroller, type ScrollEvent } from './ListScroller.web';
 import { drawn, noSeparators } from './listSlots';
 import { mountedChunks, type ChunkWindow } from './mountedChunks';
 import { NearWindow } from './NearWindow.web';
@@ -56,7 +61,10 @@ export function BoundedList<T>({
   maxToRenderPerBatch: _maxToRenderPerBatch,
   windowSize: _windowSize,
   removeClippedSubviews: _removeClippedSubviews,
-  ...scrollView
+  // The browser's own scrolling: no throttle, no responder to hand taps to.
+  scrollEventThrottle: _scrollEventThrottle,
+  keyboardShouldPersistTaps: _keyboardShouldPersistTaps,
+  ...scroller
 }: ListBodyProps<T>) {
   // Cards that arrive, and chunks mounted again, are drawn between frames, in slices.
   const rows = useDeferredValue(data ?? NO_ROWS);
@@ -64,22 +72,33 @@ export function BoundedList<T>({
   const [heights] = useState(() => chunkHeights(CHUNK_ROWS, ROW_HEIGHT_HINT));
   const [mounted, setMounted] = useState<ChunkWindow>({ first: 0, count: MOUNTED_CHUNKS });
   const shown = mountedChunks(mounted, chunkCount);
-  const trackWindow = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // Where the middle of the window stood at the last scroll, in px from the list's top.
+  const middle = useRef(0);
+  const follow = useRef(() => {});
+  useLayoutEffect(() => {
+    follow.current = () => {
+      if (chunkCount <= MOUNTED_CHUNKS) return;
+      let chunk = 0;
+      for (
+        let top = heights.of(0, rows.length);
+        top < middle.current && chunk < chunkCount - 1;
+        top += heights.of(chunk, rows.length)
+      ) {
+        chunk += 1;
+      }
+      const next = mountedChunks(mounted, chunkCount, chunk);
+      if (next.first === mounted.first) return;
+      startTransition(() => setMounted({ first: next.first, count: MOUNTED_CHUNKS }));
+    };
+  });
+  // Rows that arrive while the window stands still (at the end, the focus on the last card) are
+  // mounted without waiting for a scroll.
+  useEffect(() => follow.current(), [chunkCount]);
+  const trackWindow = (event: ScrollEvent) => {
     onScroll?.(event);
-    if (chunkCount <= MOUNTED_CHUNKS) return;
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    const middle = contentOffset.y + layoutMeasurement.height / 2;
-    let chunk = 0;
-    for (
-      let top = heights.of(0, rows.length);
-      top < middle && chunk < chunkCount - 1;
-      top += heights.of(chunk, rows.length)
-    ) {
-      chunk += 1;
-    }
-    const next = mountedChunks(mounted, chunkCount, chunk);
-    if (next.first === mounted.first) return;
-    startTransition(() => setMounted({ first: next.first, count: MOUNTED_CHUNKS }));
+    middle.current = contentOffset.y + layoutMeasurement.height / 2;
+    follow.current();
   };
 
   const spacer = (from: number, to: number, key: string) => {
@@ -118,7 +137,7 @@ export function BoundedList<T>({
   }
 
   return (
-    <ScrollView {...scrollView} onScroll={trackWindow}>
+    <ListScroller {...scroller} onScroll={trackWindow}>
       {rows.length === 0 ? drawn(ListEmptyComponent) : null}
       {spacer(0, shown.first, 'above')}
       {chunks}
@@ -126,6 +145,6 @@ export function BoundedList<T>({
       {rows.length > 0 && ListFooterComponent ? (
         <NearWindow>{drawn(ListFooterComponent)}</NearWindow>
       ) : null}
-    </ScrollView>
+    </ListScroller>
   );
 }

@@ -138,11 +138,7 @@ export function RefreshableList<T>({
       >
         <MaterialIcons name="refresh" size={22} color={palette.amber} />
       </Pressable>
-      <BoundedList
-        {...list}
-        onScroll={trackScroll}
-        scrollEventThrottle={list.scrollEventThrottle ?? 16}
-      />
+      <BoundedList {...list} onScroll={trackScroll} />
       {refreshing ? (
         <View style={styles.bubble} testID="refresh-indicator">
           <Spinner label={t('common.refreshing')} />
