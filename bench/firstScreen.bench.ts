@@ -35,7 +35,9 @@ const TARGETS = {
   homeAfterSplashMs: 150,
   lcpOverAnchor: 1.5,
   droppedFramesPercent: 3,
-  frameP99Ms: 33,
+  // Two frames of a 60 Hz screen (33.3 ms, give or take the timer's jitter): frame times come in
+  // whole frames, so 33 would fail a p99 of exactly two.
+  frameP99Ms: 34,
 };
 const NAVIGATOR_FILE = /\/AppNavigator-[0-9a-f]+\.js$/;
 const SCROLL_ROUNDS = 5;
