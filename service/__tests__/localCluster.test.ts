@@ -7,6 +7,7 @@ import { processesHolding } from '../ops/leftovers';
 import { startLocalCluster } from '../ops/localCluster';
 import { psql } from '../ops/postgresServer';
 import { STATEMENT_TIMEOUT_MS } from '../storage/postgres/connect';
+import { REPLICA_READS_NAME } from '../storage/postgres/publicReads';
 import type { LocalCluster } from '../ops/localCluster';
 import { bearer, tempDir, waitFor } from './harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
@@ -100,6 +101,21 @@ async function untilReplicaSynchronous() {
     30_000,
   );
 }
+
+/** Connections of the replica's pool that the balancer sent to the primary. */
+async function replicaReadsOnPrimary(): Promise<number> {
+  const { primary } = await roles();
+  const sql = `SELECT count(*) FROM pg_stat_activity WHERE application_name = '${REPLICA_READS_NAME}'`;
+  return Number(await psql(primary.url(), sql));
+}
+
+/** Reads a page, and again, until `check` passes. */
+const readWhile = (check: () => Promise<void>, withinMs: number) =>
+  waitFor(async () => {
+    await pause(200);
+    expect((await call('/listings?page=2&limit=3')).status).toBe(200);
+    await check();
+  }, withinMs);
 
 beforeAll(async () => {
   if (!clusterInstalled) return;
@@ -197,11 +213,19 @@ describeWithCluster('the service behind HAProxy', () => {
 
   it("answers a read held up on the primary from the replica, within the primary's bound", async () => {
     const { primary, replica } = await roles();
+    // The replica's reads on the replica: a busy machine may have seen its checks fail a moment.
+    await readWhile(async () => expect(await replicaReadsOnPrimary()).toBe(0), 45_000);
     // The replica behind the last change, so that reads go to the primary, where they are held.
     await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
     await psql(
       primary.url(),
-      `UPDATE listings SET business_name = business_name WHERE slug = '${slugOfFirst}'`,
+      `UPDATE listings SET business_name = 'Held Roofing' WHERE slug = '${slugOfFirst}'`,
+    );
+    // Seen from the service, so it has heard of the change and sends reads to the primary.
+    await waitFor(async () =>
+      expect((await call(`/listings/${slugOfFirst}`)).body.data).toEqual(
+        expect.objectContaining({ business_name: 'Held Roofing' }),
+      ),
     );
     const lock = await lockListings(primary.url());
     try {
@@ -221,7 +245,7 @@ describeWithCluster('the service behind HAProxy', () => {
     }
   }, 60_000);
 
-  it('reads on from the primary while the replica is stopped', async () => {
+  it('reads on from the primary while the replica is stopped, and from the replica once it is back', async () => {
     const { replica } = await roles();
     await replica.stop();
     try {
@@ -229,10 +253,14 @@ describeWithCluster('the service behind HAProxy', () => {
         Array.from({ length: 12 }, (_, i) => call(`/listings?page=${i + 1}&limit=3`)),
       );
       expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+      // The balancer sends the replica's reads to the primary meanwhile.
+      await readWhile(async () => expect(await replicaReadsOnPrimary()).toBeGreaterThan(0), 15_000);
     } finally {
       await replica.start();
     }
-  }, 60_000);
+    // Reads kept coming all along, so only a bounded connection life brings them back.
+    await readWhile(async () => expect(await replicaReadsOnPrimary()).toBe(0), 45_000);
+  }, 90_000);
 
   it('skips a frozen replica: reads wait at most its bound, a write at most its timeout', async () => {
     // The replica is the synchronous standby, as it is once it has caught up: a commit then waits

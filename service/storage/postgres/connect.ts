@@ -23,31 +23,36 @@ export const STATEMENT_TIMEOUT_MS = 5_000;
 /** The client stops waiting this much later still: the server may not answer at all (frozen). */
 const QUERY_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 1_000;
 
-export function clientConfig(url: string): ClientConfig {
+export function clientConfig(url: string, applicationName = 'vantrel'): ClientConfig {
   return {
     connectionString: url,
     types,
-    application_name: 'vantrel',
+    application_name: applicationName,
     statement_timeout: STATEMENT_TIMEOUT_MS,
     query_timeout: QUERY_TIMEOUT_MS,
   };
 }
 
-export type PoolBounds = {
+export type PoolOptions = {
   /** How long a query may take on this server before it counts as failed. */
   queryTimeoutMs?: number;
   /** How long to wait for a connection (a free one of the pool's, or a new one). */
   connectTimeoutMs?: number;
+  /** A connection is let go this long after it was opened (0: never). */
+  maxLifetimeSeconds?: number;
+  /** What the server's activity view calls the pool's connections. */
+  applicationName?: string;
 };
 
 /** A pool whose broken idle connections are dropped quietly; the next query opens a new one. */
-export function createPool(url: string, max: number, bounds: PoolBounds = {}): pg.Pool {
+export function createPool(url: string, max: number, options: PoolOptions = {}): pg.Pool {
   const config: PoolConfig = {
-    ...clientConfig(url),
-    ...(bounds.queryTimeoutMs ? { query_timeout: bounds.queryTimeoutMs } : {}),
+    ...clientConfig(url, options.applicationName),
+    ...(options.queryTimeoutMs ? { query_timeout: options.queryTimeoutMs } : {}),
     max,
     idleTimeoutMillis: 30_000,
-    connectionTimeoutMillis: bounds.connectTimeoutMs ?? 5_000,
+    maxLifetimeSeconds: options.maxLifetimeSeconds ?? 0,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
   };
   const pool = new pg.Pool(config);
   pool.on('error', () => undefined);

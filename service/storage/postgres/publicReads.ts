@@ -5,8 +5,20 @@ import type { watchPublicChanges } from './publicChanges';
 
 type PublicChanges = Pick<ReturnType<typeof watchPublicChanges>, 'replicaCaughtUp'>;
 
-// A replica slow to answer is skipped for the primary, well before a client gives up.
-const REPLICA_BOUNDS = { queryTimeoutMs: 1_500, connectTimeoutMs: 1_500 };
+/** What the primary's activity view calls connections of the replica's pool that reached it. */
+export const REPLICA_READS_NAME = 'vantrel replica reads';
+
+/**
+ * A replica slow to answer is skipped for the primary, well before a client gives up. While no
+ * replica is up the balancer sends the replica's connections to the primary, and they would stay
+ * there, busy, for good: each is let go after a while, so reads come back to the replica.
+ */
+const REPLICA_POOL = {
+  queryTimeoutMs: 1_500,
+  connectTimeoutMs: 1_500,
+  maxLifetimeSeconds: 15,
+  applicationName: REPLICA_READS_NAME,
+};
 /**
  * How long a public read waits on the primary when the replica can answer instead: a hung
  * primary, or a read held on a lock, costs this rather than the statement timeout.
@@ -16,7 +28,7 @@ export const PRIMARY_READ_BOUND_MS = 2_000;
 const REST_MS = 2_000;
 
 /** The replica's pool: its queries and connections bounded well below the primary's. */
-export const createReplicaPool = (url: string, max: number) => createPool(url, max, REPLICA_BOUNDS);
+export const createReplicaPool = (url: string, max: number) => createPool(url, max, REPLICA_POOL);
 
 // Away or hung, as opposed to a wrong query; a wait for one of the pool's own connections is
 // load, not the server's fault.
