@@ -3,13 +3,13 @@ import {
   startTransition,
   useDeferredValue,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import type { ListRenderItem } from 'react-native';
 
+import { useLatest } from '../../hooks/useLatest';
 import { LazyImages } from '../lazyImages';
 import { chunkHeights } from './chunkHeights';
 import { ListScroller, type ScrollEvent } from './ListScroller.web';
@@ -74,31 +74,29 @@ export function BoundedList<T>({
   const shown = mountedChunks(mounted, chunkCount);
   // Where the middle of the window stood at the last scroll, in px from the list's top.
   const middle = useRef(0);
-  const follow = useRef(() => {});
-  useLayoutEffect(() => {
-    follow.current = () => {
-      if (chunkCount <= MOUNTED_CHUNKS) return;
-      let chunk = 0;
-      for (
-        let top = heights.of(0, rows.length);
-        top < middle.current && chunk < chunkCount - 1;
-        top += heights.of(chunk, rows.length)
-      ) {
-        chunk += 1;
-      }
-      const next = mountedChunks(mounted, chunkCount, chunk);
-      if (next.first === mounted.first) return;
-      startTransition(() => setMounted({ first: next.first, count: MOUNTED_CHUNKS }));
-    };
-  });
+  const followWindow = () => {
+    if (chunkCount <= MOUNTED_CHUNKS) return;
+    let chunk = 0;
+    for (
+      let top = heights.of(0, rows.length);
+      top < middle.current && chunk < chunkCount - 1;
+      top += heights.of(chunk, rows.length)
+    ) {
+      chunk += 1;
+    }
+    const next = mountedChunks(mounted, chunkCount, chunk);
+    if (next.first === mounted.first) return;
+    startTransition(() => setMounted({ first: next.first, count: MOUNTED_CHUNKS }));
+  };
   // Rows that arrive while the window stands still (at the end, the focus on the last card) are
   // mounted without waiting for a scroll.
-  useEffect(() => follow.current(), [chunkCount]);
+  const follow = useLatest(followWindow);
+  useEffect(() => follow.current(), [chunkCount, follow]);
   const trackWindow = (event: ScrollEvent) => {
     onScroll?.(event);
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     middle.current = contentOffset.y + layoutMeasurement.height / 2;
-    follow.current();
+    followWindow();
   };
 
   const spacer = (from: number, to: number, key: string) => {

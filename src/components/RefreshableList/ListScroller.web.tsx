@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -9,6 +9,8 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+
+import { useLatest } from '../../hooks/useLatest';
 
 export type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -44,10 +46,7 @@ export function ListScroller({
   ...view
 }: Props) {
   const box = useRef<View>(null);
-  const latest = useRef(onScroll);
-  useLayoutEffect(() => {
-    latest.current = onScroll;
-  });
+  const latest = useLatest(onScroll);
 
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
@@ -65,7 +64,7 @@ export function ListScroller({
       node.removeEventListener('scroll', onNativeScroll);
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [latest]);
 
   const onContentLayout =
     onContentSizeChange === undefined

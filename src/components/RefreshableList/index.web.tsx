@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useLatest } from '../../hooks/useLatest';
 import { useTexts } from '../../i18n/useTexts';
 import { swallowClickAfterDrag } from '../../platform/dragRelease';
 import type { RefreshableListProps } from './types';
@@ -40,10 +41,7 @@ export function RefreshableList<T>({
   const { t } = useTexts();
   const frame = useRef<View>(null);
   const scrollTop = useRef(0);
-  const latest = useRef({ refreshing, onRefresh });
-  useLayoutEffect(() => {
-    latest.current = { refreshing, onRefresh };
-  });
+  const latest = useLatest({ refreshing, onRefresh });
   const [pull, setPull] = useState(0);
   const [keyboardControlFocused, setKeyboardControlFocused] = useState(false);
 
@@ -117,7 +115,7 @@ export function RefreshableList<T>({
       node.removeEventListener('touchend', end);
       node.removeEventListener('touchcancel', end);
     };
-  }, []);
+  }, [latest]);
 
   const trackScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = e.nativeEvent.contentOffset.y;
