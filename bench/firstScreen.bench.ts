@@ -24,7 +24,7 @@ import {
 import { startAnchorPage } from './anchorPage';
 import { percentile } from './percentile';
 import { CPU_SLOWDOWN, slowPhone } from './slowPhone';
-import { scrollFramesUnderLoad, type ScrollFrames } from './throttledScroll';
+import { scrollFramesUnderLoad, TWO_FRAMES_MS, type ScrollFrames } from './throttledScroll';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);
 const KB = 1024;
@@ -35,9 +35,7 @@ const TARGETS = {
   homeAfterSplashMs: 150,
   lcpOverAnchor: 1.5,
   droppedFramesPercent: 3,
-  // Two frames of a 60 Hz screen (33.3 ms, give or take the timer's jitter): frame times come in
-  // whole frames, so 33 would fail a p99 of exactly two.
-  frameP99Ms: 34,
+  frameP99Ms: TWO_FRAMES_MS,
 };
 const NAVIGATOR_FILE = /\/AppNavigator-[0-9a-f]+\.js$/;
 const SCROLL_ROUNDS = 5;

@@ -7,10 +7,11 @@ import type { Page } from 'playwright-core';
 import { eventually, sharedBrowser, requestsTo, visible, withApp } from '../e2e/harness';
 import { reportAgainstTargets } from './browserReport';
 import { percentile } from './percentile';
+import { TWO_FRAMES_MS } from './throttledScroll';
 
 const LISTINGS_LOADED = Number(process.env.VANTREL_BENCH_LOADED ?? 1000);
-// Headless Chromium draws without a GPU here: 34 ms keeps every frame above 30 per second.
-const TARGETS = { frameP95Ms: 34, mountedCards: 150, heapMb: 120 };
+// Headless Chromium draws without a GPU here: a bound of two frames.
+const TARGETS = { frameP95Ms: TWO_FRAMES_MS, mountedCards: 150, heapMb: 120 };
 
 const browser = sharedBrowser();
 

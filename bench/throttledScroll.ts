@@ -6,6 +6,11 @@ import type { CDPSession, Page } from 'playwright-core';
 import { percentile } from './percentile';
 
 const FRAME_MS = 1000 / 60;
+/**
+ * A bound on frame times: two frames of a 60 Hz display (33.3 ms, give or take the timer's
+ * jitter), so at least 30 frames a second. Frame times come in whole frames: 33 would fail two.
+ */
+export const TWO_FRAMES_MS = 34;
 
 export type ScrollFrames = {
   frames: number;
