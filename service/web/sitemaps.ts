@@ -12,15 +12,9 @@ const HEADERS = { 'Cache-Control': 'no-cache' };
 
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const dated = (lastmod: string | null) =>
-  lastmod === null ? '' : `<lastmod>${escapeXml(lastmod)}</lastmod>`;
-
-function sitemapEntry(loc: string, lastmod: string | null): string {
-  return `<sitemap><loc>${escapeXml(loc)}</loc>${dated(lastmod)}</sitemap>`;
-}
-
-function urlEntry(loc: string, lastmod: string | null): string {
-  return `<url><loc>${escapeXml(loc)}</loc>${dated(lastmod)}</url>`;
+function entry(tag: 'url' | 'sitemap', loc: string, lastmod: string | null): string {
+  const date = lastmod === null ? '' : `<lastmod>${escapeXml(lastmod)}</lastmod>`;
+  return `<${tag}><loc>${escapeXml(loc)}</loc>${date}</${tag}>`;
 }
 
 function document(root: 'urlset' | 'sitemapindex', entries: readonly string[]): string {
@@ -62,11 +56,11 @@ export function registerSitemapRoutes(router: Router, { storage, publicOrigin }:
       ]);
       const pages = Math.max(1, Math.ceil(total / SITEMAP_PAGE_SIZE));
       const entries = Array.from({ length: pages }, (_, i) =>
-        sitemapEntry(address('sitemaps', `listings-${i + 1}.xml`), loadedAt),
+        entry('sitemap', address('sitemaps', `listings-${i + 1}.xml`), loadedAt),
       );
       entries.push(
-        sitemapEntry(address('sitemaps', 'trades.xml'), loadedAt),
-        sitemapEntry(address('sitemaps', 'articles.xml'), articles[0]?.published_at ?? null),
+        entry('sitemap', address('sitemaps', 'trades.xml'), loadedAt),
+        entry('sitemap', address('sitemaps', 'articles.xml'), articles[0]?.published_at ?? null),
       );
       sendBytes(res, 200, XML, document('sitemapindex', entries), HEADERS);
     },
@@ -81,10 +75,10 @@ export function registerSitemapRoutes(router: Router, { storage, publicOrigin }:
       let entries: string[];
       if (file === 'articles.xml') {
         const articles = await storage.articleDates();
-        entries = articles.map((a) => urlEntry(address('article', a.slug), a.published_at));
+        entries = articles.map((a) => entry('url', address('article', a.slug), a.published_at));
       } else if (file === 'trades.xml') {
         const [trades, loadedAt] = await Promise.all([storage.categories(), storage.loadedAt()]);
-        entries = trades.map((trade) => urlEntry(address('category', trade.name), loadedAt));
+        entries = trades.map((trade) => entry('url', address('category', trade.name), loadedAt));
       } else {
         const page = Number(LISTING_PAGE.exec(file)?.[1]);
         if (!Number.isInteger(page)) throw notFound();
@@ -95,7 +89,7 @@ export function registerSitemapRoutes(router: Router, { storage, publicOrigin }:
         ]);
         // The first page exists even while there are no listings, as the index names it.
         if (slugs.length === 0 && !(page === 1 && total === 0)) throw notFound();
-        entries = slugs.map((slug) => urlEntry(address('listing', slug), loadedAt));
+        entries = slugs.map((slug) => entry('url', address('listing', slug), loadedAt));
       }
       sendBytes(res, 200, XML, document('urlset', entries), HEADERS);
     },
