@@ -52,7 +52,7 @@ export function publicReads(primary: pg.Pool, replica: pg.Pool | null, changes: 
         }
       } catch (error) {
         if (!isConnectionError(error) && !isTimeout(error)) throw error;
-        if (!isPoolWait(error)) replicaDownUntil = Date.now() + REST_MS;
+        if (serverFailed(error)) replicaDownUntil = Date.now() + REST_MS;
       }
     }
     if (!replica) return (await primary.query<Row>(text, values)).rows;
