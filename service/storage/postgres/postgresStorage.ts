@@ -1,5 +1,3 @@
-import type { PoolClient } from 'pg';
-
 import {
   LISTING_COLUMNS,
   LONGEST_ATTEMPT_WINDOW_MS,
@@ -29,6 +27,7 @@ import { ORDER, pageQuery } from './listingQuery';
 import { watchPublicChanges } from './publicChanges';
 import { createReplicaPool, publicReads } from './publicReads';
 import { postgresSitemapReads } from './sitemapReads';
+import { transactionsOn } from './transaction';
 
 const UNIQUE_VIOLATION = '23505';
 
@@ -54,20 +53,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
   const read = publicReads(primary, replica, changes);
   const write = async <Row extends object>(text: string, values: unknown[] = []) =>
     primary.query<Row>(text, values);
-  const transaction = async <T>(work: (client: PoolClient) => Promise<T>): Promise<T> => {
-    const client = await primary.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
-  };
+  const transaction = transactionsOn(primary);
 
   return reportingUnavailable<Storage>(
     {
