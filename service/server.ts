@@ -9,6 +9,7 @@ import { registerDirectoryRoutes } from './api/directory';
 import { registerFavoriteRoutes } from './api/favorites';
 import { registerListingRoutes } from './api/listings';
 import { decoyHash } from './auth/passwords';
+import { purgeDeadSessions } from './auth/sessionHousekeeping';
 import { createSessions } from './auth/sessions';
 import { createAttemptLimiter } from './auth/throttle';
 import type { PublishedBuild, ServiceContext } from './context';
@@ -132,7 +133,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     pageHeaders: pageHeaders(options.publicOrigin ?? origin),
   };
   const sessions = createSessions(ctx);
-  await sessions.purgeOlderThan(now() - 7 * 86_400_000);
+  const stopPurging = purgeDeadSessions(sessions, now);
 
   const router = new Router();
   registerListingRoutes(router, ctx);
@@ -200,6 +201,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         // No new connections; requests under way get the grace to finish.
         server.close(() => {
           clearTimeout(deadline);
+          stopPurging();
           unwatch();
           resolve(storage.close());
         });
