@@ -89,8 +89,12 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
     body: JSON.stringify(body),
   });
 
-async function sql<Row extends object>(text: string, values: unknown[] = []): Promise<Row[]> {
-  const client = new pg.Client({ connectionString: direct() });
+async function sql<Row extends object>(
+  text: string,
+  values: unknown[] = [],
+  url = direct(),
+): Promise<Row[]> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     return (await client.query<Row>(text, values)).rows;
@@ -244,4 +248,27 @@ describeWithPostgres('connections to the primary lost under the service', () => 
     );
     expect(service.exitCode).toBeNull();
   }, 90_000);
+  it('answers a write that reaches a read-only server 503 with Retry-After, as a demoted primary is', async () => {
+    const admin = postgres.server.url();
+    await sql('ALTER DATABASE lost SET default_transaction_read_only = on', [], admin);
+    // The pooled connections opened before are cut; the new ones are read-only.
+    proxy.cut();
+    try {
+      const answer = await post('/auth/register', {
+        firstName: 'Ola',
+        lastName: 'Roy',
+        email: 'ola.roy@example.ca',
+        password: 'correct horse battery',
+      });
+      expect(answer.status).toBe(503);
+      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(answer.body).toEqual({
+        success: false,
+        error: 'The service cannot reach its database right now. Try again later.',
+      });
+    } finally {
+      await sql('ALTER DATABASE lost RESET default_transaction_read_only', [], admin);
+      proxy.cut();
+    }
+  }, 30_000);
 });

@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { seedSource } from '../seed/seed';
-import { clientConfig, isConnectionError } from '../storage/postgres/connect';
+import {
+  READ_ONLY_TRANSACTION,
+  clientConfig,
+  isConnectionError,
+} from '../storage/postgres/connect';
 import { preparePostgres } from '../storage/postgres/prepare';
 import { startEtcd } from './etcd';
 import { patroniNode } from './patroni';
@@ -15,8 +19,6 @@ import { freePort } from './postgresServer';
 import type { Probe } from './probe';
 import { stopChild } from './tether';
 import { waitUntil } from './waitUntil';
-
-const READ_ONLY = '25006';
 
 /** The role the service connects as: it may read and write rows, nothing more. */
 export const APP_ROLE = 'vantrel_app';
@@ -146,7 +148,7 @@ export async function startDatabaseCluster(
         await grantAppRole(primary.url(), secrets.app);
         return true;
       } catch (error) {
-        if ((error as { code?: string }).code === READ_ONLY || isConnectionError(error))
+        if ((error as { code?: string }).code === READ_ONLY_TRANSACTION || isConnectionError(error))
           return false;
         throw error;
       }
