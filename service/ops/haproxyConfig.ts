@@ -18,6 +18,8 @@ const ACCESS_LOG_FORMAT =
   '%ci:%cp [%tr] %ft %b/%s %TR/%Tw/%Tc/%Tr/%Ta %ST %B %CC %CS %tsc %ac/%fc/%bc/%sc/%rc %sq/%bq %hr %hs \\"%HM %HP %HV\\"';
 
 export type DatabaseRoutes = {
+  /** The servers' states at start (`databaseBalancerStartState`): HAProxy reads it at each start. */
+  stateFile: string;
   /** Port that reaches whichever server Patroni calls primary. */
   writePort: number;
   /** Port that reaches a replica, or the primary when there is none. */
@@ -30,10 +32,17 @@ export type DatabaseRoutes = {
  * while the instances finish their last requests. Patroni's REST API says which server is
  * primary (`/primary`) and which are replicas (`/replica`), checked every second. Connections
  * to a server that stops being what its port promises are cut at once, so that no write
- * reaches a demoted primary. The connections are the pools' long-lived ones: idle for long,
- * hence the long timeouts.
+ * reaches a demoted primary. Every server starts down until its first check passes (from the
+ * state file), not up as HAProxy would have it, so that no write reaches a replica in the first
+ * second after a start. The connections are the pools' long-lived ones: idle for long, hence
+ * the long timeouts.
  */
-export function databaseBalancerConfig({ writePort, readPort, nodes }: DatabaseRoutes): string {
+export function databaseBalancerConfig({
+  stateFile,
+  writePort,
+  readPort,
+  nodes,
+}: DatabaseRoutes): string {
   const servers = nodes
     .map(({ name, address, restPort }) => `  server ${name} ${address} check port ${restPort}`)
     .join('\n');
@@ -46,10 +55,12 @@ ${servers}`;
   return `global
   maxconn 4000
   log stdout format iso local0 notice
+  server-state-file ${stateFile}
 
 defaults
   log global
   timeout connect 2s
+  load-server-state-from-file global
 
 listen pg_primary
   bind 127.0.0.1:${writePort}
@@ -68,6 +79,23 @@ frontend pg_read
 backend pg_replicas
 ${checks('/replica')}
 `;
+}
+
+const STATE_COLUMNS =
+  'be_id be_name srv_id srv_name srv_addr srv_op_state srv_admin_state srv_uweight srv_iweight srv_time_since_last_change srv_check_status srv_check_result srv_check_health srv_check_state srv_agent_state bk_f_forced_id srv_f_forced_id srv_fqdn srv_port srvrecord srv_use_ssl srv_check_port srv_check_addr srv_agent_addr srv_agent_port';
+
+/**
+ * HAProxy 2.6 has no `init-state down`: its server-state file (format 1) does the same, every
+ * server of both backends stopped (operational state 0) with no check passed yet.
+ */
+export function databaseBalancerStartState({ nodes }: Pick<DatabaseRoutes, 'nodes'>): string {
+  const lines = ['pg_primary', 'pg_replicas'].flatMap((backend) =>
+    nodes.map(({ name, address, restPort }) => {
+      const [host, port] = address.split(':');
+      return `0 ${backend} 0 ${name} ${host} 0 0 1 1 0 1 0 0 6 0 0 0 - ${port} - 0 ${restPort} - - 0`;
+    }),
+  );
+  return ['1', `# ${STATE_COLUMNS}`, ...lines, ''].join('\n');
 }
 
 const BUSY = JSON.stringify({

@@ -8,7 +8,11 @@ import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
 import type { DatabaseCluster } from './databaseCluster';
 import { writeDeploymentTemplates } from './deploymentTemplates';
 import { TIMED_LINE } from '../http/failureLog';
-import { databaseBalancerConfig, httpBalancerConfig } from './haproxyConfig';
+import {
+  databaseBalancerConfig,
+  databaseBalancerStartState,
+  httpBalancerConfig,
+} from './haproxyConfig';
 import { stopLeftovers } from './leftovers';
 import { freePort, postgresBinDir } from './postgresServer';
 import { probeByFetch } from './probe';
@@ -103,6 +107,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       instancePorts.push(options.instancePorts?.[i] ?? (await freePort()));
     }
     const routes = {
+      stateFile: join(dataDir, 'haproxy-postgres.state'),
       writePort: await freePort(),
       readPort: await freePort(),
       nodes: databases.nodes.map((node) => ({
@@ -111,6 +116,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         restPort: node.restPort,
       })),
     };
+    writeFileSync(routes.stateFile, databaseBalancerStartState(routes));
     const statsPort = options.statsPort ?? (await freePort());
     const accessLog = join(dataDir, 'haproxy-access.log');
     const databaseBalancer = await superviseHaproxy(
