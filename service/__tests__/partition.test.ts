@@ -9,7 +9,11 @@ import { pathToFileURL } from 'node:url';
 import { missingClusterPrograms, onPath } from '../ops/clusterPrograms';
 import { APP_ROLE, startDatabaseCluster } from '../ops/databaseCluster';
 import type { DatabaseCluster } from '../ops/databaseCluster';
-import { databaseBalancerConfig, httpBalancerConfig } from '../ops/haproxyConfig';
+import {
+  databaseBalancerConfig,
+  databaseBalancerStartState,
+  httpBalancerConfig,
+} from '../ops/haproxyConfig';
 import { postgresBinDir, psql } from '../ops/postgresServer';
 import { spawnTethered, stopChild } from '../ops/tether';
 import { waitUntil } from '../ops/waitUntil';
@@ -61,18 +65,18 @@ async function startInstance(
 ) {
   const netns = net.netns(name);
   const config = join(dir, `${name}-postgres.cfg`);
-  writeFileSync(
-    config,
-    databaseBalancerConfig({
-      writePort: 5000,
-      readPort: 5001,
-      nodes: ['pg1', 'pg2'].map((node) => ({
-        name: node,
-        address: `${address(node)}:${pgPorts[node]}`,
-        restPort: rest[node] as number,
-      })),
-    }),
-  );
+  const routes = {
+    stateFile: join(dir, `${name}-postgres.state`),
+    writePort: 5000,
+    readPort: 5001,
+    nodes: ['pg1', 'pg2'].map((node) => ({
+      name: node,
+      address: `${address(node)}:${pgPorts[node]}`,
+      restPort: rest[node] as number,
+    })),
+  };
+  writeFileSync(routes.stateFile, databaseBalancerStartState(routes));
+  writeFileSync(config, databaseBalancerConfig(routes));
   servers.push(spawnTethered('haproxy', ['-db', '-f', config], { netns, stdio: 'ignore' }));
   const url = (port: number) =>
     `postgres://${APP_ROLE}:${encodeURIComponent(databases.secrets.app)}@127.0.0.1:${port}/postgres`;
