@@ -34,6 +34,8 @@ export async function startEtcd(options: EtcdOptions): Promise<ChildProcess> {
       `--listen-peer-urls=${peer}`,
       `--initial-advertise-peer-urls=${peer}`,
       `--initial-cluster=vantrel=${peer}`,
+      // Patroni keeps its keys in the v2 store (see patroni.ts).
+      '--enable-v2=true',
     ],
     { stdio: ['ignore', log, log], netns: options.netns },
   );

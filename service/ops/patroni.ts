@@ -44,7 +44,12 @@ export function patroniConfig(options: PatroniNodeOptions): Record<string, unkno
     name,
     log: { level: 'INFO', format: '%(asctime)s %(levelname)s: %(message)s' },
     restapi: { listen: `${host}:${restPort}`, connect_address: `${host}:${restPort}` },
-    etcd3: { hosts: etcdHosts },
+    // etcd's v2 store, not etcd3: Patroni 3.0.2's etcd3 leader update, once its lease has run
+    // out (a primary frozen past its lock), takes a new lease and writes the leader key with no
+    // condition, over the promoted node's, so the old primary leads again and the promoted one
+    // is rewound, with the writes it acknowledged. Its v2 update compares the key's value with
+    // its own name before it writes, and demotes when another holds it.
+    etcd: { hosts: etcdHosts },
     bootstrap: {
       dcs: {
         ttl: 10,
