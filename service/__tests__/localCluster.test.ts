@@ -1,6 +1,6 @@
 // The service past one machine: two instances behind HAProxy on two PostgreSQL servers under
 // Patroni, and what happens when one of the parts goes away.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { processesHolding } from '../ops/leftovers';
@@ -12,6 +12,7 @@ import type { LocalCluster } from '../ops/localCluster';
 import { bearer, tempDir, waitFor } from './harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 import { patroniKey } from './patroniStore';
+import { serverProcesses } from './serverProcesses';
 import { lockListings } from './postgres/lockListings';
 
 const dir = tempDir();
@@ -56,25 +57,6 @@ function load(clients: number) {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A PostgreSQL server's processes: the postmaster named in its pid file and its children. */
-function serverProcesses(dataDir: string): number[] {
-  const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-  const children = readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((pid) => {
-      try {
-        return (
-          readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1] ===
-          String(postmaster)
-        );
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-  return [postmaster, ...children];
-}
 
 /** The servers as Patroni has them now. */
 async function roles() {
