@@ -7,7 +7,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { missingClusterPrograms, onPath } from '../ops/clusterPrograms';
-import { APP_ROLE, startDatabaseCluster } from '../ops/databaseCluster';
+import { APP_ROLE } from '../ops/appRole';
+import { startDatabaseCluster } from '../ops/databaseCluster';
 import type { DatabaseCluster } from '../ops/databaseCluster';
 import {
   databaseBalancerConfig,

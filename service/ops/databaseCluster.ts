@@ -3,15 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
-import { seedSource } from '../seed/seed';
-import {
-  READ_ONLY_TRANSACTION,
-  clientConfig,
-  isConnectionError,
-} from '../storage/postgres/connect';
-import { preparePostgres } from '../storage/postgres/prepare';
+import { READ_ONLY_TRANSACTION, isConnectionError } from '../storage/postgres/connect';
+import { prepareServiceDatabase } from './appRole';
 import { startEtcd } from './etcd';
 import { patroniNode } from './patroni';
 import type { PatroniNode, Secrets } from './patroni';
@@ -19,9 +12,6 @@ import { freePort } from './postgresServer';
 import type { Probe } from './probe';
 import { stopChild } from './tether';
 import { waitUntil } from './waitUntil';
-
-/** The role the service connects as: it may read and write rows, nothing more. */
-export const APP_ROLE = 'vantrel_app';
 
 export type DatabaseCluster = {
   nodes: PatroniNode[];
@@ -144,8 +134,7 @@ export async function startDatabaseCluster(
     await waitUntil('the primary to take writes', async () => {
       const primary = await leader();
       try {
-        await preparePostgres(primary.url(), seedSource({ listingCount: options.listingCount }));
-        await grantAppRole(primary.url(), secrets.app);
+        await prepareServiceDatabase(primary.url(), secrets.app, options.listingCount);
         return true;
       } catch (error) {
         if ((error as { code?: string }).code === READ_ONLY_TRANSACTION || isConnectionError(error))
@@ -158,28 +147,4 @@ export async function startDatabaseCluster(
     throw error;
   }
   return { nodes, leader, secrets, etcdClientPort: ports.etcdClient, stop };
-}
-
-/** The app's role: rows of the tables and their sequences, with a scram-sha-256 password. */
-async function grantAppRole(url: string, password: string): Promise<void> {
-  const client = new pg.Client(clientConfig(url));
-  await client.connect();
-  try {
-    const exists = await client.query('SELECT 1 FROM pg_roles WHERE rolname = $1', [APP_ROLE]);
-    const verb = exists.rowCount ? 'ALTER' : 'CREATE';
-    // The password cannot be a bound value here: quoted by the server instead.
-    const { rows } = await client.query<{ sql: string }>(
-      `SELECT format('${verb} ROLE %I LOGIN PASSWORD %L', $1::text, $2::text) AS sql`,
-      [APP_ROLE, password],
-    );
-    await client.query("SET password_encryption = 'scram-sha-256'");
-    await client.query((rows[0] as { sql: string }).sql);
-    await client.query(`GRANT USAGE ON SCHEMA public TO ${APP_ROLE}`);
-    await client.query(
-      `GRANT SELECT, INSERT, UPDATE, DELETE ON ALL TABLES IN SCHEMA public TO ${APP_ROLE}`,
-    );
-    await client.query(`GRANT USAGE, SELECT ON ALL SEQUENCES IN SCHEMA public TO ${APP_ROLE}`);
-  } finally {
-    await client.end();
-  }
 }

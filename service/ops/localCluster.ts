@@ -4,7 +4,8 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
+import { APP_ROLE } from './appRole';
+import { startDatabaseCluster } from './databaseCluster';
 import type { DatabaseCluster } from './databaseCluster';
 import { writeDeploymentTemplates } from './deploymentTemplates';
 import { TIMED_LINE } from '../http/failureLog';
