@@ -117,3 +117,16 @@ export function clusterSettingsFromEnv(env: Env) {
     quiet: settings.quiet,
   };
 }
+
+/**
+ * `npm run prepare:database`: the address of a new database as a role that may create tables
+ * (its owner, or the superuser), and the password the app's role is to have.
+ */
+export function prepareDatabaseSettingsFromEnv(env: Env) {
+  const url = postgresUrl(env, 'VANTREL_DATABASE_URL');
+  const appPassword = text(env, 'VANTREL_PG_APP_PASSWORD');
+  if (!url || !appPassword) {
+    throw new Error('Set VANTREL_DATABASE_URL (as the owner) and VANTREL_PG_APP_PASSWORD.');
+  }
+  return { url, appPassword, listingCount: whole(env, 'VANTREL_LISTINGS', 1500, 0) };
+}
