@@ -2,7 +2,7 @@
 // the links and partitions between them. Needs root (namespaces, nftables) besides the cluster's
 // programs and Debian's vde2; skipped without them, except under CI.
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -126,12 +126,6 @@ beforeAll(async () => {
     5,
   );
   const patroniDir = join(dir, 'patroni');
-  mkdirSync(patroniDir, { recursive: true });
-  // Every host its own machine: the same ports on each.
-  writeFileSync(
-    join(patroniDir, 'ports.json'),
-    JSON.stringify({ etcdClient: 2379, etcdPeer: 2380, pg: [5432, 5432], rest: [8008, 8008] }),
-  );
   // The databases run as their own user, who must be able to reach their folders.
   chmodSync(dir, 0o755);
   databases = await startDatabaseCluster({
@@ -139,8 +133,10 @@ beforeAll(async () => {
     bin: postgresBinDir() as string,
     listingCount: 60,
     log: () => undefined,
+    // Every host its own machine: the same ports on each.
+    ports: { etcdClient: 2379, etcdPeer: 2380, pg: [5432, 5432], rest: [8008, 8008] },
     places: {
-      etcd: { host: address('etcd'), netns: net.netns('etcd') },
+      etcd: [{ host: address('etcd'), netns: net.netns('etcd') }],
       nodes: [
         { host: address('pg1'), netns: net.netns('pg1') },
         { host: address('pg2'), netns: net.netns('pg2') },

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { READ_ONLY_TRANSACTION, isConnectionError } from '../storage/postgres/connect';
 import { prepareServiceDatabase } from './appRole';
-import { startEtcd } from './etcd';
+import { startEtcd, untilEtcdAnswers } from './etcd';
 import { patroniNode } from './patroni';
 import type { PatroniNode, Secrets } from './patroni';
 import { freePort } from './postgresServer';
@@ -22,16 +22,30 @@ export type DatabaseCluster = {
   stop(): Promise<void>;
 };
 
-type Ports = { etcdClient: number; etcdPeer: number; pg: number[]; rest: number[] };
+export type DatabasePorts = { etcdClient: number; etcdPeer: number; pg: number[]; rest: number[] };
 
-/** Kept with the data: the nodes' addresses are written into their configuration and the store. */
-async function portsOf(file: string): Promise<Ports> {
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Ports;
+/**
+ * Kept with the data: the nodes' addresses are written into their configuration and the store.
+ * Those `chosen` are taken (and kept) over the ones kept; the rest are free ones.
+ */
+async function portsOf(
+  file: string,
+  nodeCount: number,
+  chosen: Partial<DatabasePorts> = {},
+): Promise<DatabasePorts> {
+  const kept: Partial<DatabasePorts> = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as DatabasePorts)
+    : {};
+  const free = async () => {
+    const ports: number[] = [];
+    for (let i = 0; i < nodeCount; i += 1) ports.push(await freePort());
+    return ports;
+  };
   const ports = {
-    etcdClient: await freePort(),
-    etcdPeer: await freePort(),
-    pg: [await freePort(), await freePort()],
-    rest: [await freePort(), await freePort()],
+    etcdClient: chosen.etcdClient ?? kept.etcdClient ?? (await freePort()),
+    etcdPeer: chosen.etcdPeer ?? kept.etcdPeer ?? (await freePort()),
+    pg: chosen.pg ?? kept.pg ?? (await free()),
+    rest: chosen.rest ?? kept.rest ?? (await free()),
   };
   writeFileSync(file, JSON.stringify(ports));
   return ports;
@@ -58,29 +72,49 @@ export type DatabaseClusterOptions = {
   bin: string;
   listingCount: number;
   log: (line: string) => void;
-  /** etcd's place and each server's; all on 127.0.0.1 by default. */
-  places?: { etcd: Place; nodes: [Place, Place] };
+  /** Each etcd member's place and each server's; one member and two servers on 127.0.0.1 by default. */
+  places?: { etcd: Place[]; nodes: Place[] };
+  /** Ports to take rather than free ones (`VANTREL_ETCD_PORTS`, `VANTREL_PG_PORTS` ...). */
+  ports?: Partial<DatabasePorts>;
   probe?: Probe;
 };
 
-/** etcd and two PostgreSQL servers under Patroni, in `dir`; the database prepared and seeded. */
+/** etcd and PostgreSQL servers under Patroni, in `dir`; the database prepared and seeded. */
 export async function startDatabaseCluster(
   options: DatabaseClusterOptions,
 ): Promise<DatabaseCluster> {
   const { dir, bin, log, probe } = options;
   const local = { host: '127.0.0.1' };
-  const places = options.places ?? { etcd: local, nodes: [local, local] };
+  const places = options.places ?? { etcd: [local], nodes: [local, local] };
   mkdirSync(dir, { recursive: true });
-  const ports = await portsOf(join(dir, 'ports.json'));
+  const ports = await portsOf(join(dir, 'ports.json'), places.nodes.length, options.ports);
   const secrets = secretsOf(join(dir, 'secrets.json'), process.env);
-  const etcd: ChildProcess = await startEtcd({
-    dir,
+  // A lone member keeps the name and folder its data was first made with.
+  const lone = places.etcd.length === 1;
+  const members = places.etcd.map((place, i) => ({
+    ...place,
+    name: lone ? 'vantrel' : `etcd${i + 1}`,
+    folder: lone ? 'etcd' : `etcd${i + 1}`,
+  }));
+  const etcdOptions = members.map((member) => ({
+    ...member,
+    dataDir: join(dir, member.folder),
+    logFile: join(dir, `${member.folder}.log`),
     clientPort: ports.etcdClient,
     peerPort: ports.etcdPeer,
-    ...places.etcd,
+    members,
     probe,
-  });
-  log(`etcd on port ${ports.etcdClient}`);
+    withoutWaiting: true,
+  }));
+  const etcd: ChildProcess[] = [];
+  for (const member of etcdOptions) etcd.push(await startEtcd(member));
+  try {
+    await Promise.all(etcd.map((child, i) => untilEtcdAnswers(child, etcdOptions[i]!)));
+  } catch (error) {
+    for (const child of etcd) await stopChild(child);
+    throw error;
+  }
+  log(`etcd (${members.length} member${lone ? '' : 's'}) on port ${ports.etcdClient}`);
   const nodes = ports.pg.map((pgPort, i) =>
     patroniNode({
       name: `pg${i + 1}`,
@@ -89,7 +123,7 @@ export async function startDatabaseCluster(
       ...(places.nodes[i] as Place),
       pgPort,
       restPort: ports.rest[i] as number,
-      etcdHosts: [`${places.etcd.host}:${ports.etcdClient}`],
+      etcdHosts: members.map((member) => `${member.host}:${ports.etcdClient}`),
       secrets,
       probe,
       log,
@@ -97,7 +131,7 @@ export async function startDatabaseCluster(
   );
   const stop = async () => {
     for (const node of [...nodes].reverse()) await node.stop();
-    await stopChild(etcd);
+    for (const child of etcd) await stopChild(child);
   };
   const leader = async (withinMs = 60_000) => {
     let found: PatroniNode | undefined;
