@@ -96,6 +96,23 @@ function ports(env: Env, name: string): number[] | undefined {
   return values as number[];
 }
 
+/** Two ports, or undefined when the setting is not given. */
+function portPair(env: Env, name: string): [number, number] | undefined {
+  const pair = ports(env, name);
+  if (pair && pair.length !== 2) throw new Error(`${name} must list two port numbers.`);
+  return pair as [number, number] | undefined;
+}
+
+/** The local cluster's etcd (client, peer), PostgreSQL and Patroni REST ports, where set. */
+function databasePorts(env: Env) {
+  const etcd = portPair(env, 'VANTREL_ETCD_PORTS');
+  return {
+    ...(etcd ? { etcdClient: etcd[0], etcdPeer: etcd[1] } : {}),
+    ...(text(env, 'VANTREL_PG_PORTS') ? { pg: portPair(env, 'VANTREL_PG_PORTS') } : {}),
+    ...(text(env, 'VANTREL_PATRONI_PORTS') ? { rest: portPair(env, 'VANTREL_PATRONI_PORTS') } : {}),
+  };
+}
+
 /** `npm run start:cluster`: the service's settings, quiet unless asked otherwise, and its own. */
 export function clusterSettingsFromEnv(env: Env) {
   // The instances' request logs would drown the cluster's own lines.
@@ -111,6 +128,8 @@ export function clusterSettingsFromEnv(env: Env) {
     // Unset, the cores are shared out between the instances.
     workersPerInstance: text(env, 'VANTREL_WORKERS') ? settings.workers : undefined,
     statsPort: text(env, 'VANTREL_STATS_PORT') ? whole(env, 'VANTREL_STATS_PORT', 0, 1) : undefined,
+    databasePorts: databasePorts(env),
+    databaseBalancerPorts: portPair(env, 'VANTREL_DATABASE_BALANCER_PORTS'),
     listingCount: settings.listingCount,
     webRoot: settings.webRoot,
     publicOrigin: settings.publicOrigin,

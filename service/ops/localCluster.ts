@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import { APP_ROLE } from './appRole';
 import { startDatabaseCluster } from './databaseCluster';
-import type { DatabaseCluster } from './databaseCluster';
+import type { DatabaseCluster, DatabasePorts } from './databaseCluster';
 import { writeDeploymentTemplates } from './deploymentTemplates';
 import { TIMED_LINE } from '../http/failureLog';
 import {
@@ -39,6 +39,10 @@ export type LocalClusterOptions = {
   instancePorts?: readonly number[];
   /** Port of HAProxy's statistics page on 127.0.0.1; by default a free one. */
   statsPort?: number;
+  /** etcd's, PostgreSQL's and Patroni's ports; by default free ones, kept with the data. */
+  databasePorts?: Partial<DatabasePorts>;
+  /** The databases' balancer's ports for writes and for reads; by default free ones. */
+  databaseBalancerPorts?: readonly [number, number];
   /** Instance request logs off. */
   quiet?: boolean;
   log?: (line: string) => void;
@@ -95,6 +99,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       dir: join(dataDir, 'patroni'),
       bin,
       listingCount: options.listingCount ?? 1500,
+      ports: options.databasePorts,
       log,
     });
     started.push(() => databases.stop());
@@ -109,8 +114,8 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     }
     const routes = {
       stateFile: join(dataDir, 'haproxy-postgres.state'),
-      writePort: await freePort(),
-      readPort: await freePort(),
+      writePort: options.databaseBalancerPorts?.[0] ?? (await freePort()),
+      readPort: options.databaseBalancerPorts?.[1] ?? (await freePort()),
       nodes: databases.nodes.map((node) => ({
         name: node.name,
         address: `127.0.0.1:${node.pgPort}`,
