@@ -3,8 +3,13 @@ export type HaproxyOptions = {
   port: number;
   /** host:port of each service instance. */
   instances: readonly string[];
-  /** Address HAProxy connects to the instances from: the one they trust. */
+  /**
+   * Address HAProxy connects to the instances from: the one they trust. Without it, the
+   * machine's own (a balancer on a machine of its own).
+   */
   sourceAddress?: string;
+  /** PEM file of the public origin's certificate and key: HAProxy then terminates TLS. */
+  certificate?: string;
   /** Local address of the statistics page (`/stats`). */
   statsPort: number;
   /** Connections each instance is sent at once; the rest wait in HAProxy's queue. */
@@ -146,7 +151,7 @@ defaults
   retry-on all-retryable-errors
 
 frontend public
-  bind ${host}:${port}
+  bind ${host}:${port}${options.certificate ? ` ssl crt ${options.certificate}` : ''}
   log stdout format iso local0 info
   option httplog
   log-format "${ACCESS_LOG_FORMAT}"
@@ -158,9 +163,13 @@ frontend public
 
 backend instances
   balance roundrobin
-  # Instances trust only this address's X-Forwarded-For, not every local client.
-  source ${options.sourceAddress ?? '127.0.0.2'}
-  http-request disable-l7-retry if !METH_GET
+${
+  options.sourceAddress
+    ? `  # Instances trust only this address's X-Forwarded-For, not every local client.
+  source ${options.sourceAddress}
+`
+    : ''
+}  http-request disable-l7-retry if !METH_GET
   option httpchk GET /readyz
   http-check expect status 200
   default-server check inter 500ms fall 2 rise 2 maxconn ${maxconn} observe layer4 error-limit 1 on-error mark-down

@@ -11,15 +11,26 @@ import { waitUntil } from './waitUntil';
 
 export type Secrets = { superuser: string; replication: string; app: string };
 
-export type PatroniNodeOptions = {
+export type PatroniConfigOptions = {
   name: string;
-  /** The node's folder: its configuration, data, socket and logs. */
+  /** The node's folder: its data, socket and password file. */
   dir: string;
   bin: string;
   host: string;
   pgPort: number;
   restPort: number;
   etcdHosts: readonly string[];
+  /** Without them, Patroni reads the passwords from its environment (PATRONI_*_PASSWORD). */
+  secrets?: Secrets;
+  /**
+   * A machine of its own: Patroni holds the hardware watchdog, which resets the machine when
+   * Patroni stops renewing it (frozen, hung) before its leader lock runs out. Never on a machine
+   * that runs other things, such as a test's.
+   */
+  watchdog?: boolean;
+};
+
+export type PatroniNodeOptions = Omit<PatroniConfigOptions, 'secrets' | 'watchdog'> & {
   secrets: Secrets;
   netns?: string;
   /** How this process reaches its REST API (from outside its network namespace, for one). */
@@ -37,8 +48,9 @@ const REPLICATION_USER = 'replicator';
  * later. Synchronous mode: a commit is acknowledged once the replica has it, so a promoted
  * replica has every acknowledged write; with the replica away, the primary goes on alone.
  */
-export function patroniConfig(options: PatroniNodeOptions): Record<string, unknown> {
+export function patroniConfig(options: PatroniConfigOptions): Record<string, unknown> {
   const { name, dir, bin, host, pgPort, restPort, etcdHosts, secrets } = options;
+  const password = (value: string | undefined) => (value === undefined ? {} : { password: value });
   return {
     scope: SCOPE,
     name,
@@ -83,8 +95,8 @@ export function patroniConfig(options: PatroniNodeOptions): Record<string, unkno
       bin_dir: bin,
       pgpass: join(dir, 'pgpass'),
       authentication: {
-        superuser: { username: SUPERUSER, password: secrets.superuser },
-        replication: { username: REPLICATION_USER, password: secrets.replication },
+        superuser: { username: SUPERUSER, ...password(secrets?.superuser) },
+        replication: { username: REPLICATION_USER, ...password(secrets?.replication) },
       },
       parameters: { unix_socket_directories: join(dir, 'run'), shared_buffers: '128MB' },
       // The socket folder is the server user's alone: who can enter it is trusted. Everyone
@@ -95,6 +107,9 @@ export function patroniConfig(options: PatroniNodeOptions): Record<string, unkno
         'host all all 0.0.0.0/0 scram-sha-256',
       ],
     },
+    ...(options.watchdog
+      ? { watchdog: { mode: 'required', device: '/dev/watchdog', safety_margin: 5 } }
+      : {}),
   };
 }
 
