@@ -4,7 +4,7 @@ import { inflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
-import { migrations } from '../../storage/sqlite/migrations';
+import { migrations } from '../../storage/sqlite/migrations/versions';
 import { openDatabase } from '../../storage/sqlite/open';
 import { registerSearchText } from '../../storage/sqlite/searchText';
 import { imageCatalog } from '../../images/catalog';

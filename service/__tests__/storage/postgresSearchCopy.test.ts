@@ -3,7 +3,7 @@ import pg from 'pg';
 
 import { planSearch } from '../../api/searchQuery';
 import { seedSource } from '../../seed/seed';
-import { migrations } from '../../storage/postgres/migrations';
+import { migrations } from '../../storage/postgres/migrations/versions';
 import { createPostgresStorage } from '../../storage/postgres/postgresStorage';
 import { preparePostgres } from '../../storage/postgres/prepare';
 import type { ListingFilters, Storage } from '../../storage/storage';

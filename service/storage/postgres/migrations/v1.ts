@@ -1,25 +1,11 @@
 /**
- * Schema versions for PostgreSQL, applied in order; `schema_version` records the last one applied.
- * Append new versions, never edit a released one.
- *
- * The answers must match the SQLite service's:
- * - names sort by bytes after ASCII-only case folding (what SQLite's NOCASE does), kept in
- *   `name_key` columns under the "C" collation;
- * - search words are cut as the service cuts a typed search (`storage/searchWords.ts`, from
- *   schema version 3): runs of letters and digits, case folded, accents removed; each search
- *   word matches as a prefix;
- * - the total, the counts per trade and per city and the counts per short search prefix live in
- *   tables kept by triggers, as counting per request would read every listing.
+ * The first schema version on PostgreSQL: the tables, the search words stored beside each
+ * listing, and the counts kept by triggers.
  */
-import { version2 } from './migrationVersion2';
-import { version3 } from './migrationVersion3';
-import { version4 } from './migrationVersion4';
-
 const FOLD = (column: string) =>
   `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
 
-export const migrations: readonly string[] = [
-  `
+export const version1 = `
   CREATE EXTENSION IF NOT EXISTS unaccent;
 
   -- Wrapped so that it may be used in a stored column: the dictionary is named, not looked up.
@@ -210,8 +196,4 @@ export const migrations: readonly string[] = [
     FOR EACH STATEMENT EXECUTE FUNCTION vantrel_public_changed();
   CREATE TRIGGER banners_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON banners
     FOR EACH STATEMENT EXECUTE FUNCTION vantrel_public_changed();
-  `,
-  version2,
-  version3,
-  version4,
-];
+  `;

@@ -4,7 +4,7 @@
  * forms are found as typed (krypt² as krypt2), and ended at marks and modifier letters, which
  * the C library's classes count as letters.
  */
-import { wordBreakBracket } from './wordBreaks';
+import { wordBreakBracket } from '../wordBreaks';
 
 const BREAKS = wordBreakBracket();
 const TEXTS = "concat_ws(' ', business_name, category, city, description)";

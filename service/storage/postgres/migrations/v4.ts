@@ -6,7 +6,7 @@
  * indexed, so that a page of a search matching most listings walks them in order instead of
  * sorting every match.
  */
-import { refreshPublic } from './migrationVersion2';
+import { refreshPublic } from './v2';
 
 const ROOM = '4294967296';
 
