@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { LANGUAGE_COOKIE } from '../../src/platform/languageCookie.web';
+import { LANGUAGE_COOKIE } from '../../shared/languageCookie';
 
 /** The languages the service writes its own texts in; English is the default. */
 export type Language = 'en' | 'fr';

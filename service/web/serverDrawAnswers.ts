@@ -1,4 +1,4 @@
-import type { FirstAnswers } from '../../src/services/firstAnswers';
+import type { FirstAnswers } from '../../shared/drawnPage';
 import { articleAnswer } from '../api/blog';
 import { listingAnswer, listingsAnswer, relatedAnswer } from '../api/listings';
 import { HttpError } from '../http/errors';

@@ -7,14 +7,14 @@ import { MainShell } from './MainShell';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
-import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
+import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './bundleSplit/laterScreens';
 import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
 import { stackScreenOptions } from '../navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
 import { useDrawnAnswers } from '../services/firstAnswers';
-import { drawnArticleFound, drawnListingName } from './drawnTitles';
+import { drawnArticleFound, drawnListingName } from './drawnPages/drawnTitles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

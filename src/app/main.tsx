@@ -3,17 +3,18 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { drawnMetrics } from './drawnMetrics';
-import { AppNavigator } from './firstScreens';
+import type { FirstAnswers } from '../../shared/drawnPage';
+import { AppNavigator } from './bundleSplit/firstScreens';
+import { drawnMetrics } from './drawnPages/drawnMetrics';
+import { hydrateDrawnPage } from './drawnPages/hydrate';
 import { LanguageNotice } from '../components/LanguageNotice';
-import { hydrateDrawnPage } from './hydrate';
 import { SplashScreen } from '../pages/SplashScreen';
 import { installFocusRing } from '../platform/focusRing';
 import { preparePlatform } from '../platform/prepare';
 import { startLanguage } from '../i18n/i18n';
 import { startScreen } from '../platform/startScreen';
 import { AuthService } from '../services/authService';
-import { FirstAnswersProvider, type FirstAnswers } from '../services/firstAnswers';
+import { FirstAnswersProvider } from '../services/firstAnswers';
 import { palette } from '../theme';
 
 /**
