@@ -8,7 +8,7 @@ import { AppRegistry } from 'react-native';
 
 import type { DrawRequest, Drawing } from '../../../shared/drawnPage';
 import { showLanguage, translate } from '../../i18n/i18n';
-import { DrawnApp } from '../main';
+import { DrawnApp } from './DrawnApp';
 
 export { fullAddress as imageAddress } from '../../models/address';
 
