@@ -1,10 +1,10 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Spinner } from '../components/Spinner';
-import type { MessageKey } from '../i18n/i18n';
-import { useTexts } from '../i18n/useTexts';
-import { grey, palette, pressedOpacity, tapTarget } from '../theme';
+import { Spinner } from '../../components/Spinner';
+import type { MessageKey } from '../../i18n/i18n';
+import { useTexts } from '../../i18n/useTexts';
+import { grey, palette, pressedOpacity, tapTarget } from '../../theme';
 
 type Attempt<Props> = ComponentType<{ props: Props; onRetry: () => void }>;
 

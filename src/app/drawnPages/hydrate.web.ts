@@ -1,15 +1,10 @@
 import { startTransition, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { i18n, showLanguage } from '../i18n/i18n';
-import type { Language } from '../i18n/language';
-import type { FirstAnswers } from '../services/firstAnswers';
-import { navigatorArrived } from './firstScreens';
-
-/** The element of a page drawn by the service that holds what it was drawn from. */
-export const DRAWN_PAGE_ID = 'vantrel-drawn-page';
-
-export type DrawnPage = { language: Language; answers: FirstAnswers };
+import { DRAWN_PAGE_ID, type DrawnPage, type FirstAnswers } from '../../../shared/drawnPage';
+import type { Language } from '../../../shared/language';
+import { i18n, showLanguage } from '../../i18n/i18n';
+import { navigatorArrived } from '../bundleSplit/firstScreens';
 
 function drawnPage(): DrawnPage | undefined {
   const text = document.getElementById(DRAWN_PAGE_ID)?.textContent;

@@ -5,33 +5,12 @@ import { createRef } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { AppRegistry } from 'react-native';
-import type { Writable } from 'node:stream';
 
-import { showLanguage, translate } from '../i18n/i18n';
-import type { Language } from '../i18n/language';
-import type { FirstAnswers } from '../services/firstAnswers';
-import { DrawnApp } from './main';
+import type { DrawRequest, Drawing } from '../../../shared/drawnPage';
+import { showLanguage, translate } from '../../i18n/i18n';
+import { DrawnApp } from './DrawnApp';
 
-export { fullAddress as imageAddress } from '../models/address';
-
-export type DrawRequest = {
-  /** The address drawn: its path and query. */
-  pathname: string;
-  search: string;
-  language: Language;
-  answers: FirstAnswers;
-};
-
-export type Drawing = {
-  /** The style element of every style the drawing uses. */
-  styles: string;
-  /** The focused screen's title, as its options give it. */
-  title: string | undefined;
-  /** The app's tagline, in the page's language. */
-  tagline: string;
-  /** Writes the drawn screen's markup. */
-  pipe: (out: Writable) => void;
-};
+export { fullAddress as imageAddress } from '../../models/address';
 
 /** react-native-web's registry, which can hand out an application to draw on the server. */
 type WebAppRegistry = {

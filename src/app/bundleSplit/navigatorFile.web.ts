@@ -7,6 +7,6 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would have the type checker check Expo's own sources
 require('expo/src/async-require');
 
-export const fetchNavigator = () => import('./AppNavigator').then((module) => module.AppNavigator);
+export const fetchNavigator = () => import('../AppNavigator').then((module) => module.AppNavigator);
 
 export const navigatorFile = fetchNavigator();

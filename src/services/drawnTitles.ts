@@ -1,5 +1,6 @@
-import { listingDetail } from '../services/apiService';
-import { embeddedAnswer, type FirstAnswers } from '../services/firstAnswers';
+import type { FirstAnswers } from '../../shared/drawnPage';
+import { listingDetail } from './apiService';
+import { embeddedAnswer } from './firstAnswers';
 
 /**
  * Titles a screen names only once its data has come: on a page the service drew it came with the

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { FirstAnswers } from '../services/firstAnswers';
+import type { FirstAnswers } from '../../../shared/drawnPage';
 
 /** Only the web has pages drawn by the service (`hydrate.web.ts`): a phone draws its own. */
 export function hydrateDrawnPage(
