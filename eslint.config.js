@@ -24,6 +24,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The service and the app meet only in shared/, which leans on neither.
+    files: ['service/**/*.ts', 'shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(src|service)(/|$)',
+              message: 'The service and the app share code through shared/ alone.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

@@ -17,7 +17,7 @@ const service = {
   displayName: 'service',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/service/**/*.test.ts'],
-  setupFilesAfterEnv: ['<rootDir>/service/__tests__/jestTimeout.ts'],
+  setupFilesAfterEnv: ['<rootDir>/service/__tests__/support/jestTimeout.ts'],
   transform: {
     '\\.ts$': [
       'babel-jest',
@@ -39,11 +39,11 @@ const service = {
 const servicePostgres = {
   ...service,
   displayName: 'service-postgres',
-  globalSetup: '<rootDir>/service/__tests__/postgres/globalSetup.ts',
-  globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
+  globalSetup: '<rootDir>/service/__tests__/support/postgres/globalSetup.ts',
+  globalTeardown: '<rootDir>/service/__tests__/support/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed|settings|language|compressWeb|storageBackEnds|postgresSearchCopy|localCluster|clusterLifecycle|partition|haproxyConfig|failureLog|replicaBarrier|postgresOutage|primaryConnectionLost|frozenPrimary|prepareDatabase|deploymentTemplates|databaseBalancerStart|answerCache|storage|process)\\.test\\.ts$',
+    '/service/__tests__/(seed/seed|server/(settings|process)|i18n/language|web/compressWeb|storage/(storageBackEnds|postgresSearchCopy|replicaBarrier|postgresOutage|primaryConnectionLost|storage)|ops/(localCluster|clusterLifecycle|partition|haproxyConfig|frozenPrimary|databaseBalancerStart|prepareDatabase|deploymentTemplates)|http/(failureLog|answerCache))\\.test\\.ts$',
   ],
 };
 

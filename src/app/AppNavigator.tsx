@@ -2,9 +2,9 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 
+import { documentTitle } from '../../shared/documentTitle';
 import { ContentColumn } from '../components/ContentColumn';
 import { siteOrigin } from '../config';
-import { documentTitle } from '../navigation/documentTitle';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
 import { navigationTheme } from '../navigationTheme';
 import { RootStack } from './RootStack';
