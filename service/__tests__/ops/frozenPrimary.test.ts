@@ -10,6 +10,7 @@ import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 import { bearer, tempDir, waitFor } from '../support/harness';
 import { patroniKey } from './patroniStore';
 import { serverProcesses } from './serverProcesses';
+import { writeLoad } from '../support/writeLoad';
 
 const FROZEN_MS = 20_000;
 const dir = tempDir();
@@ -28,45 +29,6 @@ async function post(path: string, body: unknown, headers: Record<string, string>
   } catch {
     return { status: 0, body: {} };
   }
-}
-
-/** Registrations and saved listings, one after another, until `stop`; what each answered. */
-function writeLoad(users: { auth: Record<string, string> }[]) {
-  const statuses: number[] = [];
-  const registered: string[] = [];
-  const saved = users.map(() => [] as number[]);
-  let running = true;
-  const registering = (async () => {
-    for (let i = 0; running && i < 150; i += 1) {
-      const email = `frozen.${i}@example.ca`;
-      const answer = await post('/auth/register', {
-        firstName: 'Flo',
-        lastName: 'Roy',
-        email,
-        password: 'correct horse battery',
-      });
-      statuses.push(answer.status);
-      if (answer.status === 201) registered.push(email);
-      await pause(400);
-    }
-  })();
-  // Within the toggle limit (60 a minute per user); each listing once, so every answer of 200 saved it.
-  const saving = users.map(async (user, u) => {
-    for (let id = 1; running && id <= 200; id += 1) {
-      const answer = await post('/favorites/toggle', { listing_id: id }, user.auth);
-      statuses.push(answer.status);
-      if (answer.status === 200 && answer.body.data === true) saved[u]!.push(id);
-      await pause(1_100);
-    }
-  });
-  return {
-    acknowledgedSince: () => statuses.filter((s) => s === 200 || s === 201).length,
-    async stop() {
-      running = false;
-      await Promise.all([registering, ...saving]);
-      return { statuses, registered, saved };
-    },
-  };
 }
 
 beforeAll(async () => {
@@ -109,7 +71,7 @@ describeWithCluster('a primary frozen past its leader lock', () => {
       expect(sync?.sync_standby).toBe(replica.name);
     }, 60_000);
 
-    const load = writeLoad(users);
+    const load = writeLoad(post, users, 'frozen');
     await pause(2_000);
     const frozen = serverProcesses(old.dataDir);
     for (const pid of frozen) process.kill(pid, 'SIGSTOP');
@@ -118,25 +80,21 @@ describeWithCluster('a primary frozen past its leader lock', () => {
     } finally {
       for (const pid of frozen) process.kill(pid, 'SIGCONT');
     }
-    const thawed = load.acknowledgedSince();
-    let settled: { statuses: number[]; registered: string[]; saved: number[][] };
+    const thawed = load.acknowledged();
+    let settled: Awaited<ReturnType<typeof load.stop>>;
     try {
       // Settled: one primary, the other its replica, and writes answered again.
       await waitFor(async () => {
         const roles = await Promise.all([old.role(), replica.role()]);
         expect([...roles].sort()).toEqual(['primary', 'replica']);
-        expect(load.acknowledgedSince()).toBeGreaterThan(thawed + 10);
+        expect(load.acknowledged()).toBeGreaterThan(thawed + 10);
       }, 90_000);
       await pause(3_000);
     } finally {
       settled = await load.stop();
     }
-    const { statuses, registered, saved } = settled;
-    const count = (status: number) => statuses.filter((s) => s === status).length;
-    console.log(
-      `Primary frozen ${FROZEN_MS} ms under writes: ${count(200) + count(201)} acknowledged, ` +
-        `${count(503)} answered 503, ${count(500)} answered 500, ${count(0)} failed.`,
-    );
+    const { statuses, registered, saved, summary } = settled;
+    console.log(`Primary frozen ${FROZEN_MS} ms under writes: ${summary}.`);
     const primary = await cluster.databases.leader();
     const stored = (
       await psql(primary.url(), "SELECT email FROM users WHERE email LIKE 'frozen.%'")

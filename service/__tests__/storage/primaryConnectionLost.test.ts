@@ -3,7 +3,6 @@
 // workers, so that a crash shows as a process gone.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -14,6 +13,7 @@ import pg from 'pg';
 import { freePort } from '../../ops/postgresServer';
 import { stopChild } from '../../ops/tether';
 import { bearer, waitFor } from '../support/harness';
+import { serviceWorkers } from '../support/serviceWorkers';
 import { describeWithPostgres } from '../support/postgres/available';
 import { startThrowawayPostgres } from '../support/postgres/throwaway';
 import type { Throwaway } from '../support/postgres/throwaway';
@@ -45,24 +45,6 @@ async function cuttableProxy(socketPath: string) {
     refuse: (on: boolean) => (refusing = on),
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
-}
-
-/** The service's worker processes: children of `pid` running the worker. */
-function workersOf(pid: number): number[] {
-  return readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((entry) => {
-      try {
-        const parent = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1]?.split(' ')[1];
-        return (
-          parent === String(pid) &&
-          readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('worker.ts')
-        );
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -180,7 +162,7 @@ describeWithPostgres('connections to the primary lost under the service', () => 
     });
     expect(registered.status).toBe(201);
     const auth = bearer(registered.body.token);
-    const workers = workersOf(service.pid as number);
+    const workers = serviceWorkers(service.pid as number);
     expect(workers).toHaveLength(2);
 
     // The user's row held, so that the toggle's transaction waits on a checked-out connection.
@@ -206,7 +188,7 @@ describeWithPostgres('connections to the primary lost under the service', () => 
     }
     await pause(500);
     expect(service.exitCode).toBeNull();
-    expect(workersOf(service.pid as number)).toEqual(workers);
+    expect(serviceWorkers(service.pid as number)).toEqual(workers);
     expect(output).not.toMatch(/Unhandled 'error' event/);
     expect((await post('/favorites/toggle', { listing_id: 3 }, auth)).status).toBe(200);
   }, 60_000);
@@ -221,11 +203,11 @@ describeWithPostgres('connections to the primary lost under the service', () => 
     proxy.refuse(true);
     proxy.cut();
     try {
-      const [victim, survivor] = workersOf(service.pid as number);
+      const [victim, survivor] = serviceWorkers(service.pid as number);
       process.kill(victim!, 'SIGKILL');
       let replacement = 0;
       await waitFor(async () => {
-        const now = workersOf(service.pid as number);
+        const now = serviceWorkers(service.pid as number);
         expect(now).toHaveLength(2);
         replacement = now.find((pid) => pid !== survivor) ?? 0;
         expect(replacement).not.toBe(victim);
@@ -241,7 +223,7 @@ describeWithPostgres('connections to the primary lost under the service', () => 
           })
         ).status,
       ).toBe(503);
-      expect(workersOf(service.pid as number)).toContain(replacement);
+      expect(serviceWorkers(service.pid as number)).toContain(replacement);
       expect(await sql("SELECT 1 FROM sessions WHERE token_hash = 'dead'")).toHaveLength(1);
     } finally {
       proxy.refuse(false);
