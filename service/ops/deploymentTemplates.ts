@@ -20,6 +20,9 @@ export type DeploymentLayout = {
   /** The public address: HAProxy in front of the instances, terminating TLS. */
   balancers: readonly DeploymentHost[];
   publicOrigin: string;
+  /** The public balancer's port, and its certificate's PEM file (null: plain HTTP). */
+  publicPort: number;
+  certificate: string | null;
 };
 
 /** The same on every machine, each its own. */
@@ -32,7 +35,6 @@ export const DEPLOYMENT_PORTS = {
   writes: 5000,
   reads: 5001,
   instance: 8787,
-  public: 443,
   /** HAProxy's statistics page, on the balancer's 127.0.0.1. */
   stats: 8404,
 };
@@ -49,6 +51,8 @@ export const EXAMPLE_LAYOUT: DeploymentLayout = {
   ],
   balancers: [{ name: 'lb1', address: '10.0.0.30' }],
   publicOrigin: 'https://vantrel.example.ca',
+  publicPort: 443,
+  certificate: '/etc/haproxy/vantrel.pem',
 };
 
 const PG_BIN = '/usr/lib/postgresql/15/bin';
@@ -202,9 +206,9 @@ function balancerHostFiles(host: DeploymentHost, layout: DeploymentLayout): Reco
   return {
     'etc/haproxy/vantrel.cfg': httpBalancerConfig({
       host: '0.0.0.0',
-      port: DEPLOYMENT_PORTS.public,
+      port: layout.publicPort,
       statsPort: DEPLOYMENT_PORTS.stats,
-      certificate: '/etc/haproxy/vantrel.pem',
+      ...(layout.certificate ? { certificate: layout.certificate } : {}),
       instances: layout.instances.map((app) => `${app.address}:${DEPLOYMENT_PORTS.instance}`),
     }),
     'etc/systemd/system/haproxy-vantrel.service': unit(
