@@ -43,7 +43,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/support/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed/seed|server/(settings|process)|i18n/language|web/compressWeb|storage/(storageBackEnds|postgresSearchCopy|replicaBarrier|postgresOutage|primaryConnectionLost|storage)|ops/(localCluster|clusterLifecycle|partition|haproxyConfig|frozenPrimary|databaseBalancerStart|prepareDatabase|deploymentTemplates|threeHosts)|http/(failureLog|answerCache))\\.test\\.ts$',
+    '/service/__tests__/(seed/seed|server/(settings|process)|i18n/language|web/compressWeb|storage/(storageBackEnds|postgresSearchCopy|replicaBarrier|postgresOutage|primaryConnectionLost|storage)|ops/(localCluster|clusterLifecycle|partition|haproxyConfig|frozenPrimary|databaseBalancerStart|prepareDatabase|deploymentTemplates|threeHosts|clusterCredentials)|http/(failureLog|answerCache))\\.test\\.ts$',
   ],
 };
 

@@ -1,15 +1,17 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { READ_ONLY_TRANSACTION, isConnectionError } from '../storage/postgres/connect';
 import { prepareServiceDatabase } from './appRole';
 import { startEtcd, untilEtcdAnswers } from './etcd';
+import { secureEtcd } from './etcdAuth';
 import { patroniNode } from './patroni';
 import type { PatroniNode, Secrets } from './patroni';
 import { freePort } from './postgresServer';
-import type { Probe } from './probe';
+import { sendByFetch } from './probe';
+import type { Probe, Send } from './probe';
 import { stopChild } from './tether';
 import { waitUntil } from './waitUntil';
 
@@ -53,15 +55,19 @@ async function portsOf(
 
 /**
  * Passwords: the app's from VANTREL_PG_APP_PASSWORD where it is set; otherwise made once and
- * kept in the data folder, readable by its owner only.
+ * kept in the data folder, readable by its owner only. One kept before a password was added gets
+ * the new one made and kept beside the others.
  */
 function secretsOf(file: string, env: Record<string, string | undefined>): Secrets {
   const made = () => randomBytes(18).toString('base64url');
-  const kept = existsSync(file)
-    ? (JSON.parse(readFileSync(file, 'utf8')) as Secrets)
-    : { superuser: made(), replication: made(), app: made() };
-  writeFileSync(file, JSON.stringify(kept), { mode: 0o600 });
-  return { ...kept, app: env.VANTREL_PG_APP_PASSWORD || kept.app };
+  const kept: Partial<Secrets> = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>)
+    : {};
+  const names = ['superuser', 'replication', 'app', 'restapi', 'etcdRoot', 'etcdPatroni'] as const;
+  const secrets = Object.fromEntries(names.map((name) => [name, kept[name] ?? made()])) as Secrets;
+  writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return { ...secrets, app: env.VANTREL_PG_APP_PASSWORD || secrets.app };
 }
 
 /** Where a server runs: its address, and its network namespace (none: this process's). */
@@ -77,6 +83,8 @@ export type DatabaseClusterOptions = {
   /** Ports to take rather than free ones (`VANTREL_ETCD_PORTS`, `VANTREL_PG_PORTS` ...). */
   ports?: Partial<DatabasePorts>;
   probe?: Probe;
+  /** How this process sends etcd a request (from outside its network namespace, for one). */
+  send?: Send;
 };
 
 /** etcd and PostgreSQL servers under Patroni, in `dir`; the database prepared and seeded. */
@@ -108,10 +116,19 @@ export async function startDatabaseCluster(
   }));
   const etcd: ChildProcess[] = [];
   for (const member of etcdOptions) etcd.push(await startEtcd(member));
+  const stopEtcd = async () => {
+    for (const child of etcd) await stopChild(child);
+  };
   try {
     await Promise.all(etcd.map((child, i) => untilEtcdAnswers(child, etcdOptions[i]!)));
+    const first = members[0] as Place;
+    await secureEtcd(
+      `http://${first.host}:${ports.etcdClient}`,
+      { root: secrets.etcdRoot, patroni: secrets.etcdPatroni },
+      options.send ?? sendByFetch,
+    );
   } catch (error) {
-    for (const child of etcd) await stopChild(child);
+    await stopEtcd();
     throw error;
   }
   log(`etcd (${members.length} member${lone ? '' : 's'}) on port ${ports.etcdClient}`);
@@ -131,7 +148,7 @@ export async function startDatabaseCluster(
   );
   const stop = async () => {
     for (const node of [...nodes].reverse()) await node.stop();
-    for (const child of etcd) await stopChild(child);
+    await stopEtcd();
   };
   const leader = async (withinMs = 60_000) => {
     let found: PatroniNode | undefined;

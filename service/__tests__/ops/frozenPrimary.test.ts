@@ -65,7 +65,7 @@ describeWithCluster('a primary frozen past its leader lock', () => {
     const replica = cluster.databases.nodes.find((node) => node !== old)!;
     // Only the synchronous standby may be promoted.
     await waitFor(async () => {
-      const sync = (await patroniKey(cluster.databases.etcdClientPort, 'sync')) as {
+      const sync = (await patroniKey(cluster.databases, 'sync')) as {
         sync_standby?: string;
       } | null;
       expect(sync?.sync_standby).toBe(replica.name);

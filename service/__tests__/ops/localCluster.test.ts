@@ -70,7 +70,7 @@ async function roles() {
  * store alone; a replica's own REST answer may lag it by a loop or two on a busy machine.
  */
 async function synchronousStandby(): Promise<string | null> {
-  const sync = (await patroniKey(cluster.databases.etcdClientPort, 'sync')) as {
+  const sync = (await patroniKey(cluster.databases, 'sync')) as {
     sync_standby?: string | null;
   } | null;
   return sync?.sync_standby ?? null;

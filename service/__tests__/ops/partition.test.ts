@@ -143,6 +143,7 @@ beforeAll(async () => {
       ],
     },
     probe: net.probe,
+    send: net.sendTo,
   });
   const pgPorts = { pg1: 5432, pg2: 5432 };
   await startInstance('app1', restPorts, pgPorts);
