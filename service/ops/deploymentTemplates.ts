@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { DEPLOYMENT_TLS } from './clusterTls';
+import type { ClusterTls } from './clusterTls';
 import { etcdMemberSettings } from './etcd';
 import {
   databaseBalancerConfig,
@@ -23,6 +25,8 @@ export type DeploymentLayout = {
   /** The public balancer's port, and its certificate's PEM file (null: plain HTTP). */
   publicPort: number;
   certificate: string | null;
+  /** The certificates the machines speak TLS with among themselves (null: none, as on a test's network). */
+  tls: ClusterTls | null;
 };
 
 /** The same on every machine, each its own. */
@@ -53,12 +57,16 @@ export const EXAMPLE_LAYOUT: DeploymentLayout = {
   publicOrigin: 'https://vantrel.example.ca',
   publicPort: 443,
   certificate: '/etc/haproxy/vantrel.pem',
+  tls: DEPLOYMENT_TLS,
 };
 
 const PG_BIN = '/usr/lib/postgresql/15/bin';
 const PG_HOME = '/var/lib/postgresql/15/vantrel';
 const CHECKOUT = '/opt/vantrel';
 const STATE_FILE = '/var/lib/haproxy/vantrel-postgres.state';
+
+const etcdHosts = (layout: DeploymentLayout) =>
+  layout.databases.map((db) => `${db.address}:${DEPLOYMENT_PORTS.etcdClient}`);
 
 const unit = (description: string, body: string) => `[Unit]
 Description=${description}
@@ -89,8 +97,9 @@ function patroniYaml(host: DeploymentHost, layout: DeploymentLayout): string {
     host: host.address,
     pgPort: DEPLOYMENT_PORTS.postgres,
     restPort: DEPLOYMENT_PORTS.patroni,
-    etcdHosts: layout.databases.map((db) => `${db.address}:${DEPLOYMENT_PORTS.etcdClient}`),
+    etcdHosts: etcdHosts(layout),
     watchdog: true,
+    ...(layout.tls ? { tls: layout.tls } : {}),
   });
   // The node's name and its own addresses; the list of etcd members is everyone's.
   const address = host.address.replace(/\./g, '\\.');
@@ -101,7 +110,7 @@ function patroniYaml(host: DeploymentHost, layout: DeploymentLayout): string {
   return [
     `# /etc/patroni/vantrel.yml on ${host.name} (mode 0600, owned by postgres). The lines marked`,
     '# "this host\'s own" change from one database machine to the next; the rest is the same.',
-    '# Passwords come from /etc/patroni/vantrel.env.',
+    '# Passwords come from /etc/patroni/vantrel.env; certificates from /etc/ssl/vantrel/.',
     ...lines,
     '',
   ].join('\n');
@@ -119,12 +128,19 @@ function databaseHostFiles(host: DeploymentHost, layout: DeploymentLayout): Reco
         clientPort: DEPLOYMENT_PORTS.etcdClient,
         peerPort: DEPLOYMENT_PORTS.etcdPeer,
         members,
+        ...(layout.tls ? { tls: layout.tls } : {}),
       }),
     ),
     'etc/patroni/vantrel.yml': patroniYaml(host, layout),
     'etc/patroni/vantrel.env': envFile(
-      '# /etc/patroni/vantrel.env (mode 0600, owned by postgres): the same on every database host.',
-      { PATRONI_SUPERUSER_PASSWORD: '', PATRONI_REPLICATION_PASSWORD: '' },
+      '# /etc/patroni/vantrel.env (mode 0600, owned by postgres): the same on every database host.\n# Patroni reads the etcd password from here only beside the members, hence their list again.',
+      {
+        PATRONI_SUPERUSER_PASSWORD: '',
+        PATRONI_REPLICATION_PASSWORD: '',
+        PATRONI_RESTAPI_PASSWORD: '',
+        PATRONI_ETCD_HOSTS: etcdHosts(layout).join(','),
+        PATRONI_ETCD_PASSWORD: '',
+      },
     ),
     'etc/systemd/system/etcd.service': unit(
       `etcd member ${host.name}, the store of the database cluster`,
@@ -160,9 +176,15 @@ function instanceHostFiles(host: DeploymentHost, layout: DeploymentLayout): Reco
       address: `${db.address}:${DEPLOYMENT_PORTS.postgres}`,
       restPort: DEPLOYMENT_PORTS.patroni,
     })),
+    ...(layout.tls ? { restCa: layout.tls.ca } : {}),
   };
+  // Through the balancer on 127.0.0.1, so the server's name cannot be checked: its certificate
+  // is, against the cluster's own CA (libpq's verify-ca).
+  const overTls = layout.tls
+    ? `?uselibpqcompat=true&sslmode=verify-ca&sslrootcert=${layout.tls.ca}`
+    : '';
   const database = (port: number) =>
-    `postgres://vantrel_app:APP_PASSWORD@127.0.0.1:${port}/postgres`;
+    `postgres://vantrel_app:APP_PASSWORD@127.0.0.1:${port}/postgres${overTls}`;
   return {
     'etc/vantrel/vantrel.env': envFile(
       `# /etc/vantrel/vantrel.env on ${host.name} (mode 0600, owned by vantrel). VANTREL_HOST is this\n# host's; APP_PASSWORD is the app role's (VANTREL_PG_APP_PASSWORD of npm run prepare:database).`,

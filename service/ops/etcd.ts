@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { openSync, closeSync } from 'node:fs';
 
+import type { ClusterTls } from './clusterTls';
 import { probeByFetch } from './probe';
 import type { Probe } from './probe';
 import { spawnTethered } from './tether';
@@ -15,6 +16,8 @@ export type EtcdMemberOptions = EtcdMember & {
   peerPort: number;
   /** Every member of the cluster, this one among them; by default this one alone. */
   members?: readonly EtcdMember[];
+  /** Clients and peers over TLS, peers known by their certificates (between machines). */
+  tls?: ClusterTls;
 };
 
 /**
@@ -22,9 +25,10 @@ export type EtcdMemberOptions = EtcdMember & {
  * machine of its own). Patroni keeps its keys in the v2 store (see patroni.ts), so it is on.
  */
 export function etcdMemberSettings(options: EtcdMemberOptions): Record<string, string> {
-  const { name, host, clientPort, peerPort } = options;
-  const peer = (member: EtcdMember) => `http://${member.host}:${peerPort}`;
-  const client = `http://${host}:${clientPort}`;
+  const { name, host, clientPort, peerPort, tls } = options;
+  const scheme = tls ? 'https' : 'http';
+  const peer = (member: EtcdMember) => `${scheme}://${member.host}:${peerPort}`;
+  const client = `${scheme}://${host}:${clientPort}`;
   const members = options.members ?? [{ name, host }];
   return {
     ETCD_NAME: name,
@@ -37,6 +41,17 @@ export function etcdMemberSettings(options: EtcdMemberOptions): Record<string, s
     ETCD_INITIAL_CLUSTER_STATE: 'new',
     ETCD_INITIAL_CLUSTER_TOKEN: 'vantrel',
     ETCD_ENABLE_V2: 'true',
+    ...(tls
+      ? {
+          ETCD_CERT_FILE: tls.cert,
+          ETCD_KEY_FILE: tls.key,
+          ETCD_TRUSTED_CA_FILE: tls.ca,
+          ETCD_PEER_CERT_FILE: tls.cert,
+          ETCD_PEER_KEY_FILE: tls.key,
+          ETCD_PEER_TRUSTED_CA_FILE: tls.ca,
+          ETCD_PEER_CLIENT_CERT_AUTH: 'true',
+        }
+      : {}),
   };
 }
 

@@ -30,6 +30,8 @@ export type DatabaseRoutes = {
   /** Port that reaches a replica, or the primary when there is none. */
   readPort: number;
   nodes: readonly { name: string; address: string; restPort: number }[];
+  /** The CA that Patroni's REST APIs are checked by, where they answer over HTTPS. */
+  restCa?: string;
 };
 
 /**
@@ -47,9 +49,14 @@ export function databaseBalancerConfig({
   writePort,
   readPort,
   nodes,
+  restCa,
 }: DatabaseRoutes): string {
+  const overTls = restCa ? ` check-ssl verify required ca-file ${restCa}` : '';
   const servers = nodes
-    .map(({ name, address, restPort }) => `  server ${name} ${address} check port ${restPort}`)
+    .map(
+      ({ name, address, restPort }) =>
+        `  server ${name} ${address} check port ${restPort}${overTls}`,
+    )
     .join('\n');
   const checks = (path: string) => `  mode tcp
   timeout server 1h

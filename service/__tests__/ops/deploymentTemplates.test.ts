@@ -40,7 +40,7 @@ describe('the deployment templates', () => {
     expect(new Set(members.map((m) => m.ETCD_INITIAL_CLUSTER)).size).toBe(1);
     expect(members.map((m) => m.ETCD_NAME)).toEqual(databases.map((db) => db.name));
     expect(members.map((m) => m.ETCD_ADVERTISE_CLIENT_URLS)).toEqual(
-      databases.map((db) => `http://${db.address}:2379`),
+      databases.map((db) => `https://${db.address}:2379`),
     );
     expect(members.every((m) => m.ETCD_ENABLE_V2 === 'true')).toBe(true);
   });
@@ -52,7 +52,8 @@ describe('the deployment templates', () => {
     );
     expect(settingsFromEnv(filled)).toMatchObject({
       host: EXAMPLE_LAYOUT.instances[0]!.address,
-      databaseUrl: 'postgres://vantrel_app:s3cret@127.0.0.1:5000/postgres',
+      databaseUrl:
+        'postgres://vantrel_app:s3cret@127.0.0.1:5000/postgres?uselibpqcompat=true&sslmode=verify-ca&sslrootcert=/etc/ssl/vantrel/ca.pem',
       trustedProxies: [EXAMPLE_LAYOUT.balancers[0]!.address],
     });
   });
@@ -72,7 +73,23 @@ describe('the deployment templates', () => {
         restapi: { listen: '10.0.0.11:8008' },
         etcd: { hosts: databases.map((db) => `${db.address}:2379`) },
         watchdog: { mode: 'required' },
+        // Between machines: TLS for the REST API, etcd and every TCP connection to PostgreSQL.
+        restapi: {
+          certfile: '/etc/ssl/vantrel/host.pem',
+          authentication: { username: 'vantrel-ops' },
+        },
+        etcd: { protocol: 'https', username: 'patroni' },
+        postgresql: {
+          parameters: { ssl: 'on' },
+          pg_hba: [
+            'local all all trust',
+            'hostssl replication replicator 0.0.0.0/0 scram-sha-256',
+            'hostssl all all 0.0.0.0/0 scram-sha-256',
+          ],
+        },
       });
+      // No password in the file: they are in vantrel.env, the same on every host.
+      expect(texts.join('\n')).not.toMatch(/"password"/);
     });
 
     it.each(['app1/etc/haproxy/vantrel-postgres.cfg', 'lb1/etc/haproxy/vantrel.cfg'])(
@@ -87,7 +104,8 @@ describe('the deployment templates', () => {
           config,
           (files[path] as string)
             .replace('/var/lib/haproxy/vantrel-postgres.state', state)
-            .replace('/etc/haproxy/vantrel.pem', pem),
+            .replace('/etc/haproxy/vantrel.pem', pem)
+            .replaceAll('/etc/ssl/vantrel/ca.pem', pem),
         );
         const check = spawnSync('haproxy', ['-c', '-f', config], { encoding: 'utf8' });
         expect({

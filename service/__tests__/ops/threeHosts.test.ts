@@ -55,6 +55,7 @@ const LAYOUT: DeploymentLayout = {
   publicOrigin: 'http://vantrel.test',
   publicPort: 8787,
   certificate: null,
+  tls: null,
 };
 const HOSTS: Host[] = [
   ...LAYOUT.databases.map((db) => ({ ...db, side: 'databases' as const })),
@@ -248,6 +249,7 @@ beforeAll(async () => {
     },
     places: { etcd: places, nodes: places },
     probe: net.probe,
+    send: net.sendTo,
   });
   for (const host of LAYOUT.instances) await startInstanceHost(host.name);
   const config = fromTemplate('lb', 'etc/haproxy/vantrel.cfg');
