@@ -70,15 +70,18 @@ describe('the deployment templates', () => {
       const [first] = texts.map(asPatroniReadsIt);
       expect(first).toMatchObject({
         name: 'db1',
-        restapi: { listen: '10.0.0.11:8008' },
-        etcd: { hosts: databases.map((db) => `${db.address}:2379`) },
         watchdog: { mode: 'required' },
         // Between machines: TLS for the REST API, etcd and every TCP connection to PostgreSQL.
         restapi: {
+          listen: '10.0.0.11:8008',
           certfile: '/etc/ssl/vantrel/host.pem',
           authentication: { username: 'vantrel-ops' },
         },
-        etcd: { protocol: 'https', username: 'patroni' },
+        etcd: {
+          hosts: databases.map((db) => `${db.address}:2379`),
+          protocol: 'https',
+          username: 'patroni',
+        },
         postgresql: {
           parameters: { ssl: 'on' },
           pg_hba: [
