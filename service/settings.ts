@@ -82,6 +82,7 @@ export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } 
     replicaUrl,
     poolSize: whole(env, 'VANTREL_PG_POOL', 8, 1),
     trustedProxies,
+    balancerSocket: text(env, 'VANTREL_BALANCER_SOCKET'),
   };
 }
 
