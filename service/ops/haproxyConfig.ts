@@ -1,7 +1,7 @@
 export type HaproxyOptions = {
   host: string;
   port: number;
-  /** host:port of each service instance. */
+  /** host:port of each service instance, or the path of its unix socket. */
   instances: readonly string[];
   /**
    * Address HAProxy connects to the instances from: the one they trust. Without it, the

@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -68,8 +68,6 @@ export type LocalCluster = {
 };
 
 const SERVICE_MAIN = resolve(__dirname, '..', 'main.ts');
-/** The address HAProxy connects to the instances from, the only one whose client address they believe. */
-const BALANCER_SOURCE = '127.0.0.2';
 
 /**
  * The service past one machine, on one machine: two PostgreSQL servers under Patroni (with etcd
@@ -143,17 +141,24 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     const instanceEnv = {
       VANTREL_DATABASE_URL: appUrl(routes.writePort),
       VANTREL_REPLICA_URL: appUrl(routes.readPort),
-      VANTREL_TRUSTED_PROXIES: BALANCER_SOURCE,
       VANTREL_WORKERS: String(workers),
       VANTREL_PUBLIC_ORIGIN: options.publicOrigin ?? origin,
       VANTREL_QUIET: options.quiet === false ? 'false' : 'true',
       VANTREL_WEB_ROOT: options.webRoot ?? 'dist',
     };
+    // The balancer reaches each instance through a unix socket in a folder only this user may
+    // enter: the one way in whose X-Forwarded-For the instances believe, which no other local
+    // process can take (any of them can connect from an address on 127.0.0.0/8).
+    const sockets = join(dataDir, 'run');
+    rmSync(sockets, { recursive: true, force: true });
+    mkdirSync(sockets, { mode: 0o700 });
+    const socketOf = (i: number) => join(sockets, `instance-${i + 1}.sock`);
     for (const [i, instancePort] of instancePorts.entries()) {
       const name = `instance ${i + 1}`;
+      const env = { ...instanceEnv, VANTREL_BALANCER_SOCKET: socketOf(i) };
       const supervised = await supervise(
         name,
-        () => startInstance(name, instancePort, instanceEnv, dataDir, log),
+        () => startInstance(name, instancePort, env, dataDir, log),
         log,
       );
       instances.push(Object.assign(supervised, { port: instancePort }));
@@ -166,8 +171,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         host,
         port,
         statsPort,
-        sourceAddress: BALANCER_SOURCE,
-        instances: instancePorts.map((instancePort) => `127.0.0.1:${instancePort}`),
+        instances: instancePorts.map((_, i) => socketOf(i)),
       }),
       log,
       { accessLog, answersOn: port },
@@ -201,6 +205,8 @@ async function startInstance(
   dataDir: string,
   log: (line: string) => void,
 ): Promise<ChildProcess> {
+  // Its socket from a run before (killed, or this instance dying unasked) is in the way.
+  rmSync(env.VANTREL_BALANCER_SOCKET as string, { force: true });
   // The folder on the command line lets a later start find an instance left running.
   const child = spawnTethered(
     process.execPath,
