@@ -102,21 +102,9 @@ async function reads(rounds: number): Promise<number[]> {
   return failed;
 }
 
-beforeAll(async () => {
-  postgres = (await startThrowawayPostgres()) as Throwaway;
-  if (!postgres) return;
-  const admin = new pg.Client({ connectionString: postgres.server.url() });
-  await admin.connect();
-  await admin.query('CREATE DATABASE lost');
-  await admin.end();
-  const socket = join(
-    new URL(direct()).searchParams.get('host') as string,
-    `.s.PGSQL.${postgres.server.port}`,
-  );
-  proxy = await cuttableProxy(socket);
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  service = spawn(
+/** The service as its own process, two workers, its primary through the proxy. */
+function spawnService(port: number): ChildProcess {
+  return spawn(
     process.execPath,
     [
       '--import',
@@ -138,6 +126,23 @@ beforeAll(async () => {
       },
     },
   );
+}
+
+beforeAll(async () => {
+  postgres = (await startThrowawayPostgres()) as Throwaway;
+  if (!postgres) return;
+  const admin = new pg.Client({ connectionString: postgres.server.url() });
+  await admin.connect();
+  await admin.query('CREATE DATABASE lost');
+  await admin.end();
+  const socket = join(
+    new URL(direct()).searchParams.get('host') as string,
+    `.s.PGSQL.${postgres.server.port}`,
+  );
+  proxy = await cuttableProxy(socket);
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  service = spawnService(port);
   for (const stream of [service.stdout, service.stderr]) {
     stream?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   }
@@ -234,6 +239,23 @@ describeWithPostgres('connections to the primary lost under the service', () => 
     );
     expect(service.exitCode).toBeNull();
   }, 90_000);
+  it('starts the whole service while no primary answers, from a replica that has the schema', async () => {
+    proxy.refuse(true);
+    proxy.cut();
+    const port = await freePort();
+    const second = spawnService(port);
+    try {
+      await waitFor(async () => {
+        expect(second.exitCode).toBeNull();
+        const answer = await fetch(`http://127.0.0.1:${port}/api/v1/listings?limit=2`);
+        expect(answer.status).toBe(200);
+      }, 60_000);
+    } finally {
+      proxy.refuse(false);
+      await stopChild(second);
+    }
+  }, 90_000);
+
   it('answers a write that reaches a read-only server 503 with Retry-After, as a demoted primary is', async () => {
     const admin = postgres.server.url();
     await sql('ALTER DATABASE lost SET default_transaction_read_only = on', [], admin);
