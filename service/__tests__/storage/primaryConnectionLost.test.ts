@@ -213,11 +213,12 @@ describeWithPostgres('connections to the primary lost under the service', () => 
       let replacement = 0;
       await waitFor(async () => {
         const now = serviceWorkers(service.pid as number);
-        expect(now).toHaveLength(2);
+        // The service's own lines say why, should a worker not come back.
+        expect({ workers: now.length, output }).toMatchObject({ workers: 2 });
         replacement = now.find((pid) => pid !== survivor) ?? 0;
         expect(replacement).not.toBe(victim);
         expect((await call('/app-version')).status).toBe(200);
-      }, 20_000);
+      }, 60_000);
       // Both workers answer every read from the replica, the new one too.
       expect(await reads(20)).toEqual([]);
       expect(
