@@ -255,6 +255,8 @@ describe('on a French phone', () => {
         );
         await visible(dialog.getByRole('button', { name: 'Plus tard' }));
         await visible(dialog.getByRole('button', { name: 'Mettre à jour' }));
+        // The modal takes its dialog role a frame after it is drawn.
+        await visible(page.getByRole('dialog', { name: 'Mise à jour disponible' }));
         await screenshot(page, 'french-update');
         await checkAccessibility(t, page, 'French update dialog');
       },
