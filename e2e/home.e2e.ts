@@ -44,6 +44,8 @@ async function homeLoaded(page: Page): Promise<void> {
 async function openSheet(page: Page, title: string): Promise<Locator> {
   await tile(page, title).click();
   await visible(sheet(page));
+  // The modal takes its dialog role a frame after it is drawn.
+  await visible(page.getByRole('dialog'));
   await settledHeight(page, 0.7);
   return sheet(page);
 }
