@@ -45,13 +45,13 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    // Installed for the list benchmark alone, outside the app's dependencies.
-    files: ['bench/listCandidates/**'],
+    // The typecheck already fails on an import of a missing module or of a name the module does
+    // not export, in these files; the import plugin's copies of those checks were lint's slowest.
+    files: ['**/*.{ts,tsx}'],
     rules: {
-      'import/no-unresolved': [
-        'error',
-        { ignore: ['^@legendapp/list/', '^@shopify/flash-list$', '^react-virtuoso$'] },
-      ],
+      'import/no-unresolved': 'off',
+      'import/namespace': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   {

@@ -14,6 +14,7 @@ import {
   topBarTitle,
   visible,
   withApp,
+  passSplash,
 } from './harness';
 
 const browser = sharedBrowser();
@@ -43,6 +44,8 @@ async function homeLoaded(page: Page): Promise<void> {
 async function openSheet(page: Page, title: string): Promise<Locator> {
   await tile(page, title).click();
   await visible(sheet(page));
+  // The modal takes its dialog role a frame after it is drawn.
+  await visible(page.getByRole('dialog'));
   await settledHeight(page, 0.7);
   return sheet(page);
 }
@@ -122,6 +125,7 @@ describe('home tab', () => {
     await withApp(browser, '/', async ({ page }) => {
       await page.clock.install();
       await page.reload();
+      await passSplash(page);
       await homeLoaded(page);
       // From here on time moves only when the test moves it.
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
@@ -437,6 +441,7 @@ describe('content', () => {
       await shown(content.getByTestId('content-row')).first().click();
       await visible(topBarTitle(page, 'Event Details'));
       await page.reload();
+      await passSplash(page);
       await homeLoaded(page);
       assert.equal(await shown(page.getByTestId('content-detail')).count(), 0);
     });
