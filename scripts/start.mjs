@@ -49,6 +49,7 @@ function newestSource() {
     'assets',
     'index.ts',
     'app.json',
+    'app.config.ts',
     'package-lock.json',
     'metro.config.js',
     'scripts',

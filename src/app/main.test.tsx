@@ -7,17 +7,6 @@ import { scriptedServer } from '../../test/serviceUnderTest';
 import { main } from './main';
 import { AuthService } from '../services/authService';
 
-// expo-linking reads the app's URL scheme from the manifest, which only a built app has.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const { expo } = jest.requireActual('../../app.json');
-  return {
-    ...actual,
-    __esModule: true,
-    default: { ...actual.default, expoConfig: expo, executionEnvironment: 'bare' },
-  };
-});
-
 const server = scriptedServer();
 
 it('restores the stored sign-in, plays the splash, then hands over to the shell', async () => {
