@@ -9,6 +9,7 @@ import { LanguageNotice } from '../components/LanguageNotice';
 import { hydrateDrawnPage } from './hydrate';
 import { SplashScreen } from '../pages/SplashScreen';
 import { installFocusRing } from '../platform/focusRing';
+import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { preparePlatform } from '../platform/prepare';
 import { startLanguage } from '../i18n/i18n';
 import { startScreen } from '../platform/startScreen';
@@ -80,10 +81,16 @@ function Root() {
       shown = false;
     };
   }, []);
-  return ready ? <VantrelApp /> : <View style={styles.blank} />;
+  if (!ready) return <View style={styles.blank} />;
+  return (
+    <View style={styles.root} onLayout={releaseNativeSplash}>
+      <VantrelApp />
+    </View>
+  );
 }
 
 export function main(): void {
+  holdNativeSplash();
   installFocusRing();
   void startUpOnce();
   // A page the service drew is hydrated once what its first frame needs has loaded.
@@ -94,4 +101,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: palette.pageGrey },
+  root: { flex: 1 },
 });
