@@ -43,7 +43,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed|settings|language|compressWeb|storageBackEnds|postgresSearchCopy|localCluster|clusterLifecycle|partition|haproxyConfig|failureLog|replicaBarrier|postgresOutage|answerCache|storage|process)\\.test\\.ts$',
+    '/service/__tests__/(seed|settings|language|compressWeb|storageBackEnds|postgresSearchCopy|localCluster|clusterLifecycle|partition|haproxyConfig|failureLog|replicaBarrier|postgresOutage|answerCache|storage|process|wellKnown)\\.test\\.ts$',
   ],
 };
 

@@ -32,6 +32,8 @@ import type { StorageOptions } from './storage/open';
 import { registerWebRoutes } from './web/routes';
 import { registerDrawnPages } from './web/serverDraw';
 import { createStaticSite } from './web/static';
+import { DEFAULT_ANDROID_PACKAGE, registerWellKnownRoutes } from './web/wellKnown';
+import type { AppLinkOwners } from './web/wellKnown';
 
 export type { PublishedBuild } from './context';
 
@@ -62,6 +64,8 @@ export type ServiceOptions = Omit<StorageOptions, 'seedData'> &
     maxConnections?: number;
     /** How long requests under way may take to finish once asked to stop; SHUTDOWN_GRACE_MS. */
     shutdownGraceMs?: number;
+    /** The app builds that may open the site's shared pages (the well-known files). */
+    appLinkOwners?: Partial<AppLinkOwners>;
   };
 
 export type RunningService = { origin: string; port: number; close(): Promise<void> };
@@ -142,6 +146,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerAuthRoutes(router, ctx, sessions);
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
+  registerWellKnownRoutes(router, {
+    androidPackage: DEFAULT_ANDROID_PACKAGE,
+    androidCertFingerprints: [],
+    ...options.appLinkOwners,
+  });
   registerHealthRoutes(router, ctx);
   if (options.webRoot) registerDrawnPages(router, ctx, options.webRoot);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
