@@ -1,4 +1,5 @@
 import { appConfig } from '../app.config';
+import eas from '../eas.json';
 import { appLinkPaths } from '../src/navigation/appLinks';
 import { appJsonConfig as expo } from './appJsonConfig';
 
@@ -85,5 +86,14 @@ describe('the build configuration', () => {
     expect(() => appConfig(expo, { EXPO_PUBLIC_SITE_ORIGIN: 'https://vantrel.example/' })).toThrow(
       /EXPO_PUBLIC_SITE_ORIGIN/,
     );
+  });
+});
+
+describe('the build profiles', () => {
+  it('take the version and build number from the app configuration alone', () => {
+    expect(eas.cli.appVersionSource).toBe('local');
+    for (const profile of Object.values(eas.build)) {
+      expect(JSON.stringify(profile)).not.toMatch(/autoIncrement|versionCode|buildNumber/);
+    }
   });
 });
