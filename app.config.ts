@@ -5,6 +5,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { buildNumberOf } from './src/buildNumber';
 import { appLinkPaths } from './src/navigation/appLinks';
 import { appLinkHost, parseSiteOrigin } from './src/siteOrigin';
 
@@ -27,16 +28,12 @@ function androidAppLinks(host: string) {
 }
 
 function buildNumberIn(config: ConfigContext['config']): number {
-  const buildNumber: unknown = config.extra?.buildNumber;
-  if (typeof buildNumber !== 'number' || !Number.isSafeInteger(buildNumber) || buildNumber < 1) {
-    throw new Error('app.json must set expo.extra.buildNumber, a whole number from 1.');
-  }
   if (config.ios?.buildNumber !== undefined || config.android?.versionCode !== undefined) {
     throw new Error(
       'app.json sets ios.buildNumber or android.versionCode: the build number lives in expo.extra.buildNumber alone.',
     );
   }
-  return buildNumber;
+  return buildNumberOf(config);
 }
 
 export function appConfig(config: ConfigContext['config'], env: Env): ExpoConfig {

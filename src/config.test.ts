@@ -1,4 +1,5 @@
-import { apiBase, installedBuildNumber, parseSiteOrigin, pricingUrl, siteOrigin } from './config';
+import { apiBase, installedBuildNumber, pricingUrl, siteOrigin } from './config';
+import { parseSiteOrigin } from './siteOrigin';
 import { withOpacity } from './theme';
 
 describe('site origin', () => {
