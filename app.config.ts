@@ -1,6 +1,7 @@
 // The build's configuration: app.json, and what follows from the two settings read at build time
 // (EXPO_PUBLIC_SITE_ORIGIN, and the one build number in app.json), so that neither is written twice.
-// Expo reads this file itself, but not the TypeScript it imports: tsx does that.
+
+// Expo compiles this file itself, but not the TypeScript it imports: tsx does that.
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -46,10 +47,9 @@ export function appConfig(config: ConfigContext['config'], env: Env): ExpoConfig
       `A production build needs EXPO_PUBLIC_SITE_ORIGIN to be the public site's https origin, but it is "${origin}".`,
     );
   }
+  // app.json names the app and its slug, which Expo checks itself.
   return {
-    ...config,
-    name: config.name ?? 'Vantrel',
-    slug: config.slug ?? 'vantrel',
+    ...(config as ExpoConfig),
     ios: {
       ...config.ios,
       buildNumber: String(buildNumber),
