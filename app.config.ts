@@ -7,7 +7,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildNumberOf } from './src/buildNumber';
-import { appLinkPaths } from './src/navigation/appLinks';
+import { appLinkPaths } from './shared/appLinks';
 import { appLinkHost, parseSiteOrigin } from './src/siteOrigin';
 
 type Env = Record<string, string | undefined>;

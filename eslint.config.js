@@ -24,17 +24,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // The service and the app meet only in shared/, which leans on neither.
+    files: ['service/**/*.ts', 'shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(src|service)(/|$)',
+              message: 'The service and the app share code through shared/ alone.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    // Installed for the list benchmark alone, outside the app's dependencies.
-    files: ['bench/listCandidates/**'],
+    // The typecheck already fails on an import of a missing module or of a name the module does
+    // not export, in these files; the import plugin's copies of those checks were lint's slowest.
+    files: ['**/*.{ts,tsx}'],
     rules: {
-      'import/no-unresolved': [
-        'error',
-        { ignore: ['^@legendapp/list/', '^@shopify/flash-list$', '^react-virtuoso$'] },
-      ],
+      'import/no-unresolved': 'off',
+      'import/namespace': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   {

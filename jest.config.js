@@ -12,12 +12,19 @@ const app = {
   ],
 };
 
+// The cluster's fault and stop/start suites, by name wherever they sit under service/: they spend
+// a minute each mostly waiting on failovers, so `npm test` runs them beside the browser journeys
+// (`npm run test:cluster`) rather than in the main run.
+const clusterSuites =
+  '/service/(.*/)?(localCluster|clusterLifecycle|partition|postgresOutage|replicaBarrier)\\.test\\.ts$';
+
 // The demo service runs on plain Node (real http, native SQLite), not in a React Native sandbox.
 const service = {
   displayName: 'service',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/service/**/*.test.ts'],
-  setupFilesAfterEnv: ['<rootDir>/service/__tests__/jestTimeout.ts'],
+  testPathIgnorePatterns: ['/node_modules/', clusterSuites],
+  setupFilesAfterEnv: ['<rootDir>/service/__tests__/support/jestTimeout.ts'],
   transform: {
     '\\.ts$': [
       'babel-jest',
@@ -31,6 +38,14 @@ const service = {
   },
 };
 
+const serviceCluster = {
+  ...service,
+  displayName: 'service-cluster',
+  testMatch: undefined,
+  testRegex: clusterSuites,
+  testPathIgnorePatterns: ['/node_modules/'],
+};
+
 // The same HTTP suites once more with the service on PostgreSQL, in a throwaway cluster of its
 // own (skipped with a note where PostgreSQL is not installed; CI installs it). Suites about the
 // SQLite file itself (its cache version, its storage faults, its processes), the seed generator,
@@ -39,11 +54,12 @@ const service = {
 const servicePostgres = {
   ...service,
   displayName: 'service-postgres',
-  globalSetup: '<rootDir>/service/__tests__/postgres/globalSetup.ts',
-  globalTeardown: '<rootDir>/service/__tests__/postgres/globalTeardown.ts',
+  globalSetup: '<rootDir>/service/__tests__/support/postgres/globalSetup.ts',
+  globalTeardown: '<rootDir>/service/__tests__/support/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed|settings|language|compressWeb|storageBackEnds|postgresSearchCopy|localCluster|clusterLifecycle|partition|haproxyConfig|failureLog|replicaBarrier|postgresOutage|answerCache|storage|process|wellKnown)\\.test\\.ts$',
+    '/service/__tests__/(seed/seed|server/(settings|process)|i18n/language|web/(compressWeb|wellKnown)|storage/(storageBackEnds|postgresSearchCopy|storage)|ops/haproxyConfig|http/(failureLog|answerCache))\\.test\\.ts$',
+    clusterSuites,
   ],
 };
 
@@ -65,6 +81,6 @@ if (!postgresInstalled && process.env.CI !== 'true') {
 module.exports = {
   projects:
     postgresInstalled || process.env.CI === 'true'
-      ? [app, service, servicePostgres]
-      : [app, service],
+      ? [app, service, serviceCluster, servicePostgres]
+      : [app, service, serviceCluster],
 };

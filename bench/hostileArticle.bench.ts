@@ -29,25 +29,31 @@ it('draws a 2 MB hostile article without holding the page for long', async () =>
   const drawn: number[] = [];
   const longest: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    await withApp(browser, '/', async ({ page }) => {
-      await page.addInitScript(recordLongTasks);
-      let answeredAt = 0;
-      let answeredInPage = 0;
-      await page.route('**/api/v1/blog/hostile', async (route) => {
-        answeredInPage = (await page.evaluate('performance.now()')) as number;
-        answeredAt = Date.now();
-        await route.fulfill({ contentType: 'application/json', body });
-      });
-      await page.goto(`${origin}/article/hostile`);
-      await visible(page.getByText('Deep inside', { exact: true }), 60_000);
-      await visible(page.getByText(/Filler text here Filler text here/).first(), 60_000);
-      drawn.push(Date.now() - answeredAt);
-      const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
-      const after = tasks
-        .filter(([start]) => start >= answeredInPage)
-        .map(([, duration]) => duration);
-      longest.push(Math.max(0, ...after));
-    });
+    await withApp(
+      browser,
+      '/',
+      async ({ page }) => {
+        await page.addInitScript(recordLongTasks);
+        let answeredAt = 0;
+        let answeredInPage = 0;
+        await page.route('**/api/v1/blog/hostile', async (route) => {
+          answeredInPage = (await page.evaluate('performance.now()')) as number;
+          answeredAt = Date.now();
+          await route.fulfill({ contentType: 'application/json', body });
+        });
+        await page.goto(`${origin}/article/hostile`);
+        await visible(page.getByText('Deep inside', { exact: true }), 60_000);
+        await visible(page.getByText(/Filler text here Filler text here/).first(), 60_000);
+        drawn.push(Date.now() - answeredAt);
+        const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
+        const after = tasks
+          .filter(([start]) => start >= answeredInPage)
+          .map(([, duration]) => duration);
+        longest.push(Math.max(0, ...after));
+      },
+      // Long tasks are timed by the browser's own clock.
+      { realClock: true },
+    );
   }
   const results = { drawnMs: percentile(drawn, 50), longestTaskMs: percentile(longest, 50) };
   reportAgainstTargets(

@@ -60,23 +60,29 @@ async function scrollFrames(page: Page): Promise<number[]> {
 }
 
 it(`scrolls smoothly with ${LISTINGS_LOADED} listings loaded`, async () => {
-  await withApp(browser, '/listings', async (app) => {
-    const { page } = app;
-    await visible(page.getByTestId('listing-card'));
-    await loadListings(page, () => requestsTo(app, '/api/v1/listings').length, LISTINGS_LOADED);
-    const frames = await scrollFrames(page);
-    const mounted = await page.getByTestId('listing-card').count();
-    const heapBytes = await page.evaluate(
-      () =>
-        (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
-          ?.usedJSHeapSize ?? NaN,
-    );
-    const results = {
-      listingsLoaded: requestsTo(app, '/api/v1/listings').length * 20,
-      frameP95Ms: percentile(frames, 95),
-      mountedCards: mounted,
-      heapMb: heapBytes / 1024 / 1024,
-    };
-    reportAgainstTargets('list-scroll.json', (name) => `browser: ${name}`, results, TARGETS);
-  });
+  await withApp(
+    browser,
+    '/listings',
+    async (app) => {
+      const { page } = app;
+      await visible(page.getByTestId('listing-card'));
+      await loadListings(page, () => requestsTo(app, '/api/v1/listings').length, LISTINGS_LOADED);
+      const frames = await scrollFrames(page);
+      const mounted = await page.getByTestId('listing-card').count();
+      const heapBytes = await page.evaluate(
+        () =>
+          (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+            ?.usedJSHeapSize ?? NaN,
+      );
+      const results = {
+        listingsLoaded: requestsTo(app, '/api/v1/listings').length * 20,
+        frameP95Ms: percentile(frames, 95),
+        mountedCards: mounted,
+        heapMb: heapBytes / 1024 / 1024,
+      };
+      reportAgainstTargets('list-scroll.json', (name) => `browser: ${name}`, results, TARGETS);
+    },
+    // Frames are timed by the browser's own clock.
+    { realClock: true },
+  );
 });

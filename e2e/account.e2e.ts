@@ -135,7 +135,8 @@ describe('the account tab', () => {
         assert.equal(await bookmark.getAttribute('aria-label'), 'Remove from saved contractors'),
       );
       await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
-      assert.deepEqual(await tabLabels(page), ['Home', 'Account']);
+      // The shell beneath comes into sight a frame after the screen goes.
+      await eventually(async () => assert.deepEqual(await tabLabels(page), ['Home', 'Account']));
       await tab(page, 'Account').click();
       const savedRow = page.getByRole('button', { name: 'Saved Contractors, 1 saved' });
       await visible(savedRow);

@@ -17,6 +17,7 @@ import {
   topBarTitle,
   visible,
   withApp,
+  passSplash,
 } from './harness';
 
 const browser = sharedBrowser();
@@ -49,6 +50,7 @@ describe('on a French phone', () => {
       '/',
       async ({ page }) => {
         await visible(text(page, 'Trouvez des entrepreneurs de confiance'));
+        await passSplash(page);
         await visible(shown(page, 'home-tile').filter({ hasText: 'Catégories' }));
         await visible(shown(page, 'home-tile').filter({ hasText: 'Villes' }));
         await visible(page.getByRole('heading', { name: 'Derniers articles' }));
@@ -70,7 +72,7 @@ describe('on a French phone', () => {
         await screenshot(page, 'french-picker');
         await checkAccessibility(t, page, 'French trade picker');
       },
-      french,
+      { ...french, keepSplash: true },
     );
   });
 
@@ -245,6 +247,7 @@ describe('on a French phone', () => {
             body: JSON.stringify({ success: true, data: { versionCode: 2, version: '2.0.0' } }),
           }),
         );
+        await passSplash(page);
         const dialog = shown(page, 'update-dialog');
         await visible(dialog.getByText('Mise à jour disponible', { exact: true }));
         await visible(
@@ -252,10 +255,12 @@ describe('on a French phone', () => {
         );
         await visible(dialog.getByRole('button', { name: 'Plus tard' }));
         await visible(dialog.getByRole('button', { name: 'Mettre à jour' }));
+        // The modal takes its dialog role a frame after it is drawn.
+        await visible(page.getByRole('dialog', { name: 'Mise à jour disponible' }));
         await screenshot(page, 'french-update');
         await checkAccessibility(t, page, 'French update dialog');
       },
-      french,
+      { ...french, keepSplash: true },
     );
   });
 });
@@ -283,6 +288,7 @@ describe('the French texts', () => {
     await withApp(browser, '/', async ({ page }) => {
       fetched = frenchFetches(page);
       await page.reload();
+      await passSplash(page);
       await visible(shown(page, 'home-tile'));
       assert.deepEqual(fetched, [], 'an English phone fetched the French texts');
       await page.goto(`${origin}/account`);

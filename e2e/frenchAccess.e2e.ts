@@ -5,7 +5,15 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, origin, sharedBrowser, topBarTitle, visible, withApp } from './harness';
+import {
+  eventually,
+  origin,
+  passSplash,
+  sharedBrowser,
+  topBarTitle,
+  visible,
+  withApp,
+} from './harness';
 
 const browser = sharedBrowser();
 const french = { locale: 'fr-CA' };
@@ -66,8 +74,10 @@ describe('the French file', () => {
         const english = page.getByRole('radio', { name: 'English' });
         assert.equal(await english.getAttribute('aria-checked'), 'true');
 
-        // Said once: it goes, and moving about the app does not bring it back.
-        await notice.waitFor({ state: 'detached', timeout: 15_000 });
+        // Said once, for 10 seconds: it goes, and moving about the app does not bring it back.
+        await page.clock.runFor(10_000);
+        // Well within the 10 seconds the real clock would take.
+        await notice.waitFor({ state: 'detached', timeout: 5_000 });
         await page.getByRole('tab', { name: 'Home' }).click();
         await page.getByRole('tab', { name: 'Sign In' }).click();
         await visible(topBarTitle(page, 'Sign In'));
@@ -133,6 +143,7 @@ describe('the language asked of the service', () => {
       async ({ page }) => {
         const asked = askedLanguages(page);
         await page.reload();
+        await passSplash(page);
         await visible(shown(page, 'content-tile'));
         await eventually(async () =>
           assert.ok(

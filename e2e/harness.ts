@@ -9,6 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
+import { splashDurationMs } from '../src/pages/SplashScreen/splashTimeline';
 import { isPalettePair } from './paletteContrast';
 
 function setting(name: string, value: string | undefined): string {
@@ -118,19 +119,51 @@ function undrawn(html: string): string {
 
 const forged = new WeakSet<Page>();
 
+export type AppOptions = BrowserContextOptions & {
+  /**
+   * Leaves the page on the browser's own clock, for what measures the page's timings against the
+   * browser's: the splash then plays for its real 2.2 s.
+   */
+  realClock?: boolean;
+  /**
+   * Starts the journey while the splash still plays, for what it sets up beneath it (an answer to
+   * the update check the shell sends once in sight, say); the journey then calls `passSplash`.
+   */
+  keepSplash?: boolean;
+};
+
 /**
- * Opens the app at `path` in a fresh signed-out phone-sized context (with `contextOptions` laid
- * over the phone's, a French `locale` for instance), runs `journey`, and then fails
+ * Plays the splash out at once, by the page's clock, where the page shows it (only the site's own
+ * address does). Every load of that address plays it again, so a journey calls this after one.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname !== '/') return;
+  const splash = page.getByTestId('splash');
+  await eventually(async () => {
+    // The app draws the splash from its first frame; a page it does not run yet shows none.
+    assert.ok(await appRunning(page), 'the app never ran');
+    if ((await splash.count()) === 0) return;
+    // The splash counts from its first frame: a jump made before that frame only starts it.
+    await page.clock.fastForward(splashDurationMs);
+    assert.equal(await splash.count(), 0, 'the splash is still shown');
+  });
+}
+
+/**
+ * Opens the app at `path` in a fresh signed-out phone-sized context (with `options` laid over
+ * the phone's, a French `locale` for instance), past the splash, runs `journey`, and then fails
  * if the page threw, logged an error, lost a request, fetched a font file or got a server error
- * from the API.
+ * from the API. Time runs on the page's clock (see `realClock`), at its natural pace until a
+ * journey moves it.
  */
 export async function withApp(
   browser: Browser,
   path: string,
   journey: (app: App) => Promise<void>,
-  contextOptions: BrowserContextOptions = {},
+  { realClock = false, keepSplash = false, ...contextOptions }: AppOptions = {},
 ): Promise<void> {
   const context = await browser.newContext({ ...phoneContext, ...contextOptions });
+  if (!realClock) await context.clock.install();
   const page = await context.newPage();
   const problems: string[] = [];
   const apiRequests: URL[] = [];
@@ -172,6 +205,7 @@ export async function withApp(
     await page.goto(origin + path);
     // A page the service drew shows its cards before the app runs; a journey acts on the app.
     await eventually(async () => assert.ok(await appRunning(page), `${path}: the app never ran`));
+    if (!realClock && !keepSplash) await passSplash(page);
     await journey({ page, apiRequests, requests });
   } finally {
     await context.close();

@@ -14,6 +14,7 @@ import {
   topBarTitle,
   visible,
   withApp,
+  passSplash,
 } from './harness';
 
 const browser = sharedBrowser();
@@ -122,6 +123,7 @@ describe('home tab', () => {
     await withApp(browser, '/', async ({ page }) => {
       await page.clock.install();
       await page.reload();
+      await passSplash(page);
       await homeLoaded(page);
       // From here on time moves only when the test moves it.
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
@@ -437,6 +439,7 @@ describe('content', () => {
       await shown(content.getByTestId('content-row')).first().click();
       await visible(topBarTitle(page, 'Event Details'));
       await page.reload();
+      await passSplash(page);
       await homeLoaded(page);
       assert.equal(await shown(page.getByTestId('content-detail')).count(), 0);
     });

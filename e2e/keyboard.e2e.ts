@@ -14,6 +14,7 @@ import {
   serviceCategories,
   serviceGet,
   topBarTitle,
+  passSplash,
   visible,
   withApp,
 } from './harness';
@@ -155,47 +156,53 @@ async function homeLoaded(page: Page): Promise<void> {
 
 describe('the keyboard alone', () => {
   it('reaches the home tab in reading order; the update dialog and the sheets hold the focus', async () => {
-    await withApp(browser, '/', async ({ page }) => {
-      // The update check is answered only once the test has put the focus on a tile.
-      let answer: () => void = () => undefined;
-      const answered = new Promise<void>((resolve) => (answer = resolve));
-      await page.route(`${origin}/api/v1/app-version`, async (route) => {
-        await answered;
-        await route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            success: true,
-            data: { versionCode: 2, version: '2.0.0', forceUpdate: false },
-          }),
+    await withApp(
+      browser,
+      '/',
+      async ({ page }) => {
+        // The update check is answered only once the test has put the focus on a tile.
+        let answer: () => void = () => undefined;
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        await page.route(`${origin}/api/v1/app-version`, async (route) => {
+          await answered;
+          await route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              success: true,
+              data: { versionCode: 2, version: '2.0.0', forceUpdate: false },
+            }),
+          });
         });
-      });
-      await homeLoaded(page);
-      const categories = tile(page, 'Categories');
-      await pressUntil(page, categories);
-      await assertReadingOrder(page);
+        await passSplash(page);
+        await homeLoaded(page);
+        const categories = tile(page, 'Categories');
+        await pressUntil(page, categories);
+        await assertReadingOrder(page);
 
-      answer();
-      await visible(page.getByTestId('update-dialog'));
-      await eventually(async () => assert.equal(await focused(page), 'button: Later'));
-      await assertFocusTrapped(page, 3);
-      await screenshot(page, 'keyboard-update-dialog');
-      await assertClosedWithFocusOn(page, categories);
+        answer();
+        await visible(page.getByTestId('update-dialog'));
+        await eventually(async () => assert.equal(await focused(page), 'button: Later'));
+        await assertFocusTrapped(page, 3);
+        await screenshot(page, 'keyboard-update-dialog');
+        await assertClosedWithFocusOn(page, categories);
 
-      await page.keyboard.press('Enter');
-      await visible(shown(page.getByTestId('bottom-sheet')));
-      // The handle, which names the sheet, takes the focus as it opens.
-      const handle = shown(page.getByTestId('sheet-handle'));
-      await eventually(async () =>
-        assert.ok(await handle.evaluate(isFocused), 'not on the handle'),
-      );
-      await assertFocusTrapped(page, 6);
-      await screenshot(page, 'keyboard-sheet');
-      await assertClosedWithFocusOn(page, categories);
+        await page.keyboard.press('Enter');
+        await visible(shown(page.getByTestId('bottom-sheet')));
+        // The handle, which names the sheet, takes the focus as it opens.
+        const handle = shown(page.getByTestId('sheet-handle'));
+        await eventually(async () =>
+          assert.ok(await handle.evaluate(isFocused), 'not on the handle'),
+        );
+        await assertFocusTrapped(page, 6);
+        await screenshot(page, 'keyboard-sheet');
+        await assertClosedWithFocusOn(page, categories);
 
-      // The rest of the tab, down to the bottom bar.
-      await pressUntil(page, page.getByRole('tab', { name: 'Sign In' }), 'Tab', 60);
-      await assertReadingOrder(page);
-    });
+        // The rest of the tab, down to the bottom bar.
+        await pressUntil(page, page.getByRole('tab', { name: 'Sign In' }), 'Tab', 60);
+        await assertReadingOrder(page);
+      },
+      { keepSplash: true },
+    );
   });
 
   it('opens a category, its listings, a listing, and comes back', async () => {

@@ -17,6 +17,7 @@ import {
   topBarTitle,
   visible,
   withApp,
+  passSplash,
 } from './harness';
 import { assertWholeTexts, onOneLine } from './layoutFaults';
 
@@ -135,6 +136,7 @@ for (const words of languages) {
         async ({ page }) => {
           // The splash plays for a couple of seconds after the page has loaded.
           if (await page.getByTestId('splash').isVisible()) await assertWholeTexts(page, 'splash');
+          await passSplash(page);
           await visible(shown(page, 'content-tile').filter({ hasText: words.events }));
           await assertWholeTexts(page, 'home tab');
           for (const [tile, row] of [
@@ -159,7 +161,7 @@ for (const words of languages) {
           await (await backButton(page, words)).click();
           await visible(shown(page, 'content-tile'));
         },
-        narrow(words.locale),
+        { ...narrow(words.locale), keepSplash: true },
       );
     });
 
@@ -212,6 +214,7 @@ for (const words of languages) {
           await assertWholeTexts(page, `search for ${words.tradeSearch}`);
 
           await page.goto(`${origin}/`);
+          await passSplash(page);
           await shown(page, 'home-tile').filter({ hasText: words.categories }).click();
           await shown(page, 'category-row').filter({ hasText: words.trade }).click();
           await visible(topBarTitle(page, words.trade));

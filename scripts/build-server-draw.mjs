@@ -148,7 +148,7 @@ export async function buildServerDraw({ outputDir, iconModules, siteOrigin }) {
   const web = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.mjs', '.json'];
   await build({
     absWorkingDir: root,
-    entryPoints: [join(root, 'src', 'app', 'drawOnServer.tsx')],
+    entryPoints: [join(root, 'src', 'app', 'drawnPages', 'drawOnServer.tsx')],
     outfile: join(outputDir, SERVER_DRAW_FILE),
     bundle: true,
     platform: 'node',

@@ -11,7 +11,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const COPIED = ['app.json', 'app.config.ts', 'package.json'];
 // What app.config.ts imports, the artwork its plugins cut, and the packages they come from.
-const LINKED = ['src', 'assets', 'node_modules'];
+const LINKED = ['src', 'shared', 'assets', 'node_modules'];
 
 /**
  * The generated projects of a build for `siteOrigin`, in `dir` (android/ and ios/), with what

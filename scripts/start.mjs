@@ -46,6 +46,7 @@ function newestSource() {
   };
   for (const part of [
     'src',
+    'shared',
     'assets',
     'index.ts',
     'app.json',

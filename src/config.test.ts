@@ -1,13 +1,11 @@
-import { apiBase, installedBuildNumber, pricingUrl, siteOrigin } from './config';
 import { parseSiteOrigin } from './siteOrigin';
 import { withOpacity } from './theme';
 
 describe('site origin', () => {
-  it('defaults to the demo service and derives the other addresses from it', () => {
-    expect(parseSiteOrigin(undefined)).toBe('http://localhost:8787');
-    expect(apiBase).toBe(`${siteOrigin}/api/v1`);
-    expect(pricingUrl).toBe(`${siteOrigin}/pricing`);
-    expect(installedBuildNumber).toBe(1);
+  // The addresses built on it are checked where they are used: the API's by the services' tests
+  // against a real server, the pricing page's by the home tab's.
+  it.each([undefined, ''])('falls back to the demo service when set to %p', (unset) => {
+    expect(parseSiteOrigin(unset)).toBe('http://localhost:8787');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { appConfig } from '../app.config';
 import eas from '../eas.json';
-import { appLinkPaths } from '../src/navigation/appLinks';
+import { appLinkPaths } from '../shared/appLinks';
 import { appJsonConfig as expo } from './appJsonConfig';
 
 // Jest compiles the TypeScript app.config.ts imports; Expo's loader needs tsx for that.

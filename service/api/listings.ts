@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { ok } from '../http/io';
-import type { Language } from '../i18n/language';
+import type { Language } from '../../shared/language';
 import { messages } from '../i18n/messages';
 import { listingIn, storedTradeName } from '../i18n/names';
 import { searchSpellings } from './tradeWords';

@@ -5,7 +5,7 @@
 import { trades } from '../seed/trades';
 import { WORD } from '../storage/searchWords';
 import type { SearchWord } from '../storage/storage';
-import type { Language } from '../i18n/language';
+import type { Language } from '../../shared/language';
 
 /** Case and accents do not count, as in the search itself (« electricien »). */
 const fold = (word: string) =>

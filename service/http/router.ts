@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Language } from '../i18n/language';
+import type { Language } from '../../shared/language';
 import { messages } from '../i18n/messages';
 import { HttpError } from './errors';
 

@@ -1,9 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import { LANGUAGE_COOKIE } from '../../src/platform/languageCookie.web';
-
-/** The languages the service writes its own texts in; English is the default. */
-export type Language = 'en' | 'fr';
+import type { Language } from '../../shared/language';
+import { LANGUAGE_COOKIE } from '../../shared/languageCookie';
 
 /** A text in every language the service speaks. */
 export type Text = Readonly<Record<Language, string>>;

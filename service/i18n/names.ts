@@ -5,7 +5,7 @@
 import { provinces } from '../seed/places';
 import { trades } from '../seed/trades';
 import type { CategoryCount, CityCount, ListingRow, SavedListing } from '../storage/storage';
-import type { Language } from './language';
+import type { Language } from '../../shared/language';
 
 const frenchTrades = new Map(trades.map((trade) => [trade.name, trade.french.name]));
 const frenchProvinces = new Map(provinces.map((province) => [province.name, province.french]));

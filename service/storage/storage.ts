@@ -160,6 +160,29 @@ export type Storage = {
   close(): Promise<void>;
 };
 
+/**
+ * The parts of the storage by concern; each back end answers every one in a module of its own
+ * (a repository) and composes them into `Storage`.
+ */
+export type ListingRepository = Pick<
+  Storage,
+  'listingPage' | 'listingBySlug' | 'relatedListings' | 'listingExists' | 'categories' | 'cities'
+>;
+export type ContentRepository = Pick<
+  Storage,
+  'contentCounts' | 'contentBodies' | 'banners' | 'promotion' | 'latestArticles' | 'articleBySlug'
+>;
+export type SitemapRepository = Pick<Storage, 'listingSlugs' | 'articleDates' | 'loadedAt'>;
+export type AccountRepository = Pick<
+  Storage,
+  'userByEmail' | 'insertUser' | 'insertSession' | 'findSession' | 'revokeSession' | 'purgeSessions'
+>;
+export type AttemptRepository = Pick<
+  Storage,
+  'reserveAttempts' | 'releaseAttempts' | 'clearAttempts'
+>;
+export type FavoriteRepository = Pick<Storage, 'favorites' | 'isFavorite' | 'toggleFavorite'>;
+
 export type StorageHealth = {
   primary: boolean;
   /** Null without a replica. */

@@ -6,8 +6,13 @@ import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 
-import type { DrawRequest, Drawing } from '../../src/app/drawOnServer';
-import { intlLocale } from '../../src/i18n/language';
+import {
+  DRAWN_PAGE_ID,
+  type DrawRequest,
+  type Drawing,
+  type DrawnPage,
+} from '../../shared/drawnPage';
+import { intlLocale } from '../../shared/language';
 import type { ServiceContext } from '../context';
 import { pageLanguage } from '../i18n/language';
 import { createAnswerCache } from '../http/answerCache';
@@ -20,8 +25,6 @@ import { tagMatches } from './static';
 
 /** Where the web build puts the bundle the pages are drawn with (scripts/build-server-draw.mjs). */
 const DRAW_FILE = join('_server', 'draw.cjs');
-/** The element the app reads what the page was drawn from out of (src/app/hydrate.web.ts). */
-const DRAWN_PAGE_ID = 'vantrel-drawn-page';
 const HTML = 'text/html; charset=utf-8';
 
 type DrawBundle = {
@@ -132,7 +135,7 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
       '<div id="root">';
     const tail =
       `</div><script type="application/json" id="${DRAWN_PAGE_ID}">` +
-      `${scriptJson({ language, answers: data.answers })}</script>${parts.after}`;
+      `${scriptJson({ language, answers: data.answers } satisfies DrawnPage)}</script>${parts.after}`;
 
     const status = data.found ? 200 : 404;
     const gzip = accepts(req, 'gzip');

@@ -1,8 +1,8 @@
-import type { FirstAnswers } from '../../src/services/firstAnswers';
+import type { FirstAnswers } from '../../shared/drawnPage';
 import { articleAnswer } from '../api/blog';
 import { listingAnswer, listingsAnswer, relatedAnswer } from '../api/listings';
 import { HttpError } from '../http/errors';
-import type { Language } from '../i18n/language';
+import type { Language } from '../../shared/language';
 import type { Storage } from '../storage/storage';
 import type { PageFacts } from './serverDrawHead';
 

@@ -1,5 +1,5 @@
-import type { Language } from '../../src/i18n/language';
-import { documentTitle } from '../../src/navigation/documentTitle';
+import { documentTitle } from '../../shared/documentTitle';
+import type { Language } from '../../shared/language';
 import type { Article, ListingRow } from '../storage/storage';
 
 /** What a drawn page's head says about its address (previews, search engines, the first image). */

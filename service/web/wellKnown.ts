@@ -1,18 +1,7 @@
-import { appLinkPaths } from '../../src/navigation/appLinks';
+import { appLinkPaths } from '../../shared/appLinks';
+import type { AppLinkOwners, ServiceContext } from '../context';
 import { sendJson } from '../http/io';
 import type { Router } from '../http/router';
-
-/** Who may open the site's shared pages as an app: the builds signed for the two stores. */
-export type AppLinkOwners = {
-  /** The Android package name. */
-  androidPackage: string;
-  /** SHA-256 fingerprints of the certificates the Android builds are signed with. */
-  androidCertFingerprints: readonly string[];
-  /** The iOS app's identifier: its team id, a dot, its bundle id. */
-  appleAppId?: string;
-};
-
-export const DEFAULT_ANDROID_PACKAGE = 'ca.vantrel.app';
 
 // The stores' verifiers fetch these again now and then; an hour keeps a change of certificate
 // from waiting long.
@@ -46,11 +35,11 @@ function appleAppSiteAssociation({ appleAppId }: AppLinkOwners) {
  * JSON, at exactly these paths (the verifiers follow no redirect), naming nothing until the
  * builds' owners are set.
  */
-export function registerWellKnownRoutes(router: Router, owners: AppLinkOwners): void {
+export function registerWellKnownRoutes(router: Router, { appLinkOwners }: ServiceContext): void {
   router.add('GET', '/.well-known/assetlinks.json', ({ res }) =>
-    sendJson(res, 200, assetLinks(owners), HEADERS),
+    sendJson(res, 200, assetLinks(appLinkOwners), HEADERS),
   );
   router.add('GET', '/.well-known/apple-app-site-association', ({ res }) =>
-    sendJson(res, 200, appleAppSiteAssociation(owners), HEADERS),
+    sendJson(res, 200, appleAppSiteAssociation(appLinkOwners), HEADERS),
   );
 }

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
+import { documentTitle } from '../../shared/documentTitle';
 import { ContentColumn } from '../components/ContentColumn';
-import { documentTitle } from '../navigation/documentTitle';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
 import { navigationTheme } from '../navigationTheme';
 import { RootStack } from './RootStack';

@@ -4,17 +4,22 @@ import {
 } from '@react-navigation/native-stack';
 
 import { MainShell } from './MainShell';
+// Every screen the stack opens travels with it (on the web, in the navigator's file): the
+// framework they share then stays out of the scripts the page names, and a shared listing needs
+// no third file before it can draw.
+import { BlogDetailPage } from '../pages/BlogDetailPage';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
+import { DetailPage } from '../pages/DetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
-import { BlogDetailPage, DetailPage, SavedContractorsScreen } from './laterScreens';
+import { SavedContractorsScreen } from '../pages/ProfilePage/SavedContractorsScreen';
 import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
 import { stackScreenOptions } from '../navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
+import { drawnArticleFound, drawnListingName } from '../services/drawnTitles';
 import { useDrawnAnswers } from '../services/firstAnswers';
-import { drawnArticleFound, drawnListingName } from './drawnTitles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,50 +1,16 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { drawnMetrics } from './drawnMetrics';
-import { AppNavigator } from './firstScreens';
-import { LanguageNotice } from '../components/LanguageNotice';
-import { hydrateDrawnPage } from './hydrate';
-import { SplashScreen } from '../pages/SplashScreen';
+import { DrawnApp } from './drawnPages/DrawnApp';
+import { hydrateDrawnPage } from './drawnPages/hydrate';
+import { VantrelApp } from './VantrelApp';
 import { installFocusRing } from '../platform/focusRing';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { preparePlatform } from '../platform/prepare';
 import { startLanguage } from '../i18n/i18n';
-import { startScreen } from '../platform/startScreen';
 import { AuthService } from '../services/authService';
-import { FirstAnswersProvider, type FirstAnswers } from '../services/firstAnswers';
 import { palette } from '../theme';
-
-/**
- * The root: the splash first, then the themed stack whose first screen is the shell. A web
- * address other than the site's own opens its screen at once, over the shell, with back leading
- * to it (see `startScreen`).
- */
-export function VantrelApp({ initialMetrics }: { initialMetrics?: Metrics }) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      {startScreen.splash ? (
-        <SplashScreen buildBeneath={startScreen.buildShellBeneathSplash}>
-          <AppNavigator />
-        </SplashScreen>
-      ) : (
-        <AppNavigator />
-      )}
-      <LanguageNotice />
-    </SafeAreaProvider>
-  );
-}
-
-/** A page the service drew: the app starts from the answers and the safe area it was drawn with. */
-export function DrawnApp({ answers }: { answers: FirstAnswers }) {
-  return (
-    <FirstAnswersProvider answers={answers}>
-      <VantrelApp initialMetrics={drawnMetrics} />
-    </FirstAnswersProvider>
-  );
-}
 
 let startUp: Promise<void> | undefined;
 

@@ -1,4 +1,4 @@
-import { intlLocale, type Language } from './language';
+import { intlLocale, type Language } from '../../shared/language';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -1,5 +1,5 @@
 import { shownDate } from './dates';
-import type { Language } from './language';
+import type { Language } from '../../shared/language';
 
 // A date and time as ISO 8601 writes it: the date, "T" (or a space), the time, an optional offset.
 const ISO_TIMESTAMP =

@@ -1,13 +1,8 @@
 import { setupI18n, type Messages } from '@lingui/core';
 import { getLocales } from 'expo-localization';
 
-import {
-  intlLocale,
-  languageOf,
-  readLanguageSetting,
-  type Language,
-  type LanguageSetting,
-} from './language';
+import { intlLocale, type Language } from '../../shared/language';
+import { languageOf, readLanguageSetting, type LanguageSetting } from './language';
 import { reportFrenchUnavailable } from './frenchUnavailable';
 import { loadFrench } from './loadFrench';
 import { en } from './messages/en';

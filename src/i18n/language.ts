@@ -1,13 +1,9 @@
-/** The languages the app is written in. */
-export type Language = 'en' | 'fr';
+import type { Language } from '../../shared/language';
 
 /** What the person chose: follow the device, or one language whatever the device says. */
 export type LanguageSetting = 'system' | Language;
 
 export const languageSettings: readonly LanguageSetting[] = ['system', 'en', 'fr'];
-
-/** Intl locales for numbers, dates and plural rules: the Canadian forms of each language. */
-export const intlLocale: Record<Language, string> = { en: 'en-CA', fr: 'fr-CA' };
 
 /** A stored or unknown value read as a setting; anything else follows the device. */
 export function readLanguageSetting(value: string | null): LanguageSetting {

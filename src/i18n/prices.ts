@@ -1,4 +1,4 @@
-import type { Language } from './language';
+import type { Language } from '../../shared/language';
 import type { Translate } from './useTexts';
 
 const NO_BREAK_SPACE = '\u00a0';

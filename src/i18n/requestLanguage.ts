@@ -1,5 +1,5 @@
 import { i18n } from './i18n';
-import { intlLocale } from './language';
+import { intlLocale } from '../../shared/language';
 
 /** The language the service is asked to answer in: the one shown, whatever the device says. */
 export function requestLanguage(): string {

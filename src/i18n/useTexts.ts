@@ -8,7 +8,8 @@ import {
   type MessageKey,
   type MessageValues,
 } from './i18n';
-import { intlLocale, type Language, type LanguageSetting } from './language';
+import { intlLocale, type Language } from '../../shared/language';
+import type { LanguageSetting } from './language';
 
 export type Translate = (key: MessageKey, values?: MessageValues) => string;
 

@@ -1,7 +1,7 @@
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type { Language } from '../i18n/language';
+import type { Language } from '../../shared/language';
 import type { Translate } from '../i18n/useTexts';
 
 /**

@@ -1,5 +1,4 @@
-/** Read by the service, which draws shared pages in the language the app will show. */
-export const LANGUAGE_COOKIE = 'vantrel_language';
+import { LANGUAGE_COOKIE } from '../../shared/languageCookie';
 
 /** A chosen language is kept for a year; following the device's leaves the choice to the browser. */
 export function keepLanguageCookie(language: string | null): void {

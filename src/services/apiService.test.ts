@@ -1,4 +1,5 @@
 /** @jest-environment ./test/serviceEnvironment.js */
+import { dropped, mistyped, notAnObject, notJson, type Failure } from '../../test/answerFailures';
 import { scriptedServer, type Answer } from '../../test/serviceUnderTest';
 import { apiBase, siteOrigin } from '../config';
 import { stringifyJson } from '../models/json';
@@ -237,12 +238,14 @@ describe('answers', () => {
 });
 
 describe('failures', () => {
-  type Outcome = { value: unknown } | { message: string } | 'reaches the caller';
-  type Outcomes = { unsuccessful: Outcome; other: Outcome };
+  type Outcome = { value: unknown } | { message: string } | { failure: Failure };
+  /** A broken answer reaches the caller as it broke; a mistyped payload fails with `mistyped`. */
+  type PassedOn = { mistyped: string };
+  type Outcomes = { unsuccessful: Outcome; other: Outcome | PassedOn };
   const absorbs = (value: unknown): Outcomes => ({ unsuccessful: { value }, other: { value } });
-  const failsWith = (message: string): Outcomes => ({
+  const failsWith = (message: string, mistyped: string): Outcomes => ({
     unsuccessful: { message },
-    other: 'reaches the caller',
+    other: { mistyped },
   });
   const zero = { events: 0n, jobs: 0n, classifieds: 0n, properties: 0n };
   // operation, path under apiBase, call, outcomes, a successful answer's mistyped payload
@@ -279,41 +282,44 @@ describe('failures', () => {
       'getRelatedListings',
       '/listings/a/related',
       () => ApiService.getRelatedListings('a'),
-      { unsuccessful: { value: [] }, other: 'reaches the caller' },
+      {
+        unsuccessful: { value: [] },
+        other: { mistyped: '"id" must be a 64-bit integer, but it is "7"' },
+      },
       '"data": [{"id": "7"}]',
     ],
     [
       'getCities',
       '/cities',
       () => ApiService.getCities(),
-      failsWith('Failed to load cities'),
+      failsWith('Failed to load cities', '"count" must be a 64-bit integer, but it is "1"'),
       '"data": [{"count": "1"}]',
     ],
     [
       'getCategories',
       '/categories',
       () => ApiService.getCategories(),
-      failsWith('Failed to load categories'),
+      failsWith('Failed to load categories', '"data" must be a list, but it is {"name":"Roofing"}'),
       '"data": {"name": "Roofing"}',
     ],
     [
       'getListingDetail',
       '/listings/a',
       () => ApiService.getListingDetail('a'),
-      failsWith('Listing not found'),
+      failsWith('Listing not found', '"id" must be a 64-bit integer, but it is 7.0'),
       '"data": {"id": 7.0}',
     ],
     [
       'getListings',
       '/listings',
       () => ApiService.getListings(undefined, undefined, 1, ''),
-      failsWith('Failed to load listings'),
+      failsWith('Failed to load listings', '"slug" must be a text, but it is 1'),
       '"data": [{"slug": 1}]',
     ],
   ];
 
   async function expectOutcome(call: () => Promise<unknown>, outcome: Outcome) {
-    if (outcome === 'reaches the caller') await expect(call()).rejects.toBeDefined();
+    if ('failure' in outcome) await expect(call()).rejects.toMatchObject(outcome.failure);
     else if ('message' in outcome) await expect(call()).rejects.toThrow(outcome.message);
     else expect(await call()).toEqual(outcome.value);
   }
@@ -329,17 +335,25 @@ describe('failures', () => {
     }
   });
 
-  const broken: [string, Answer | ((payload: string) => Answer)][] = [
-    ['a dropped connection', { destroy: true }],
-    ['a body that is not JSON', { body: '<html>502</html>', contentType: 'text/html' }],
-    ['an answer that is a list', { body: '[{"success": true}]' }],
+  // The failure each broken answer is passed on with; a mistyped payload's is the operation's own.
+  const broken: [string, Answer | ((payload: string) => Answer), Failure?][] = [
+    ['a dropped connection', { destroy: true }, dropped],
+    [
+      'a body that is not JSON',
+      { body: '<html>502</html>', contentType: 'text/html' },
+      notJson('<'),
+    ],
+    ['an answer that is a list', { body: '[{"success": true}]' }, notAnObject],
     ['a mistyped payload', (payload) => ok(payload)],
   ];
 
-  describe.each(broken)('on %s', (_, answer) => {
+  describe.each(broken)('on %s', (_, answer, failure) => {
     it.each(ops)('%s', async (__, path, call, { other }, payload) => {
       server.on('GET', `/api/v1${path}`, typeof answer === 'function' ? answer(payload) : answer);
-      await expectOutcome(call, other);
+      await expectOutcome(
+        call,
+        'mistyped' in other ? { failure: failure ?? mistyped(other.mistyped) } : other,
+      );
       expect(server.requests).toHaveLength(1);
     });
   });

@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { dropped, mistyped, notAnObject, notJson, type Failure } from '../../test/answerFailures';
 import {
   preferencesContents,
   scriptedServer,
@@ -130,14 +131,22 @@ describe('login and register', () => {
       expect(storeLog()).toEqual([]);
     });
 
-    it.each<[string, Answer]>([
-      ['a dropped connection', { destroy: true }],
-      ['a body that is not JSON', { body: 'Service Unavailable', contentType: 'text/plain' }],
-      ['an answer that is a list', { body: '[]' }],
-      ['a user that is not an object', { body: '{"success": true, "token": "t1", "user": "Ada"}' }],
-    ])('lets %s through and stores nothing', async (__, answer) => {
+    it.each<[string, Answer, Failure]>([
+      ['a dropped connection', { destroy: true }, dropped],
+      [
+        'a body that is not JSON',
+        { body: 'Service Unavailable', contentType: 'text/plain' },
+        notJson('S'),
+      ],
+      ['an answer that is a list', { body: '[]' }, notAnObject],
+      [
+        'a user that is not an object',
+        { body: '{"success": true, "token": "t1", "user": "Ada"}' },
+        mistyped('"user" must be an object, but it is "Ada"'),
+      ],
+    ])('lets %s through and stores nothing', async (__, answer, failure) => {
       server.on('POST', path, answer);
-      await expect(call()).rejects.toBeDefined();
+      await expect(call()).rejects.toMatchObject(failure);
       expect(AuthService.token).toBeNull();
       expect(storeLog()).toEqual([]);
     });
@@ -237,13 +246,13 @@ describe('favourites', () => {
     expect(AuthService.token).toBe('t1');
   });
 
-  it.each<[string, Answer]>([
-    ['a dropped connection', { destroy: true }],
-    ['a body that is not JSON', { body: 'nope' }],
-    ['an answer that is not an object', { body: 'true' }],
-  ])('lets %s through from a toggle', async (_, answer) => {
+  it.each<[string, Answer, Failure]>([
+    ['a dropped connection', { destroy: true }, dropped],
+    ['a body that is not JSON', { body: 'nope' }, notJson('n')],
+    ['an answer that is not an object', { body: 'true' }, notAnObject],
+  ])('lets %s through from a toggle', async (_, answer, failure) => {
     server.on('POST', '/api/v1/favorites/toggle', answer);
-    await expect(AuthService.toggleFavorite(7n)).rejects.toBeDefined();
+    await expect(AuthService.toggleFavorite(7n)).rejects.toMatchObject(failure);
   });
 
   it('lists the saved listings with the token', async () => {

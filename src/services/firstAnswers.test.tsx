@@ -8,7 +8,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { scriptedServer } from '../../test/serviceUnderTest';
 import { RootStack } from '../app/RootStack';
-import { FirstAnswersProvider, type FirstAnswers } from './firstAnswers';
+import type { FirstAnswers } from '../../shared/drawnPage';
+import { FirstAnswersProvider } from './firstAnswers';
 
 const server = scriptedServer();
 

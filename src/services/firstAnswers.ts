@@ -7,17 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { FirstAnswers } from '../../shared/drawnPage';
 import { isJsonObject, parseJson, type JsonObject } from '../models/json';
-
-/**
- * The service's answers that a page drawn on the server shows, as the API sent them (JSON texts),
- * embedded in the page so that its screen starts from them instead of asking again.
- */
-export type FirstAnswers = {
-  listings?: { category?: string; city?: string; search: string; answer: string };
-  listing?: { slug: string; answer: string; related: string };
-  article?: { slug: string; answer: string };
-};
 
 type Kind = keyof FirstAnswers;
 

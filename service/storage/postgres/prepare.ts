@@ -2,7 +2,7 @@ import pg from 'pg';
 
 import type { SeedSource } from '../storage';
 import { clientConfig } from './connect';
-import { migrations } from './migrations';
+import { migrations } from './migrations/versions';
 
 // Any fixed number: every process that prepares the database takes this lock first.
 const PREPARE_LOCK = 7_264_718_201;

@@ -1,11 +1,8 @@
-import type { ArticleDate, Storage } from '../storage';
-
-type Read = <Row extends object>(text: string, values?: unknown[]) => Promise<Row[]>;
+import type { ArticleDate, SitemapRepository } from '../storage';
+import type { Queries } from './queries';
 
 /** What the sitemaps read from PostgreSQL, through the back end's public reads. */
-export function postgresSitemapReads(
-  read: Read,
-): Pick<Storage, 'listingSlugs' | 'articleDates' | 'loadedAt'> {
+export function postgresSitemapReads({ read }: Queries): SitemapRepository {
   return {
     async listingSlugs(limit, offset) {
       const rows = await read<{ total: number; slug: string | null }>(

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { migrations } from './migrations';
+import { migrations } from './migrations/versions';
 import { registerSearchText } from './searchText';
 
 export type Db = Database.Database;

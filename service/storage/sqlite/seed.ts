@@ -1,4 +1,4 @@
-import { FILL_COUNTS, FILL_SEARCH } from './migrations';
+import { FILL_COUNTS, FILL_SEARCH } from './migrations/fill';
 import type { Db } from './open';
 import type { SeedSource } from '../storage';
 

@@ -1,10 +1,8 @@
 import type { Db } from './open';
-import type { ArticleDate, Storage } from '../storage';
+import type { ArticleDate, SitemapRepository } from '../storage';
 
 /** What the sitemaps read from the SQLite file. */
-export function sqliteSitemapReads(
-  db: Db,
-): Pick<Storage, 'listingSlugs' | 'articleDates' | 'loadedAt'> {
+export function sqliteSitemapReads(db: Db): SitemapRepository {
   const slugs = db
     .prepare<[number, number], string>('SELECT slug FROM listings ORDER BY id LIMIT ? OFFSET ?')
     .pluck();

@@ -148,7 +148,9 @@ describe('the article style table over the renderer defaults', () => {
       fontStyle: 'italic',
       fontSize: 15,
     });
-    expect(styleOf(screen.getByText('mono')).fontFamily).toBeDefined();
+    // The tests run as iOS, whose monospace family is Menlo; the prose keeps the system font.
+    expect(styleOf(screen.getByText('mono')).fontFamily).toBe('Menlo');
+    expect(styleOf(screen.getByText('slanted')).fontFamily).toBeUndefined();
     expect(screen.getByText('1.')).toBeTruthy();
   });
 });

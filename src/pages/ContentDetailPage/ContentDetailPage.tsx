@@ -6,7 +6,7 @@ import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
 import { useGeneration } from '../../hooks/useGeneration';
 import { shownEventDate } from '../../i18n/eventDates';
-import type { Language } from '../../i18n/language';
+import type { Language } from '../../../shared/language';
 import { shownPrice } from '../../i18n/prices';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import { sectionOf, type ContentFact } from '../../models/contentSections';

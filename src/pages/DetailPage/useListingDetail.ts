@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { FirstAnswers } from '../../../shared/drawnPage';
 import { useGeneration, type Ticket } from '../../hooks/useGeneration';
 import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService, listingDetail, relatedListings } from '../../services/apiService';
-import { embeddedAnswer, useFirstAnswer, type FirstAnswers } from '../../services/firstAnswers';
+import { embeddedAnswer, useFirstAnswer } from '../../services/firstAnswers';
 import { AuthService } from '../../services/authService';
 import { initialDetail, reduceDetail, type Detail } from './listingDetail';
 

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import type { FirstAnswers } from '../../../shared/drawnPage';
 import { useGeneration } from '../../hooks/useGeneration';
 import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService, listingsResult } from '../../services/apiService';
-import { embeddedAnswer, useFirstAnswer, type FirstAnswers } from '../../services/firstAnswers';
+import { embeddedAnswer, useFirstAnswer } from '../../services/firstAnswers';
 import {
   initialListingPages,
   mayAskNextPage,

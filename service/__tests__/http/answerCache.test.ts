@@ -1,0 +1,89 @@
+// The answer cache over a real database file, written to by a second connection as another
+// worker process or an outside tool would.
+import { join } from 'node:path';
+
+import { openDatabase } from '../../storage/sqlite/open';
+import type { Db } from '../../storage/sqlite/open';
+import { publicDataVersion } from '../../storage/sqlite/publicVersion';
+import { createAnswerCache } from '../../http/answerCache';
+import type { Answer } from '../../http/io';
+import { seedDatabase } from '../../storage/sqlite/seed';
+import { seedSource } from '../../seed/seed';
+import { tempDir } from '../support/harness';
+
+const answer = (text: string): Answer => ({
+  status: 200,
+  contentType: 'application/json',
+  body: Buffer.from(text),
+  headers: {},
+});
+
+let own: Db;
+let other: Db;
+beforeAll(() => {
+  const path = join(tempDir(), 'vantrel.db');
+  own = openDatabase(path);
+  seedDatabase(own, seedSource({ listingCount: 5 }));
+  other = openDatabase(path);
+});
+afterAll(() => {
+  own.close();
+  other.close();
+});
+
+const rename = () =>
+  other.prepare("UPDATE listings SET business_name = 'Renamed' WHERE id = 1").run();
+
+it('does not keep an answer read before an outside write', () => {
+  const cache = createAnswerCache(publicDataVersion(own));
+  const { readAt } = cache.lookup('k');
+  rename();
+  cache.put('k', answer('old'), readAt);
+  expect(cache.lookup('k').answer).toBeUndefined();
+
+  const again = cache.lookup('k');
+  cache.put('k', answer('new'), again.readAt);
+  expect(cache.lookup('k').answer?.body.toString()).toBe('new');
+});
+
+it('keeps its answers through private writes and drops them on public ones', () => {
+  const cache = createAnswerCache(publicDataVersion(own));
+  cache.put('k', answer('kept'), cache.lookup('k').readAt);
+  other
+    .prepare(
+      `INSERT INTO users (first_name, last_name, email, password_hash, created_at)
+       VALUES ('A', 'B', 'a@b.ca', 'x', 0)`,
+    )
+    .run();
+  const userId = other.prepare('SELECT id FROM users').pluck().get();
+  other
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, 1)',
+    )
+    .run('h', userId);
+  other
+    .prepare('INSERT INTO favorites (user_id, listing_id, created_at) VALUES (?, 1, 0)')
+    .run(userId);
+  other.prepare("INSERT INTO attempts (key, at) VALUES ('login x', 0)").run();
+  expect(cache.lookup('k').answer?.body.toString()).toBe('kept');
+
+  for (const write of [
+    rename,
+    () => other.prepare("UPDATE articles SET title = 'New' WHERE id = 1").run(),
+    () => other.prepare('DELETE FROM banners WHERE id = 1').run(),
+    () => other.prepare("UPDATE content_items SET body = '{}' WHERE id = 1").run(),
+  ]) {
+    cache.put('k', answer('kept'), cache.lookup('k').readAt);
+    write();
+    expect(cache.lookup('k').answer).toBeUndefined();
+  }
+});
+
+it('keys answers only on the parameters the route reads, and on their language', () => {
+  const cache = createAnswerCache(() => 0);
+  const key = (query: string, language: 'en' | 'fr' = 'en') =>
+    cache.key('/api/v1/listings', new URLSearchParams(query), ['page', 'search'], language);
+  expect(key('page=2&search=roof&_=1&junk=x')).toBe(key('search=roof&page=2'));
+  expect(key('page=2')).not.toBe(key('page=3'));
+  expect(key('page=2', 'fr')).not.toBe(key('page=2', 'en'));
+});

@@ -1,0 +1,43 @@
+// What a balancer and a monitoring system ask the service.
+import { onPostgres, startTestService, waitFor } from '../support/harness';
+import type { TestService } from '../support/harness';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ listingCount: 5 });
+});
+afterAll(() => service?.stop());
+
+describe('health and readiness', () => {
+  it.each([
+    ['/healthz', { alive: true }],
+    [
+      '/readyz',
+      {
+        primary: true,
+        replica: null,
+        replicaLagMs: null,
+        poolWaiting: 0,
+        // PostgreSQL's notices are heard (once the service has started listening, hence the
+        // wait below); a database file has none.
+        changeNotices: onPostgres ? true : null,
+      },
+    ],
+  ])('%s answers 200 with what it checked', async (path, data) => {
+    await waitFor(async () => {
+      const answer = await fetch(`${service.origin}${path}`);
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ success: true, data });
+    }, 10_000);
+  });
+
+  it('counts answers by route pattern, not by path, in the Prometheus format', async () => {
+    await service.get('/listings/no-such-listing');
+    await service.get('/listings/another-missing-one');
+    const text = await (await fetch(`${service.origin}/metrics`)).text();
+    expect(text).toContain(
+      'vantrel_http_requests_total{route="/api/v1/listings/:slug",method="GET",status="404"} 2',
+    );
+    expect(text).not.toContain('no-such-listing');
+  });
+});

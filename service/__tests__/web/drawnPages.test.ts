@@ -1,0 +1,216 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { drawnWebRoot } from './drawnWebRoot';
+import { startTestService, tempDir, waitFor } from '../support/harness';
+import type { TestService } from '../support/harness';
+
+let service: TestService;
+let listing: { slug: string; business_name: string; phone: string; city: string; province: string };
+let article: { slug: string; title: string; published_at: string };
+
+beforeAll(async () => {
+  const dir = tempDir();
+  const web = join(dir, 'web');
+  mkdirSync(web);
+  drawnWebRoot(web);
+  service = await startTestService({ webRoot: web, listingCount: 60 }, dir);
+  listing = (
+    await service.outside([
+      `SELECT slug, business_name, phone, city, province FROM listings
+     WHERE phone IS NOT NULL AND city IS NOT NULL AND header_image_url IS NOT NULL
+     ORDER BY id LIMIT 1`,
+    ])
+  )[0] as typeof listing;
+  // One whose body holds a table, the largest part of an article drawn.
+  article = (
+    await service.outside([
+      "SELECT slug, title, published_at FROM articles WHERE content LIKE '%<table>%' ORDER BY id LIMIT 1",
+    ])
+  )[0] as typeof article;
+}, 60_000);
+afterAll(() => service.stop());
+
+type Page = { status: number; html: string; headers: Headers };
+
+/** A fetch as a crawler or a preview makes it: no scripts run. */
+async function page(path: string, headers: Record<string, string> = {}): Promise<Page> {
+  const response = await fetch(`${service.origin}${path}`, { headers });
+  return { status: response.status, html: await response.text(), headers: response.headers };
+}
+
+const meta = (html: string, key: string) =>
+  new RegExp(`<meta (?:name|property)="${key}" content="([^"]*)">`).exec(html)?.[1];
+const structured = (html: string) =>
+  JSON.parse(
+    /<script type="application\/ld\+json">([^<]*)<\/script>/.exec(html)?.[1] ?? 'null',
+  ) as Record<string, unknown> | null;
+const drawnPage = (html: string) =>
+  JSON.parse(
+    /<script type="application\/json" id="vantrel-drawn-page">([^<]*)<\/script>/.exec(html)?.[1] ??
+      'null',
+  ) as { language: string; answers: Record<string, Record<string, string>> };
+/** The text of the drawn screen, without its markup. */
+const text = (html: string) =>
+  (/<div id="root">([\s\S]*)<\/div><script type="application\/json"/.exec(html)?.[1] ?? '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&#x27;|&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
+describe('a public address fetched without scripts', () => {
+  it('draws a listing with its preview tags, its structured data and its answers embedded', async () => {
+    const { status, html } = await page(`/listing/${listing.slug}`);
+    expect(status).toBe(200);
+    expect(text(html)).toContain(listing.business_name);
+    expect(text(html)).toContain(listing.phone);
+    expect(html).toContain(`<title>${listing.business_name} · Vantrel</title>`);
+    const url = `${service.origin}/listing/${listing.slug}`;
+    expect(html).toContain(`<link rel="canonical" href="${url}">`);
+    expect(html).toContain(`<link rel="alternate" hreflang="en-CA" href="${url}">`);
+    expect(html).toContain(`<link rel="alternate" hreflang="fr-CA" href="${url}">`);
+    expect({
+      title: meta(html, 'og:title'),
+      type: meta(html, 'og:type'),
+      url: meta(html, 'og:url'),
+      locale: meta(html, 'og:locale'),
+      site: meta(html, 'og:site_name'),
+      card: meta(html, 'twitter:card'),
+    }).toEqual({
+      title: listing.business_name,
+      type: 'website',
+      url,
+      locale: 'en_CA',
+      site: 'Vantrel',
+      card: 'summary_large_image',
+    });
+    expect(meta(html, 'og:image')).toMatch(
+      new RegExp(`^${service.origin}/images/headers/\\d+\\.png$`),
+    );
+    expect(meta(html, 'description')).not.toBe('');
+    expect(html).toMatch(/<link rel="preload" as="image" href="[^"]+" fetchpriority="high">/);
+    expect(structured(html)).toMatchObject({
+      '@context': 'https://schema.org',
+      name: listing.business_name,
+      telephone: listing.phone,
+      address: { addressLocality: listing.city, addressRegion: listing.province },
+      url,
+      image: meta(html, 'og:image'),
+    });
+    // The very answers the API gives, so the app starts from them instead of asking again.
+    const embedded = drawnPage(html).answers.listing;
+    const api = async (path: string) => (await fetch(`${service.origin}/api/v1${path}`)).text();
+    expect(embedded?.answer).toBe(await api(`/listings/${listing.slug}`));
+    expect(embedded?.related).toBe(await api(`/listings/${listing.slug}/related`));
+  });
+
+  it('draws the listings of a query and of a trade, with the first page the API gives', async () => {
+    for (const path of ['/listings?city=Toronto&search=', '/category/Roofing']) {
+      const { status, html } = await page(path);
+      expect(status).toBe(200);
+      const first = drawnPage(html).answers.listings;
+      const answer = JSON.parse(first?.answer ?? '{}') as { data: { business_name: string }[] };
+      expect(answer.data.length).toBeGreaterThan(0);
+      for (const row of answer.data.slice(0, 3)) expect(text(html)).toContain(row.business_name);
+      expect(meta(html, 'og:title')).toBe(
+        path.startsWith('/category') ? 'Roofing' : 'All Contractors',
+      );
+    }
+  });
+
+  it('draws French trade names from the answer the API gives in French', async () => {
+    const french = { 'Accept-Language': 'fr-CA,fr;q=0.9' };
+    const { status, html } = await page('/category/Plumbing', french);
+    expect(status).toBe(200);
+    const embedded = drawnPage(html).answers.listings?.answer ?? '{}';
+    const answer = JSON.parse(embedded) as { data: { category: string }[] };
+    expect(answer.data.length).toBeGreaterThan(0);
+    expect(new Set(answer.data.map((row) => row.category))).toEqual(new Set(['Plomberie']));
+    expect(text(html)).toContain('Plomberie');
+    const api = await fetch(
+      `${service.origin}/api/v1/listings?page=1&limit=20&category=Plumbing&search=`,
+      { headers: french },
+    );
+    expect(embedded).toBe(await api.text());
+  });
+
+  it('draws an article as an article', async () => {
+    const { status, html } = await page(`/article/${article.slug}`);
+    expect(status).toBe(200);
+    expect(text(html)).toContain(article.title);
+    expect(meta(html, 'og:type')).toBe('article');
+    // Whole as it stands: no script fills parts in later, which the page's policy would refuse.
+    expect(html).not.toMatch(/<script(?! type="application\/(ld\+)?json"| src=)/);
+    expect(structured(html)).toMatchObject({
+      '@type': 'Article',
+      headline: article.title,
+      datePublished: article.published_at,
+    });
+  });
+
+  it.each([
+    { path: '/listing/no-such-listing', shown: 'Not found' },
+    { path: '/article/no-such-article', shown: 'Post not found' },
+  ])('answers $path with 404 and the not-found screen drawn', async ({ path, shown }) => {
+    const { status, html } = await page(path);
+    expect(status).toBe(404);
+    expect(text(html)).toContain(shown);
+    expect(structured(html)).toBeNull();
+  });
+
+  it.each<{ name: string; headers: Record<string, string>; lang: string }>([
+    {
+      name: 'a French Accept-Language',
+      headers: { 'Accept-Language': 'fr-CA,fr;q=0.9,en;q=0.8' },
+      lang: 'fr-CA',
+    },
+    {
+      name: 'a French choice in the cookie',
+      headers: { Cookie: 'a=b; vantrel_language=fr', 'Accept-Language': 'en' },
+      lang: 'fr-CA',
+    },
+    {
+      name: 'an English choice over a French browser',
+      headers: { Cookie: 'vantrel_language=en', 'Accept-Language': 'fr' },
+      lang: 'en-CA',
+    },
+    {
+      name: 'English preferred by weight',
+      headers: { 'Accept-Language': 'fr;q=0.5, en-CA' },
+      lang: 'en-CA',
+    },
+  ])('draws in the language of $name', async ({ headers, lang }) => {
+    const { html, headers: answer } = await page('/listings', headers);
+    expect(html).toContain(`<html lang="${lang}">`);
+    expect(meta(html, 'og:title')).toBe(
+      lang === 'fr-CA' ? 'Tous les entrepreneurs' : 'All Contractors',
+    );
+    expect(drawnPage(html).language).toBe(lang.slice(0, 2));
+    expect(answer.get('vary')).toContain('Accept-Language');
+  });
+});
+
+describe('drawn pages kept', () => {
+  it('answers 304 to its tag, and draws again once the listing changes', async () => {
+    const path = `/listing/${listing.slug}`;
+    const first = await page(path);
+    const tag = first.headers.get('etag') ?? '';
+    expect(tag).toMatch(/^W\/"/);
+    expect((await page(path, { 'If-None-Match': tag })).status).toBe(304);
+    // Another language is another page.
+    expect((await page(path, { 'If-None-Match': tag, 'Accept-Language': 'fr' })).status).toBe(200);
+    await service.outside([
+      `UPDATE listings SET business_name = 'Renamed & Co' WHERE slug = '${listing.slug}'`,
+    ]);
+    await waitFor(async () => {
+      const again = await page(path, { 'If-None-Match': tag });
+      expect(again.status).toBe(200);
+      expect(text(again.html)).toContain('Renamed & Co');
+    });
+  });
+
+  it('never gives out the drawing code', async () => {
+    for (const path of ['/_server/draw.cjs', '/%5Fserver/draw.cjs']) {
+      expect((await page(path, { Accept: 'text/html' })).status).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,31 @@
+import type pg from 'pg';
+import type { PoolClient } from 'pg';
+
+/** A read of public data (listings, content, articles): from the replica where it can answer. */
+export type PublicRead = <Row extends object>(text: string, values?: unknown[]) => Promise<Row[]>;
+
+/**
+ * How the repositories reach PostgreSQL: public reads, which a replica may answer, and the
+ * primary for every write and every read of private data.
+ */
+export type Queries = ReturnType<typeof primaryQueries> & { read: PublicRead };
+
+export function primaryQueries(primary: pg.Pool) {
+  const write = async <Row extends object>(text: string, values: unknown[] = []) =>
+    primary.query<Row>(text, values);
+  const transaction = async <T>(work: (client: PoolClient) => Promise<T>): Promise<T> => {
+    const client = await primary.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  };
+  return { write, transaction };
+}
