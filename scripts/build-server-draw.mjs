@@ -135,6 +135,15 @@ function serverFiles() {
   };
 }
 
+/**
+ * The app's configuration as the web bundle inlines it for expo-constants (Metro's Babel preset
+ * does so for the web), so that drawn screens read the same `Constants.expoConfig`.
+ */
+function publicAppConfig() {
+  const { getConfig } = createRequire(join(root, 'package.json'))('expo/config');
+  return getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+}
+
 export async function buildServerDraw({ outputDir, iconModules, siteOrigin }) {
   const web = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.mjs', '.json'];
   await build({
@@ -160,6 +169,7 @@ export async function buildServerDraw({ outputDir, iconModules, siteOrigin }) {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_SITE_ORIGIN': JSON.stringify(siteOrigin ?? ''),
+      'process.env.APP_MANIFEST': JSON.stringify(JSON.stringify(publicAppConfig())),
     },
     plugins: [
       projectReact(),

@@ -10,6 +10,7 @@ import { registerHealthRoutes } from '../http/health';
 import { Router } from '../http/router';
 import { registerWebRoutes } from '../web/routes';
 import { registerDrawnPages } from '../web/serverDraw';
+import { registerWellKnownRoutes } from '../web/wellKnown';
 
 const SESSION_KEEP_MS = 7 * 86_400_000;
 
@@ -34,6 +35,7 @@ export function registerRoutes(
   registerAuthRoutes(router, ctx, sessions);
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
+  registerWellKnownRoutes(router, ctx);
   registerHealthRoutes(router, ctx);
   if (webRoot) registerDrawnPages(router, ctx, webRoot);
   return router;
