@@ -14,7 +14,7 @@ import { build } from 'esbuild';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where the service finds the bundle, inside the web build but never served (see static.ts). */
-export const SERVER_DRAW_FILE = join('_server', 'draw.cjs');
+const SERVER_DRAW_FILE = join('_server', 'draw.cjs');
 
 /** Images as Metro's web export names them: the exported file's address and its size. */
 function exportedImages(outputDir) {

@@ -7,7 +7,7 @@ import { readWholeNumber } from './wholeNumber';
 
 type Env = Record<string, string | undefined>;
 
-export function whole(env: Env, name: string, fallback: number, min: number): number {
+function whole(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = readWholeNumber(raw);

@@ -37,7 +37,7 @@ const REPLICATION_USER = 'replicator';
  * later. Synchronous mode: a commit is acknowledged once the replica has it, so a promoted
  * replica has every acknowledged write; with the replica away, the primary goes on alone.
  */
-export function patroniConfig(options: PatroniNodeOptions): Record<string, unknown> {
+function patroniConfig(options: PatroniNodeOptions): Record<string, unknown> {
   const { name, dir, bin, host, pgPort, restPort, etcdHosts, secrets } = options;
   return {
     scope: SCOPE,

@@ -4,7 +4,7 @@ import { clientAddressReader } from '../http/clientAddress';
 import { pageHeaders } from '../http/pageHeaders';
 import type { Storage } from '../storage/storage';
 
-export const DEFAULT_BUILD: PublishedBuild = {
+const DEFAULT_BUILD: PublishedBuild = {
   versionCode: 1,
   version: '1.0.0',
   forceUpdate: false,
