@@ -58,7 +58,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/support/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed/seed|server/(settings|process)|i18n/language|web/compressWeb|storage/(storageBackEnds|postgresSearchCopy|storage)|ops/(haproxyConfig|databaseBalancerStart|prepareDatabase|deploymentTemplates)|http/(failureLog|answerCache))\\.test\\.ts$',
+    '/service/__tests__/(seed/seed|server/(settings|process)|i18n/language|web/(compressWeb|wellKnown)|storage/(storageBackEnds|postgresSearchCopy|storage)|ops/(haproxyConfig|databaseBalancerStart|prepareDatabase|deploymentTemplates)|http/(failureLog|answerCache))\\.test\\.ts$',
     clusterSuites,
   ],
 };

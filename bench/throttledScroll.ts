@@ -23,7 +23,7 @@ export type ScrollFrames = {
 };
 
 /** Frames a 60 Hz display skipped over these intervals, as a share of the frames it had. */
-export function framesFrom(intervals: number[], longTasks: number[] = []): ScrollFrames {
+function framesFrom(intervals: number[], longTasks: number[] = []): ScrollFrames {
   const dropped = intervals.reduce(
     (sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1),
     0,

@@ -87,7 +87,7 @@ type DrawnAnswers = {
 };
 
 /** The API requests whose answers a page drawn by the service holds. */
-export function drawnRequests(html: string): URL[] {
+function drawnRequests(html: string): URL[] {
   const data = DRAWN_PAGE.exec(html)?.[1];
   if (data === undefined) return [];
   const { answers } = JSON.parse(data) as { answers: DrawnAnswers };

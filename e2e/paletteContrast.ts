@@ -25,12 +25,12 @@ function over(colour: string, percent: number, under: string): string {
   );
 }
 
-export type ContrastPair = { fg: string; bg: string; text: string; where: string };
+type ContrastPair = { fg: string; bg: string; text: string; where: string };
 
 const tagBehind = (page: string) => over(palette.amber, 10, page);
 const tagText = (page: string) => over(palette.amber, 90, tagBehind(page));
 
-export const paletteContrastPairs: ContrastPair[] = [
+const paletteContrastPairs: ContrastPair[] = [
   {
     fg: grey[500],
     bg: palette.white,

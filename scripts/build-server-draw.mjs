@@ -14,7 +14,7 @@ import { build } from 'esbuild';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where the service finds the bundle, inside the web build but never served (see static.ts). */
-export const SERVER_DRAW_FILE = join('_server', 'draw.cjs');
+const SERVER_DRAW_FILE = join('_server', 'draw.cjs');
 
 /** Images as Metro's web export names them: the exported file's address and its size. */
 function exportedImages(outputDir) {
@@ -135,6 +135,15 @@ function serverFiles() {
   };
 }
 
+/**
+ * The app's configuration as the web bundle inlines it for expo-constants (Metro's Babel preset
+ * does so for the web), so that drawn screens read the same `Constants.expoConfig`.
+ */
+function publicAppConfig() {
+  const { getConfig } = createRequire(join(root, 'package.json'))('expo/config');
+  return getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+}
+
 export async function buildServerDraw({ outputDir, iconModules, siteOrigin }) {
   const web = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.mjs', '.json'];
   await build({
@@ -160,6 +169,7 @@ export async function buildServerDraw({ outputDir, iconModules, siteOrigin }) {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_SITE_ORIGIN': JSON.stringify(siteOrigin ?? ''),
+      'process.env.APP_MANIFEST': JSON.stringify(JSON.stringify(publicAppConfig())),
     },
     plugins: [
       projectReact(),

@@ -50,6 +50,7 @@ function newestSource() {
     'assets',
     'index.ts',
     'app.json',
+    'app.config.ts',
     'package-lock.json',
     'metro.config.js',
     'scripts',

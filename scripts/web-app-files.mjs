@@ -76,7 +76,7 @@ export async function writeWebAppFiles(outputDir, projectDir = root) {
   const manifest = {
     name: expo.web.name,
     short_name: expo.web.shortName ?? expo.web.name,
-    lang: 'en-CA',
+    lang: expo.web.lang,
     start_url: '/',
     scope: '/',
     display: 'standalone',

@@ -29,6 +29,7 @@ describe('the web app files', () => {
     assert.equal(manifest.short_name, 'Vantrel');
     assert.equal(manifest.start_url, '/');
     assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.lang, 'en-CA');
     assert.equal(manifest.theme_color, expo.web.themeColor);
     assert.equal(manifest.background_color, expo.web.backgroundColor);
     assert.deepEqual(

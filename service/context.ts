@@ -10,6 +10,16 @@ export type PublishedBuild = {
   apkUrl?: string;
 };
 
+/** Who may open the site's shared pages as an app: the builds signed for the two stores. */
+export type AppLinkOwners = {
+  /** The Android package name. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android builds are signed with. */
+  androidCertFingerprints: readonly string[];
+  /** The iOS app's identifier: its team id, a dot, its bundle id. */
+  appleAppId?: string;
+};
+
 /**
  * Attempts counted in the storage, so that every worker process and instance sees the same count.
  * A reservation that is not released stays counted for its window.
@@ -30,6 +40,8 @@ export type ServiceContext = {
   /** Origin written in front of our own paths where clients need a complete address. */
   publicOrigin: string;
   publishedBuild: PublishedBuild;
+  /** The app builds the well-known files name. */
+  appLinkOwners: AppLinkOwners;
   tokenTtlMs: number;
   attempts: AttemptLimiter;
   /** The client's address, as sign-in limits count it. */

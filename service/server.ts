@@ -15,9 +15,7 @@ import { openStorage } from './storage/open';
 import type { StorageOptions } from './storage/open';
 import { createStaticSite } from './web/static';
 
-export type { PublishedBuild } from './context';
-export { DEFAULT_BUILD, DEFAULT_TOKEN_TTL_MS } from './start/serviceContext';
-export { SHUTDOWN_GRACE_MS } from './start/requests';
+export { DEFAULT_TOKEN_TTL_MS } from './start/serviceContext';
 
 export type ServiceOptions = Omit<StorageOptions, 'seedData'> &
   SeedOptions &

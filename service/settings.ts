@@ -7,7 +7,7 @@ import { readWholeNumber } from './wholeNumber';
 
 type Env = Record<string, string | undefined>;
 
-export function whole(env: Env, name: string, fallback: number, min: number): number {
+function whole(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = readWholeNumber(raw);
@@ -34,6 +34,42 @@ function postgresUrl(env: Env, name: string): string | undefined {
     throw new Error(`${name} must be a postgres:// address.`);
   }
   return raw;
+}
+
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+
+/** The app builds the well-known files name; each value is checked against its format. */
+function appLinkOwners(env: Env): NonNullable<ServiceOptions['appLinkOwners']> {
+  const owners: NonNullable<ServiceOptions['appLinkOwners']> = {};
+  const androidPackage = text(env, 'VANTREL_ANDROID_PACKAGE');
+  if (androidPackage !== undefined) {
+    if (!ANDROID_PACKAGE.test(androidPackage)) {
+      throw new Error(`VANTREL_ANDROID_PACKAGE must be a package name such as ca.vantrel.app.`);
+    }
+    owners.androidPackage = androidPackage;
+  }
+  const fingerprints = (text(env, 'VANTREL_ANDROID_CERT_FINGERPRINTS') ?? '')
+    .split(',')
+    .map((fingerprint) => fingerprint.trim().toUpperCase())
+    .filter((fingerprint) => fingerprint !== '');
+  if (fingerprints.some((fingerprint) => !SHA256_FINGERPRINT.test(fingerprint))) {
+    throw new Error(
+      'VANTREL_ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints, 32 hexadecimal pairs joined by colons.',
+    );
+  }
+  if (fingerprints.length > 0) owners.androidCertFingerprints = fingerprints;
+  const appleAppId = text(env, 'VANTREL_APPLE_APP_ID');
+  if (appleAppId !== undefined) {
+    if (!APPLE_APP_ID.test(appleAppId)) {
+      throw new Error(
+        'VANTREL_APPLE_APP_ID must be a team id and a bundle id, such as A1B2C3D4E5.ca.vantrel.app.',
+      );
+    }
+    owners.appleAppId = appleAppId;
+  }
+  return owners;
 }
 
 /** Service settings from VANTREL_* environment variables; a bad value stops the start. */
@@ -83,6 +119,7 @@ export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } 
     poolSize: whole(env, 'VANTREL_PG_POOL', 8, 1),
     trustedProxies,
     balancerSocket: text(env, 'VANTREL_BALANCER_SOCKET'),
+    appLinkOwners: appLinkOwners(env),
   };
 }
 

@@ -1,4 +1,4 @@
-import { parseSiteOrigin } from './config';
+import { parseSiteOrigin } from './siteOrigin';
 import { withOpacity } from './theme';
 
 describe('site origin', () => {

@@ -5,8 +5,8 @@ export type SearchPlan =
 
 // Bounds on what one search may cost: the text is read up to MAX_CHARACTERS, and only the first
 // MAX_WORDS words of it are matched, whatever a client sends.
-export const MAX_WORDS = 8;
-export const MAX_CHARACTERS = 200;
+const MAX_WORDS = 8;
+const MAX_CHARACTERS = 200;
 
 /**
  * Turns what a user typed into the words to match, each as a prefix, so that quotes, operators

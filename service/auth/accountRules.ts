@@ -17,7 +17,7 @@ const JOINER_IN_WORD =
   /(?<=[\p{L}\p{M}\p{N}\p{So}\p{Sk}])[\u200c\u200d](?=[\p{L}\p{M}\p{N}\p{So}])/gu;
 
 /** The e-mail as it is stored and looked up: composed characters, lower case. */
-export function normaliseEmail(raw: string): string {
+function normaliseEmail(raw: string): string {
   return raw.trim().normalize('NFC').toLowerCase();
 }
 

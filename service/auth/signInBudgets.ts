@@ -23,7 +23,7 @@ function ipv6Groups(address: string): string[] {
  * The client a budget is counted for: an IPv4 address, or the /64 network of an IPv6 one (what
  * one subscriber is given, so changing the last half of the address gains nothing).
  */
-export function clientNetwork(address: string): string {
+function clientNetwork(address: string): string {
   const bare = address.replace(/%.*$/, '');
   if (!isIPv6(bare)) return address;
   return `${ipv6Groups(bare).slice(0, 4).join(':')}::/64`;

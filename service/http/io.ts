@@ -5,7 +5,7 @@ import { messages } from '../i18n/messages';
 import { accepts } from './encoding';
 import { HttpError } from './errors';
 
-export const MAX_BODY_BYTES = 64 * 1024;
+const MAX_BODY_BYTES = 64 * 1024;
 // A body refused before it is read is read and dropped after the answer, up to this size, so
 // that the client, still sending, gets the answer rather than a reset connection.
 const MAX_DISCARDED_BYTES = 16 * 1024 * 1024;

@@ -71,7 +71,7 @@ function secretsOf(file: string, env: Record<string, string | undefined>): Secre
 }
 
 /** Where a server runs: its address, and its network namespace (none: this process's). */
-export type Place = { host: string; netns?: string };
+type Place = { host: string; netns?: string };
 
 export type DatabaseClusterOptions = {
   dir: string;

@@ -48,7 +48,7 @@ export type LocalClusterOptions = {
   log?: (line: string) => void;
 };
 
-export type Instance = Supervised & { port: number };
+type Instance = Supervised & { port: number };
 
 export type LocalCluster = {
   origin: string;

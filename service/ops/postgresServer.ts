@@ -101,7 +101,7 @@ type ServerOptions = { bin: string; dataDir: string; port: number; socketDir: st
  * The server whose cluster is in `dataDir` (made by initCluster or initStandby). It runs as a
  * child of this process, tied to it: it shuts down fast when this process dies.
  */
-export function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): PostgresServer {
+function serverOf({ bin, dataDir, port, socketDir }: ServerOptions): PostgresServer {
   let child: ChildProcess | null = null;
   const start = async () => {
     if (child && child.exitCode === null && child.signalCode === null) return;

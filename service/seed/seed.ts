@@ -7,11 +7,11 @@ import { generateListings } from './listings';
 import type { SeedData, SeedSource } from '../storage/storage';
 import { promotions } from './promotions';
 
-export const DEFAULT_SEED = 20250611;
+const DEFAULT_SEED = 20250611;
 
 export type SeedOptions = { listingCount?: number; seed?: number };
 
-export function generateSeedData(options: SeedOptions): SeedData {
+function generateSeedData(options: SeedOptions): SeedData {
   const seed = options.seed ?? DEFAULT_SEED;
   const random = createRandom(seed);
   const listings = generateListings(random, options.listingCount ?? 1500);

@@ -1,5 +1,5 @@
 /** A trade's French name, and the French words for it a search understands. */
-export type FrenchTrade = { name: string; words: readonly string[] };
+type FrenchTrade = { name: string; words: readonly string[] };
 
 export type Trade = {
   name: string;

@@ -11,6 +11,7 @@ import { registerHealthRoutes } from '../http/health';
 import { Router } from '../http/router';
 import { registerWebRoutes } from '../web/routes';
 import { registerDrawnPages } from '../web/serverDraw';
+import { registerWellKnownRoutes } from '../web/wellKnown';
 
 /**
  * The sessions the account routes share. Those long ended are dropped in the background, so
@@ -35,6 +36,7 @@ export function registerRoutes(
   registerAuthRoutes(router, ctx, sessions);
   registerFavoriteRoutes(router, ctx, sessions);
   registerWebRoutes(router, ctx);
+  registerWellKnownRoutes(router, ctx);
   registerHealthRoutes(router, ctx);
   if (webRoot) registerDrawnPages(router, ctx, webRoot);
   return router;

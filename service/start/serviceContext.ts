@@ -1,15 +1,20 @@
 import { createAttemptLimiter } from '../auth/throttle';
-import type { PublishedBuild, ServiceContext } from '../context';
+import type { AppLinkOwners, PublishedBuild, ServiceContext } from '../context';
 import { clientAddressReader } from '../http/clientAddress';
 import { pageHeaders } from '../http/pageHeaders';
 import type { Storage } from '../storage/storage';
 
-export const DEFAULT_BUILD: PublishedBuild = {
+const DEFAULT_BUILD: PublishedBuild = {
   versionCode: 1,
   version: '1.0.0',
   forceUpdate: false,
 };
 export const DEFAULT_TOKEN_TTL_MS = 30 * 86_400_000;
+// Until the builds' signing certificates are set, the site associates no app with its links.
+const DEFAULT_APP_LINK_OWNERS: AppLinkOwners = {
+  androidPackage: 'ca.vantrel.app',
+  androidCertFingerprints: [],
+};
 
 export type ContextOptions = {
   publishedBuild?: Partial<PublishedBuild>;
@@ -17,6 +22,7 @@ export type ContextOptions = {
   /** Origin put in front of complete image addresses; defaults to the listening origin. */
   publicOrigin?: string;
   trustedProxies?: readonly string[];
+  appLinkOwners?: Partial<AppLinkOwners>;
 };
 
 /** What every route module is given, once the origin it is reached at is known. */
@@ -31,6 +37,7 @@ export function serviceContext(
     now,
     publicOrigin: options.publicOrigin ?? origin,
     publishedBuild: { ...DEFAULT_BUILD, ...options.publishedBuild },
+    appLinkOwners: { ...DEFAULT_APP_LINK_OWNERS, ...options.appLinkOwners },
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     attempts: createAttemptLimiter(storage, now),
     clientAddress: clientAddressReader(options.trustedProxies ?? []),

@@ -38,7 +38,7 @@ export type ListingFilters = {
   words: readonly SearchWord[] | null;
 };
 
-export type ListingPage = { total: number; rows: ListingRow[] };
+type ListingPage = { total: number; rows: ListingRow[] };
 
 export type SavedListing = Pick<
   ListingRow,
@@ -58,7 +58,7 @@ export type ArticleSummary = {
 export type Article = ArticleSummary & { content: string; published_at: string };
 
 /** One page of what the sitemaps name: listing slugs in id order, and how many listings there are. */
-export type ListingSlugs = { total: number; slugs: string[] };
+type ListingSlugs = { total: number; slugs: string[] };
 export type ArticleDate = { slug: string; published_at: string };
 
 export type UserRow = {
@@ -68,7 +68,7 @@ export type UserRow = {
   email: string;
   password_hash: string;
 };
-export type NewUser = Omit<UserRow, 'id'> & { created_at: number };
+type NewUser = Omit<UserRow, 'id'> & { created_at: number };
 
 /** A banner as the seed writes it; `blurb` is the text of its promotion page. */
 export type NewBanner = {

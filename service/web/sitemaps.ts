@@ -5,7 +5,7 @@ import { PUBLIC } from '../http/router';
 import type { Router } from '../http/router';
 
 /** The most addresses one sitemap may name. */
-export const SITEMAP_PAGE_SIZE = 50_000;
+const SITEMAP_PAGE_SIZE = 50_000;
 
 const XML = 'application/xml; charset=utf-8';
 const HEADERS = { 'Cache-Control': 'no-cache' };

@@ -32,7 +32,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Maps an address path to a file inside the root, or refuses anything that would leave it. */
-export function resolveInside(root: string, urlPath: string): string {
+function resolveInside(root: string, urlPath: string): string {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -1,19 +1,12 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
 import { documentTitle } from '../../shared/documentTitle';
 import { ContentColumn } from '../components/ContentColumn';
-import { siteOrigin } from '../config';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
 import { navigationTheme } from '../navigationTheme';
 import { RootStack } from './RootStack';
-import { webAddresses, type RootStackParamList } from '../navigation/routes';
-
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/'), siteOrigin],
-  ...webAddresses,
-};
+import { appLinking } from '../navigation/appLinking';
 
 const tabTitle = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
 
@@ -23,7 +16,7 @@ export function AppNavigator() {
     <ContentColumn>
       <NavigationContainer
         theme={navigationTheme}
-        linking={linking}
+        linking={appLinking}
         documentTitle={tabTitle}
         onStateChange={focusScreenTitle}
       >

@@ -1,5 +1,6 @@
 /** @jest-environment ./test/serviceEnvironment.js */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ExpoSplashScreen from 'expo-splash-screen';
 import * as SecureStore from 'expo-secure-store';
 import { AppRegistry } from 'react-native';
 
@@ -7,16 +8,11 @@ import { scriptedServer } from '../../test/serviceUnderTest';
 import { main } from './main';
 import { AuthService } from '../services/authService';
 
-// expo-linking reads the app's URL scheme from the manifest, which only a built app has.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const { expo } = jest.requireActual('../../app.json');
-  return {
-    ...actual,
-    __esModule: true,
-    default: { ...actual.default, expoConfig: expo, executionEnvironment: 'bare' },
-  };
-});
+// The phone's own splash is native; only whether the app holds it and lets it go can be seen.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
 
 const server = scriptedServer();
 
@@ -25,9 +21,13 @@ it('restores the stored sign-in, plays the splash, then hands over to the shell'
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   main();
   const Root = register.mock.calls[0]![1]();
+  expect(ExpoSplashScreen.preventAutoHideAsync).toHaveBeenCalled();
   render(<Root />);
   expect(screen.queryByTestId('splash')).toBeNull();
   await screen.findByTestId('splash', {}, { timeout: 5000 });
+  expect(ExpoSplashScreen.hide).not.toHaveBeenCalled();
+  fireEvent(screen.root!, 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+  expect(ExpoSplashScreen.hide).toHaveBeenCalled();
   expect(AuthService.token).toBe('stored-token');
   expect(screen.queryByTestId('home')).toBeNull();
   expect(server.requests).toEqual([]);

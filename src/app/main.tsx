@@ -6,6 +6,7 @@ import { DrawnApp } from './drawnPages/DrawnApp';
 import { hydrateDrawnPage } from './drawnPages/hydrate';
 import { VantrelApp } from './VantrelApp';
 import { installFocusRing } from '../platform/focusRing';
+import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { preparePlatform } from '../platform/prepare';
 import { startLanguage } from '../i18n/i18n';
 import { AuthService } from '../services/authService';
@@ -46,10 +47,16 @@ function Root() {
       shown = false;
     };
   }, []);
-  return ready ? <VantrelApp /> : <View style={styles.blank} />;
+  if (!ready) return <View style={styles.blank} />;
+  return (
+    <View style={styles.root} onLayout={releaseNativeSplash}>
+      <VantrelApp />
+    </View>
+  );
 }
 
 export function main(): void {
+  holdNativeSplash();
   installFocusRing();
   void startUpOnce();
   // A page the service drew is hydrated once what its first frame needs has loaded.
@@ -60,4 +67,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: palette.pageGrey },
+  root: { flex: 1 },
 });

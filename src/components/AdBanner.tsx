@@ -9,7 +9,7 @@ import { grey, palette, withOpacity } from '../theme';
 import { NetworkImage } from './NetworkImage';
 import { PressableCard } from './PressableCard';
 
-export const BANNER_HEIGHT = 70;
+const BANNER_HEIGHT = 70;
 
 function textOf(banner: JsonObject, key: string): string | undefined {
   const value = ownValue(banner, key);
@@ -22,7 +22,7 @@ export function bannerImagePath(banner: JsonObject): string | undefined {
 }
 
 /** What a banner tile shows and opens, read without failing on a malformed record. */
-export function bannerFields(banner: JsonObject, untitled: string) {
+function bannerFields(banner: JsonObject, untitled: string) {
   const link = ownValue(banner, 'link_url');
   return {
     // Without an image path the address would be the bare origin, which is no image: the panel shows.

@@ -20,9 +20,9 @@ import { useHint } from '../platform/hint';
 import { SheetDrag } from './sheetDrag';
 
 /** Sheet heights as shares of the window: where it opens, and how far it can be dragged. */
-export const SHEET_OPEN = 0.7;
-export const SHEET_MIN = 0.4;
-export const SHEET_MAX = 0.9;
+const SHEET_OPEN = 0.7;
+const SHEET_MIN = 0.4;
+const SHEET_MAX = 0.9;
 /** One keyboard or screen-reader step of the size. */
 const SIZE_STEP = 0.1;
 

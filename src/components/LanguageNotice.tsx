@@ -14,7 +14,7 @@ import { palette } from '../theme';
 const frenchPart = { lang: 'fr-CA' } as object;
 
 /** Long enough to read both sentences. */
-export const NOTICE_MS = 10_000;
+const NOTICE_MS = 10_000;
 
 /** Across the top of the app, once: French could not be fetched, so English is shown. */
 export function LanguageNotice() {

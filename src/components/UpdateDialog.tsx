@@ -11,7 +11,7 @@ import { useGeneration } from '../hooks/useGeneration';
 type Props = { update: AppUpdate; onClose: () => void };
 
 /** Offers a newer build; a required one can only be taken, never waved away. */
-export function UpdateDialog({ update, onClose }: Props) {
+function UpdateDialog({ update, onClose }: Props) {
   const { t } = useTexts();
   const dismiss = update.forceUpdate ? undefined : onClose;
   const firstAction = useRef<View>(null);

@@ -11,7 +11,7 @@ export type Generation = {
 
 type OwnedGeneration = Generation & { setShown(shown: boolean): void };
 
-export function createGeneration(): OwnedGeneration {
+function createGeneration(): OwnedGeneration {
   let current = 0;
   let shown = true;
   return {

@@ -39,6 +39,14 @@ export function useRootNavigation(): RootNavigation {
 }
 
 /**
+ * A shared page's French address (`/fr/listing/<slug>`, a trade by its French name) opens the same
+ * screen as its English one; the addresses written for the stack stay the English ones.
+ */
+function withFrenchAddress(path: string) {
+  return { path, alias: [`fr/${path}`] };
+}
+
+/**
  * Web addresses of the screens, so that pushes enter the browser's history. A screen opened from
  * an address gets the home tab beneath it, so its back action leads home. ContentDetail is given
  * its item rather than fetching it, so it has no address of its own.
@@ -50,10 +58,10 @@ export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
       path: ':tab?',
       parse: { tab: (tab: string) => (tab === 'account' ? tab : undefined) },
     },
-    Listings: 'listings',
-    Category: 'category/:categoryName',
-    Detail: 'listing/:slug',
-    BlogDetail: 'article/:slug',
+    Listings: withFrenchAddress('listings'),
+    Category: withFrenchAddress('category/:categoryName'),
+    Detail: withFrenchAddress('listing/:slug'),
+    BlogDetail: withFrenchAddress('article/:slug'),
     SavedContractors: {
       path: 'account/saved',
       // The list is handed over in memory: it stays out of the address, and an address cannot

@@ -1,5 +1,6 @@
 /** @jest-environment ./test/serviceEnvironment.js */
 import { scriptedServer, type Answer } from '../../test/serviceUnderTest';
+import { appJsonConfig } from '../../test/appJsonConfig';
 import { siteOrigin } from '../config';
 import { UpdateService, openableAddress, type AppUpdate, type UpdateHost } from './updateService';
 
@@ -98,6 +99,42 @@ describe('checkForUpdate', () => {
     await running;
     expect(done).toBe(true);
   });
+});
+
+// Jest compiles the TypeScript app.config.ts imports; Expo's loader needs tsx for that.
+jest.mock('tsx/cjs', () => ({}));
+
+/** The update check of an app built from app.json with another build number. */
+function updateServiceBuiltAs(buildNumber: number): typeof UpdateService {
+  const { appConfig } = jest.requireActual<typeof import('../../app.config')>('../../app.config');
+  const global = globalThis as { __appConfig?: unknown };
+  const embedded = global.__appConfig;
+  global.__appConfig = appConfig({ ...appJsonConfig, extra: { buildNumber } }, {});
+  try {
+    let built: typeof UpdateService | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      built = (require('./updateService') as typeof import('./updateService')).UpdateService;
+    });
+    return built!;
+  } finally {
+    global.__appConfig = embedded;
+  }
+}
+
+describe('the installed build number', () => {
+  it.each([
+    { published: 7, offered: false },
+    { published: 8, offered: true },
+  ])(
+    'of a build numbered 7 in app.json: build $published offered: $offered',
+    async ({ published, offered }) => {
+      server.on('GET', '/api/v1/app-version', data(`"versionCode": ${published}`));
+      const shell = host();
+      await updateServiceBuiltAs(7).checkForUpdate(shell);
+      expect(shell.shownUpdates).toHaveLength(offered ? 1 : 0);
+    },
+  );
 });
 
 describe('openableAddress', () => {

@@ -23,6 +23,18 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// What a built app reads from expo-constants: the configuration its build embedded (see
+// realFetchEnvironment.js), in a bare build, so that expo-linking finds the app's scheme.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = Object.create(actual.default, {
+    // Read when asked, so that a test can build the app with another configuration.
+    expoConfig: { get: () => globalThis.__appConfig, enumerable: true },
+    executionEnvironment: { value: 'bare', enumerable: true },
+  });
+  return { ...actual, __esModule: true, default: constants };
+});
+
 jest.setTimeout(20000);
 
 // Icon fonts count as loaded, so icons do not update themselves after a test has finished.

@@ -6,7 +6,7 @@ const project = join(__dirname, '..', '..', '..');
 
 /** The page of a web build as Expo writes it, where the service draws its screens. */
 export const BUILT_PAGE = `<!DOCTYPE html>
-<html lang="en-US">
+<html lang="en-CA">
   <head>
     <meta charset="utf-8" />
     <title>Vantrel</title>

@@ -23,7 +23,7 @@ const REPLICA_POOL = {
  * How long a public read waits on the primary when the replica can answer instead: a hung
  * primary, or a read held on a lock, costs this rather than the statement timeout.
  */
-export const PRIMARY_READ_BOUND_MS = 2_000;
+const PRIMARY_READ_BOUND_MS = 2_000;
 /** How long the other server answers alone once one failed, before the failed one is tried again. */
 const REST_MS = 2_000;
 

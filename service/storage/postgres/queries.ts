@@ -3,7 +3,7 @@ import type pg from 'pg';
 import { transactionsOn } from './transaction';
 
 /** A read of public data (listings, content, articles): from the replica where it can answer. */
-export type PublicRead = <Row extends object>(text: string, values?: unknown[]) => Promise<Row[]>;
+type PublicRead = <Row extends object>(text: string, values?: unknown[]) => Promise<Row[]>;
 
 /**
  * How the repositories reach PostgreSQL: public reads, which a replica may answer, and the

@@ -14,7 +14,7 @@ const allOf = (parts: readonly string[], operator: 'AND' | 'OR') =>
   parts.length === 1 ? (parts[0] as string) : `(${parts.join(` ${operator} `)})`;
 
 /** Every search word required, each as any of its spellings. */
-export function ftsExpression(words: readonly SearchWord[]): string {
+function ftsExpression(words: readonly SearchWord[]): string {
   const spelling = (parts: readonly string[]) => allOf(parts.map(prefixTerm), 'AND');
   return words.map((spellings) => allOf(spellings.map(spelling), 'OR')).join(' AND ');
 }

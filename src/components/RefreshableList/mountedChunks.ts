@@ -2,7 +2,7 @@
 export type ChunkWindow = { readonly first: number; readonly count: number };
 
 /** Chunks kept mounted on each side of the one in the middle of the screen, where there are any. */
-export const CHUNK_MARGIN = 2;
+const CHUNK_MARGIN = 2;
 
 /**
  * The chunks to keep mounted, as a range of chunk numbers. The window moves only when fewer than

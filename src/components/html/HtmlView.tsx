@@ -44,7 +44,7 @@ function textStyle(look: TextLook): TextStyle {
   return style;
 }
 
-export function boxStyle(box: Box) {
+function boxStyle(box: Box) {
   return {
     marginTop: box.marginTop,
     marginRight: box.marginRight,

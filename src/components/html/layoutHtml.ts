@@ -29,7 +29,6 @@ import {
 import type { HtmlStyleTable } from './tagStyle';
 import { Looks, type TextLook } from './textLook';
 
-export type { Run } from './inlineRuns';
 export type { TextLook } from './textLook';
 export type { Box, HtmlBlock, HtmlCell, HtmlLayout } from './htmlBlocks';
 

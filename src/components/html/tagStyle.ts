@@ -1,13 +1,13 @@
 import type { TextStyle } from 'react-native';
 
 /** Margins in logical pixels; a side left out is 0. */
-export type Margin = { top?: number; right?: number; bottom?: number; left?: number };
+type Margin = { top?: number; right?: number; bottom?: number; left?: number };
 
 /**
  * What a caller lays over the renderer's own look of one tag. Whatever an entry leaves out keeps
  * the renderer's default; a margin given replaces the default margin on all four sides.
  */
-export type HtmlTagStyle = {
+type HtmlTagStyle = {
   color?: string;
   fontSize?: number;
   fontWeight?: TextStyle['fontWeight'];

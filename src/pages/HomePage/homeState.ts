@@ -37,7 +37,7 @@ export const initialHomeState: HomeState = {
   postsEpoch: 0,
 };
 
-export type HomeData = {
+type HomeData = {
   categories: readonly CategoryCount[];
   cities: readonly CityCount[];
   counts: Readonly<Record<string, bigint>>;

@@ -14,7 +14,7 @@ import { ApiService } from '../../services/apiService';
 import { initialHomeState, reduceHome, type HomeState } from './homeState';
 
 /** How often the banners move on. */
-export const ROTATION_MS = 7000;
+const ROTATION_MS = 7000;
 
 /**
  * The home tab's data: loaded when the tab is created and again on every return of the app to the

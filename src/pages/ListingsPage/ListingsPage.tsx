@@ -30,7 +30,7 @@ import { cardRadius, grey, palette, withOpacity } from '../../theme';
 import { hasMorePages, type ShownListing } from './listingPages';
 import { useListingPages } from './useListingPages';
 
-export type ListingsPageProps = ListingsRouteParams;
+type ListingsPageProps = ListingsRouteParams;
 
 /** About the height of one card, to draw at first only as many as the window shows. */
 const CARD_HEIGHT = 240;

@@ -1,1 +1,1 @@
-export { ListingsPage, type ListingsPageProps } from './ListingsPage';
+export { ListingsPage } from './ListingsPage';

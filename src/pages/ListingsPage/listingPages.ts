@@ -20,7 +20,7 @@ export type ListingPages = {
   readonly refreshing: boolean;
 };
 
-export type PageAnswer = { readonly listings: readonly Listing[]; readonly total: number };
+type PageAnswer = { readonly listings: readonly Listing[]; readonly total: number };
 
 export type ListingPagesAction =
   | { type: 'searchStarted'; search: string }

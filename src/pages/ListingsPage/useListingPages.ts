@@ -17,7 +17,7 @@ import {
 } from './listingPages';
 
 /** The next page is asked for once the end of the list is this close. */
-export const NEXT_PAGE_DISTANCE = 200;
+const NEXT_PAGE_DISTANCE = 200;
 
 type Filters = { categoryFilter?: string; cityFilter?: string; initialSearch?: string };
 

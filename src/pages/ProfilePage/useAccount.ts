@@ -115,5 +115,3 @@ export function useAccount() {
     showFavorites: _showFavorites,
   };
 }
-
-export type Account = ReturnType<typeof useAccount>;

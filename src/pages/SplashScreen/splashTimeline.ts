@@ -7,7 +7,7 @@ type Curve = (u: number) => number;
  * A CSS-style cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1): x(s) is solved for
  * s by Newton's method, with bisection where the slope is too flat, and y(s) is returned.
  */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const ax = 3 * x1 - 3 * x2 + 1;
   const bx = 3 * x2 - 6 * x1;
   const cx = 3 * x1;
