@@ -16,7 +16,7 @@ const app = {
 // a minute each mostly waiting on failovers, so `npm test` runs them beside the browser journeys
 // (`npm run test:cluster`) rather than in the main run.
 const clusterSuites =
-  '/service/(.*/)?(localCluster|clusterLifecycle|partition|postgresOutage|replicaBarrier)\\.test\\.ts$';
+  '/service/(.*/)?(localCluster|clusterLifecycle|partition|postgresOutage|replicaBarrier|frozenPrimary|threeHosts|clusterCredentials|primaryConnectionLost)\\.test\\.ts$';
 
 // The demo service runs on plain Node (real http, native SQLite), not in a React Native sandbox.
 const service = {
@@ -58,7 +58,7 @@ const servicePostgres = {
   globalTeardown: '<rootDir>/service/__tests__/support/postgres/globalTeardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
-    '/service/__tests__/(seed/seed|server/(settings|process)|i18n/language|web/(compressWeb|wellKnown)|storage/(storageBackEnds|postgresSearchCopy|storage)|ops/haproxyConfig|http/(failureLog|answerCache))\\.test\\.ts$',
+    '/service/__tests__/(seed/seed|server/(settings|process)|i18n/language|web/(compressWeb|wellKnown)|storage/(storageBackEnds|postgresSearchCopy|storage)|ops/(haproxyConfig|databaseBalancerStart|prepareDatabase|deploymentTemplates)|http/(failureLog|answerCache))\\.test\\.ts$',
     clusterSuites,
   ],
 };

@@ -13,7 +13,10 @@ for name in "${wanted[@]}"; do
   case "$name" in
     postgresql) ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 && command -v psql >/dev/null || missing+=(postgresql postgresql-client) ;;
     haproxy) command -v haproxy >/dev/null || missing+=(haproxy) ;;
-    patroni) command -v patroni >/dev/null || missing+=(patroni) ;;
+    # Patroni keeps its keys in etcd's v2 store, through python3-etcd.
+    patroni)
+      command -v patroni >/dev/null || missing+=(patroni)
+      /usr/bin/python3 -c 'import etcd' 2>/dev/null || missing+=(python3-etcd) ;;
     etcd) command -v etcd >/dev/null || missing+=(etcd-server) ;;
     partition-tools)
       command -v wirefilter >/dev/null || missing+=(vde2)

@@ -1,5 +1,6 @@
 import { decoyHash } from './auth/passwords';
 import { createAnswerCache } from './http/answerCache';
+import { listenForBalancer } from './http/balancerSocket';
 import { createDispatch } from './http/dispatch';
 import { metrics } from './http/metrics';
 import { seedSource } from './seed/seed';
@@ -52,8 +53,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await storage.close();
     throw error;
   });
+  const balancer =
+    options.balancerSocket === undefined
+      ? null
+      : await listenForBalancer(server, options.balancerSocket).catch(async (error: unknown) => {
+          server.close();
+          await storage.close();
+          throw error;
+        });
   const ctx = serviceContext(options, storage, now, origin);
-  const sessions = await openSessions(ctx);
+  const { sessions, stopPurging } = openSessions(ctx);
 
   const router = registerRoutes(ctx, sessions, options.webRoot);
   const site = options.webRoot ? createStaticSite(options.webRoot, ctx.pageHeaders) : null;
@@ -66,10 +75,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   return {
     origin,
     port,
-    close: () =>
-      underWay.stop(options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS, () => {
+    close: () => {
+      balancer?.close();
+      return underWay.stop(options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS, () => {
+        stopPurging();
         unwatch();
         return storage.close();
-      }),
+      });
+    },
   };
 }

@@ -118,6 +118,7 @@ export function settingsFromEnv(env: Env): ServiceOptions & { workers: number } 
     replicaUrl,
     poolSize: whole(env, 'VANTREL_PG_POOL', 8, 1),
     trustedProxies,
+    balancerSocket: text(env, 'VANTREL_BALANCER_SOCKET'),
     appLinkOwners: appLinkOwners(env),
   };
 }
@@ -131,6 +132,23 @@ function ports(env: Env, name: string): number[] | undefined {
     throw new Error(`${name} must list port numbers, but it is "${raw}".`);
   }
   return values as number[];
+}
+
+/** Two ports, or undefined when the setting is not given. */
+function portPair(env: Env, name: string): [number, number] | undefined {
+  const pair = ports(env, name);
+  if (pair && pair.length !== 2) throw new Error(`${name} must list two port numbers.`);
+  return pair as [number, number] | undefined;
+}
+
+/** The local cluster's etcd (client, peer), PostgreSQL and Patroni REST ports, where set. */
+function databasePorts(env: Env) {
+  const etcd = portPair(env, 'VANTREL_ETCD_PORTS');
+  return {
+    ...(etcd ? { etcdClient: etcd[0], etcdPeer: etcd[1] } : {}),
+    ...(text(env, 'VANTREL_PG_PORTS') ? { pg: portPair(env, 'VANTREL_PG_PORTS') } : {}),
+    ...(text(env, 'VANTREL_PATRONI_PORTS') ? { rest: portPair(env, 'VANTREL_PATRONI_PORTS') } : {}),
+  };
 }
 
 /** `npm run start:cluster`: the service's settings, quiet unless asked otherwise, and its own. */
@@ -148,9 +166,24 @@ export function clusterSettingsFromEnv(env: Env) {
     // Unset, the cores are shared out between the instances.
     workersPerInstance: text(env, 'VANTREL_WORKERS') ? settings.workers : undefined,
     statsPort: text(env, 'VANTREL_STATS_PORT') ? whole(env, 'VANTREL_STATS_PORT', 0, 1) : undefined,
+    databasePorts: databasePorts(env),
+    databaseBalancerPorts: portPair(env, 'VANTREL_DATABASE_BALANCER_PORTS'),
     listingCount: settings.listingCount,
     webRoot: settings.webRoot,
     publicOrigin: settings.publicOrigin,
     quiet: settings.quiet,
   };
+}
+
+/**
+ * `npm run prepare:database`: the address of a new database as a role that may create tables
+ * (its owner, or the superuser), and the password the app's role is to have.
+ */
+export function prepareDatabaseSettingsFromEnv(env: Env) {
+  const url = postgresUrl(env, 'VANTREL_DATABASE_URL');
+  const appPassword = text(env, 'VANTREL_PG_APP_PASSWORD');
+  if (!url || !appPassword) {
+    throw new Error('Set VANTREL_DATABASE_URL (as the owner) and VANTREL_PG_APP_PASSWORD.');
+  }
+  return { url, appPassword, listingCount: whole(env, 'VANTREL_LISTINGS', 1500, 0) };
 }

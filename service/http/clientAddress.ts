@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 
+import { cameThroughBalancer } from './balancerSocket';
+
 /** An IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
 export const plain = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 
@@ -14,7 +16,7 @@ export function clientAddressReader(trustedProxies: readonly string[]) {
   const trusted = new Set(trustedProxies.map(plain));
   return (req: IncomingMessage): string => {
     const peer = plain(req.socket.remoteAddress ?? '');
-    if (!trusted.has(peer)) return peer;
+    if (!trusted.has(peer) && !cameThroughBalancer(req.socket)) return peer;
     const header = req.headers['x-forwarded-for'];
     const hops = (Array.isArray(header) ? header.join(',') : (header ?? ''))
       .split(',')

@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { messages } from '../i18n/messages';
+import { cameThroughBalancer } from './balancerSocket';
 import { plain } from './clientAddress';
 import { RETRY_AFTER_SECONDS } from './failures';
 
@@ -33,7 +34,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits) {
   const refused = new WeakSet<Socket>();
   server.prependListener('connection', (socket: Socket) => {
     const address = plain(socket.remoteAddress ?? '');
-    const counted = !limits.exempt.has(address);
+    const counted = !limits.exempt.has(address) && !cameThroughBalancer(socket);
     const fromClient = counted ? (perClient.get(address) ?? 0) : 0;
     if (total >= limits.total || fromClient >= limits.perClient) {
       refused.add(socket);

@@ -1,25 +1,19 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
-import { seedSource } from '../seed/seed';
-import { clientConfig, isConnectionError } from '../storage/postgres/connect';
-import { preparePostgres } from '../storage/postgres/prepare';
-import { startEtcd } from './etcd';
+import { READ_ONLY_TRANSACTION, isConnectionError } from '../storage/postgres/connect';
+import { prepareServiceDatabase } from './appRole';
+import { startEtcd, untilEtcdAnswers } from './etcd';
+import { secureEtcd } from './etcdAuth';
 import { patroniNode } from './patroni';
 import type { PatroniNode, Secrets } from './patroni';
 import { freePort } from './postgresServer';
-import type { Probe } from './probe';
+import { sendByFetch } from './probe';
+import type { Probe, Send } from './probe';
 import { stopChild } from './tether';
 import { waitUntil } from './waitUntil';
-
-const READ_ONLY = '25006';
-
-/** The role the service connects as: it may read and write rows, nothing more. */
-export const APP_ROLE = 'vantrel_app';
 
 export type DatabaseCluster = {
   nodes: PatroniNode[];
@@ -30,16 +24,30 @@ export type DatabaseCluster = {
   stop(): Promise<void>;
 };
 
-type Ports = { etcdClient: number; etcdPeer: number; pg: number[]; rest: number[] };
+export type DatabasePorts = { etcdClient: number; etcdPeer: number; pg: number[]; rest: number[] };
 
-/** Kept with the data: the nodes' addresses are written into their configuration and the store. */
-async function portsOf(file: string): Promise<Ports> {
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Ports;
+/**
+ * Kept with the data: the nodes' addresses are written into their configuration and the store.
+ * Those `chosen` are taken (and kept) over the ones kept; the rest are free ones.
+ */
+async function portsOf(
+  file: string,
+  nodeCount: number,
+  chosen: Partial<DatabasePorts> = {},
+): Promise<DatabasePorts> {
+  const kept: Partial<DatabasePorts> = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as DatabasePorts)
+    : {};
+  const free = async () => {
+    const ports: number[] = [];
+    for (let i = 0; i < nodeCount; i += 1) ports.push(await freePort());
+    return ports;
+  };
   const ports = {
-    etcdClient: await freePort(),
-    etcdPeer: await freePort(),
-    pg: [await freePort(), await freePort()],
-    rest: [await freePort(), await freePort()],
+    etcdClient: chosen.etcdClient ?? kept.etcdClient ?? (await freePort()),
+    etcdPeer: chosen.etcdPeer ?? kept.etcdPeer ?? (await freePort()),
+    pg: chosen.pg ?? kept.pg ?? (await free()),
+    rest: chosen.rest ?? kept.rest ?? (await free()),
   };
   writeFileSync(file, JSON.stringify(ports));
   return ports;
@@ -47,15 +55,19 @@ async function portsOf(file: string): Promise<Ports> {
 
 /**
  * Passwords: the app's from VANTREL_PG_APP_PASSWORD where it is set; otherwise made once and
- * kept in the data folder, readable by its owner only.
+ * kept in the data folder, readable by its owner only. One kept before a password was added gets
+ * the new one made and kept beside the others.
  */
 function secretsOf(file: string, env: Record<string, string | undefined>): Secrets {
   const made = () => randomBytes(18).toString('base64url');
-  const kept = existsSync(file)
-    ? (JSON.parse(readFileSync(file, 'utf8')) as Secrets)
-    : { superuser: made(), replication: made(), app: made() };
-  writeFileSync(file, JSON.stringify(kept), { mode: 0o600 });
-  return { ...kept, app: env.VANTREL_PG_APP_PASSWORD || kept.app };
+  const kept: Partial<Secrets> = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>)
+    : {};
+  const names = ['superuser', 'replication', 'app', 'restapi', 'etcdRoot', 'etcdPatroni'] as const;
+  const secrets = Object.fromEntries(names.map((name) => [name, kept[name] ?? made()])) as Secrets;
+  writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return { ...secrets, app: env.VANTREL_PG_APP_PASSWORD || secrets.app };
 }
 
 /** Where a server runs: its address, and its network namespace (none: this process's). */
@@ -66,29 +78,60 @@ export type DatabaseClusterOptions = {
   bin: string;
   listingCount: number;
   log: (line: string) => void;
-  /** etcd's place and each server's; all on 127.0.0.1 by default. */
-  places?: { etcd: Place; nodes: [Place, Place] };
+  /** Each etcd member's place and each server's; one member and two servers on 127.0.0.1 by default. */
+  places?: { etcd: Place[]; nodes: Place[] };
+  /** Ports to take rather than free ones (`VANTREL_ETCD_PORTS`, `VANTREL_PG_PORTS` ...). */
+  ports?: Partial<DatabasePorts>;
   probe?: Probe;
+  /** How this process sends etcd a request (from outside its network namespace, for one). */
+  send?: Send;
 };
 
-/** etcd and two PostgreSQL servers under Patroni, in `dir`; the database prepared and seeded. */
+/** etcd and PostgreSQL servers under Patroni, in `dir`; the database prepared and seeded. */
 export async function startDatabaseCluster(
   options: DatabaseClusterOptions,
 ): Promise<DatabaseCluster> {
   const { dir, bin, log, probe } = options;
   const local = { host: '127.0.0.1' };
-  const places = options.places ?? { etcd: local, nodes: [local, local] };
+  const places = options.places ?? { etcd: [local], nodes: [local, local] };
   mkdirSync(dir, { recursive: true });
-  const ports = await portsOf(join(dir, 'ports.json'));
+  const ports = await portsOf(join(dir, 'ports.json'), places.nodes.length, options.ports);
   const secrets = secretsOf(join(dir, 'secrets.json'), process.env);
-  const etcd: ChildProcess = await startEtcd({
-    dir,
+  // A lone member keeps the name and folder its data was first made with.
+  const lone = places.etcd.length === 1;
+  const members = places.etcd.map((place, i) => ({
+    ...place,
+    name: lone ? 'vantrel' : `etcd${i + 1}`,
+    folder: lone ? 'etcd' : `etcd${i + 1}`,
+  }));
+  const etcdOptions = members.map((member) => ({
+    ...member,
+    dataDir: join(dir, member.folder),
+    logFile: join(dir, `${member.folder}.log`),
     clientPort: ports.etcdClient,
     peerPort: ports.etcdPeer,
-    ...places.etcd,
+    members,
     probe,
-  });
-  log(`etcd on port ${ports.etcdClient}`);
+    withoutWaiting: true,
+  }));
+  const etcd: ChildProcess[] = [];
+  for (const member of etcdOptions) etcd.push(await startEtcd(member));
+  const stopEtcd = async () => {
+    for (const child of etcd) await stopChild(child);
+  };
+  try {
+    await Promise.all(etcd.map((child, i) => untilEtcdAnswers(child, etcdOptions[i]!)));
+    const first = members[0] as Place;
+    await secureEtcd(
+      `http://${first.host}:${ports.etcdClient}`,
+      { root: secrets.etcdRoot, patroni: secrets.etcdPatroni },
+      options.send ?? sendByFetch,
+    );
+  } catch (error) {
+    await stopEtcd();
+    throw error;
+  }
+  log(`etcd (${members.length} member${lone ? '' : 's'}) on port ${ports.etcdClient}`);
   const nodes = ports.pg.map((pgPort, i) =>
     patroniNode({
       name: `pg${i + 1}`,
@@ -97,7 +140,7 @@ export async function startDatabaseCluster(
       ...(places.nodes[i] as Place),
       pgPort,
       restPort: ports.rest[i] as number,
-      etcdHosts: [`${places.etcd.host}:${ports.etcdClient}`],
+      etcdHosts: members.map((member) => `${member.host}:${ports.etcdClient}`),
       secrets,
       probe,
       log,
@@ -105,7 +148,7 @@ export async function startDatabaseCluster(
   );
   const stop = async () => {
     for (const node of [...nodes].reverse()) await node.stop();
-    await stopChild(etcd);
+    await stopEtcd();
   };
   const leader = async (withinMs = 60_000) => {
     let found: PatroniNode | undefined;
@@ -142,11 +185,10 @@ export async function startDatabaseCluster(
     await waitUntil('the primary to take writes', async () => {
       const primary = await leader();
       try {
-        await preparePostgres(primary.url(), seedSource({ listingCount: options.listingCount }));
-        await grantAppRole(primary.url(), secrets.app);
+        await prepareServiceDatabase(primary.url(), secrets.app, options.listingCount);
         return true;
       } catch (error) {
-        if ((error as { code?: string }).code === READ_ONLY || isConnectionError(error))
+        if ((error as { code?: string }).code === READ_ONLY_TRANSACTION || isConnectionError(error))
           return false;
         throw error;
       }
@@ -156,28 +198,4 @@ export async function startDatabaseCluster(
     throw error;
   }
   return { nodes, leader, secrets, etcdClientPort: ports.etcdClient, stop };
-}
-
-/** The app's role: rows of the tables and their sequences, with a scram-sha-256 password. */
-async function grantAppRole(url: string, password: string): Promise<void> {
-  const client = new pg.Client(clientConfig(url));
-  await client.connect();
-  try {
-    const exists = await client.query('SELECT 1 FROM pg_roles WHERE rolname = $1', [APP_ROLE]);
-    const verb = exists.rowCount ? 'ALTER' : 'CREATE';
-    // The password cannot be a bound value here: quoted by the server instead.
-    const { rows } = await client.query<{ sql: string }>(
-      `SELECT format('${verb} ROLE %I LOGIN PASSWORD %L', $1::text, $2::text) AS sql`,
-      [APP_ROLE, password],
-    );
-    await client.query("SET password_encryption = 'scram-sha-256'");
-    await client.query((rows[0] as { sql: string }).sql);
-    await client.query(`GRANT USAGE ON SCHEMA public TO ${APP_ROLE}`);
-    await client.query(
-      `GRANT SELECT, INSERT, UPDATE, DELETE ON ALL TABLES IN SCHEMA public TO ${APP_ROLE}`,
-    );
-    await client.query(`GRANT USAGE, SELECT ON ALL SEQUENCES IN SCHEMA public TO ${APP_ROLE}`);
-  } finally {
-    await client.end();
-  }
 }

@@ -1,10 +1,15 @@
 export type HaproxyOptions = {
   host: string;
   port: number;
-  /** host:port of each service instance. */
+  /** host:port of each service instance, or the path of its unix socket. */
   instances: readonly string[];
-  /** Address HAProxy connects to the instances from: the one they trust. */
+  /**
+   * Address HAProxy connects to the instances from: the one they trust. Without it, the
+   * machine's own (a balancer on a machine of its own).
+   */
   sourceAddress?: string;
+  /** PEM file of the public origin's certificate and key: HAProxy then terminates TLS. */
+  certificate?: string;
   /** Local address of the statistics page (`/stats`). */
   statsPort: number;
   /** Connections each instance is sent at once; the rest wait in HAProxy's queue. */
@@ -18,11 +23,15 @@ const ACCESS_LOG_FORMAT =
   '%ci:%cp [%tr] %ft %b/%s %TR/%Tw/%Tc/%Tr/%Ta %ST %B %CC %CS %tsc %ac/%fc/%bc/%sc/%rc %sq/%bq %hr %hs \\"%HM %HP %HV\\"';
 
 export type DatabaseRoutes = {
+  /** The servers' states at start (`databaseBalancerStartState`): HAProxy reads it at each start. */
+  stateFile: string;
   /** Port that reaches whichever server Patroni calls primary. */
   writePort: number;
   /** Port that reaches a replica, or the primary when there is none. */
   readPort: number;
   nodes: readonly { name: string; address: string; restPort: number }[];
+  /** The CA that Patroni's REST APIs are checked by, where they answer over HTTPS. */
+  restCa?: string;
 };
 
 /**
@@ -30,12 +39,24 @@ export type DatabaseRoutes = {
  * while the instances finish their last requests. Patroni's REST API says which server is
  * primary (`/primary`) and which are replicas (`/replica`), checked every second. Connections
  * to a server that stops being what its port promises are cut at once, so that no write
- * reaches a demoted primary. The connections are the pools' long-lived ones: idle for long,
- * hence the long timeouts.
+ * reaches a demoted primary. Every server starts down until its first check passes (from the
+ * state file), not up as HAProxy would have it, so that no write reaches a replica in the first
+ * second after a start. The connections are the pools' long-lived ones: idle for long, hence
+ * the long timeouts.
  */
-export function databaseBalancerConfig({ writePort, readPort, nodes }: DatabaseRoutes): string {
+export function databaseBalancerConfig({
+  stateFile,
+  writePort,
+  readPort,
+  nodes,
+  restCa,
+}: DatabaseRoutes): string {
+  const overTls = restCa ? ` check-ssl verify required ca-file ${restCa}` : '';
   const servers = nodes
-    .map(({ name, address, restPort }) => `  server ${name} ${address} check port ${restPort}`)
+    .map(
+      ({ name, address, restPort }) =>
+        `  server ${name} ${address} check port ${restPort}${overTls}`,
+    )
     .join('\n');
   const checks = (path: string) => `  mode tcp
   timeout server 1h
@@ -46,10 +67,12 @@ ${servers}`;
   return `global
   maxconn 4000
   log stdout format iso local0 notice
+  server-state-file ${stateFile}
 
 defaults
   log global
   timeout connect 2s
+  load-server-state-from-file global
 
 listen pg_primary
   bind 127.0.0.1:${writePort}
@@ -68,6 +91,23 @@ frontend pg_read
 backend pg_replicas
 ${checks('/replica')}
 `;
+}
+
+const STATE_COLUMNS =
+  'be_id be_name srv_id srv_name srv_addr srv_op_state srv_admin_state srv_uweight srv_iweight srv_time_since_last_change srv_check_status srv_check_result srv_check_health srv_check_state srv_agent_state bk_f_forced_id srv_f_forced_id srv_fqdn srv_port srvrecord srv_use_ssl srv_check_port srv_check_addr srv_agent_addr srv_agent_port';
+
+/**
+ * HAProxy 2.6 has no `init-state down`: its server-state file (format 1) does the same, every
+ * server of both backends stopped (operational state 0) with no check passed yet.
+ */
+export function databaseBalancerStartState({ nodes }: Pick<DatabaseRoutes, 'nodes'>): string {
+  const lines = ['pg_primary', 'pg_replicas'].flatMap((backend) =>
+    nodes.map(({ name, address, restPort }) => {
+      const [host, port] = address.split(':');
+      return `0 ${backend} 0 ${name} ${host} 0 0 1 1 0 1 0 0 6 0 0 0 - ${port} - 0 ${restPort} - - 0`;
+    }),
+  );
+  return ['1', `# ${STATE_COLUMNS}`, ...lines, ''].join('\n');
 }
 
 const BUSY = JSON.stringify({
@@ -118,7 +158,7 @@ defaults
   retry-on all-retryable-errors
 
 frontend public
-  bind ${host}:${port}
+  bind ${host}:${port}${options.certificate ? ` ssl crt ${options.certificate}` : ''}
   log stdout format iso local0 info
   option httplog
   log-format "${ACCESS_LOG_FORMAT}"
@@ -130,9 +170,13 @@ frontend public
 
 backend instances
   balance roundrobin
-  # Instances trust only this address's X-Forwarded-For, not every local client.
-  source ${options.sourceAddress ?? '127.0.0.2'}
-  http-request disable-l7-retry if !METH_GET
+${
+  options.sourceAddress
+    ? `  # Instances trust only this address's X-Forwarded-For, not every local client.
+  source ${options.sourceAddress}
+`
+    : ''
+}  http-request disable-l7-retry if !METH_GET
   option httpchk GET /readyz
   http-check expect status 200
   default-server check inter 500ms fall 2 rise 2 maxconn ${maxconn} observe layer4 error-limit 1 on-error mark-down

@@ -1,14 +1,19 @@
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { APP_ROLE, startDatabaseCluster } from './databaseCluster';
-import type { DatabaseCluster } from './databaseCluster';
+import { APP_ROLE } from './appRole';
+import { startDatabaseCluster } from './databaseCluster';
+import type { DatabaseCluster, DatabasePorts } from './databaseCluster';
 import { writeDeploymentTemplates } from './deploymentTemplates';
 import { TIMED_LINE } from '../http/failureLog';
-import { databaseBalancerConfig, httpBalancerConfig } from './haproxyConfig';
+import {
+  databaseBalancerConfig,
+  databaseBalancerStartState,
+  httpBalancerConfig,
+} from './haproxyConfig';
 import { stopLeftovers } from './leftovers';
 import { freePort, postgresBinDir } from './postgresServer';
 import { probeByFetch } from './probe';
@@ -34,6 +39,10 @@ export type LocalClusterOptions = {
   instancePorts?: readonly number[];
   /** Port of HAProxy's statistics page on 127.0.0.1; by default a free one. */
   statsPort?: number;
+  /** etcd's, PostgreSQL's and Patroni's ports; by default free ones, kept with the data. */
+  databasePorts?: Partial<DatabasePorts>;
+  /** The databases' balancer's ports for writes and for reads; by default free ones. */
+  databaseBalancerPorts?: readonly [number, number];
   /** Instance request logs off. */
   quiet?: boolean;
   log?: (line: string) => void;
@@ -59,8 +68,6 @@ export type LocalCluster = {
 };
 
 const SERVICE_MAIN = resolve(__dirname, '..', 'main.ts');
-/** The address HAProxy connects to the instances from, the only one whose client address they believe. */
-const BALANCER_SOURCE = '127.0.0.2';
 
 /**
  * The service past one machine, on one machine: two PostgreSQL servers under Patroni (with etcd
@@ -90,6 +97,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       dir: join(dataDir, 'patroni'),
       bin,
       listingCount: options.listingCount ?? 1500,
+      ports: options.databasePorts,
       log,
     });
     started.push(() => databases.stop());
@@ -103,14 +111,16 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       instancePorts.push(options.instancePorts?.[i] ?? (await freePort()));
     }
     const routes = {
-      writePort: await freePort(),
-      readPort: await freePort(),
+      stateFile: join(dataDir, 'haproxy-postgres.state'),
+      writePort: options.databaseBalancerPorts?.[0] ?? (await freePort()),
+      readPort: options.databaseBalancerPorts?.[1] ?? (await freePort()),
       nodes: databases.nodes.map((node) => ({
         name: node.name,
         address: `127.0.0.1:${node.pgPort}`,
         restPort: node.restPort,
       })),
     };
+    writeFileSync(routes.stateFile, databaseBalancerStartState(routes));
     const statsPort = options.statsPort ?? (await freePort());
     const accessLog = join(dataDir, 'haproxy-access.log');
     const databaseBalancer = await superviseHaproxy(
@@ -131,17 +141,24 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     const instanceEnv = {
       VANTREL_DATABASE_URL: appUrl(routes.writePort),
       VANTREL_REPLICA_URL: appUrl(routes.readPort),
-      VANTREL_TRUSTED_PROXIES: BALANCER_SOURCE,
       VANTREL_WORKERS: String(workers),
       VANTREL_PUBLIC_ORIGIN: options.publicOrigin ?? origin,
       VANTREL_QUIET: options.quiet === false ? 'false' : 'true',
       VANTREL_WEB_ROOT: options.webRoot ?? 'dist',
     };
+    // The balancer reaches each instance through a unix socket in a folder only this user may
+    // enter: the one way in whose X-Forwarded-For the instances believe, which no other local
+    // process can take (any of them can connect from an address on 127.0.0.0/8).
+    const sockets = join(dataDir, 'run');
+    rmSync(sockets, { recursive: true, force: true });
+    mkdirSync(sockets, { mode: 0o700 });
+    const socketOf = (i: number) => join(sockets, `instance-${i + 1}.sock`);
     for (const [i, instancePort] of instancePorts.entries()) {
       const name = `instance ${i + 1}`;
+      const env = { ...instanceEnv, VANTREL_BALANCER_SOCKET: socketOf(i) };
       const supervised = await supervise(
         name,
-        () => startInstance(name, instancePort, instanceEnv, dataDir, log),
+        () => startInstance(name, instancePort, env, dataDir, log),
         log,
       );
       instances.push(Object.assign(supervised, { port: instancePort }));
@@ -154,8 +171,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         host,
         port,
         statsPort,
-        sourceAddress: BALANCER_SOURCE,
-        instances: instancePorts.map((instancePort) => `127.0.0.1:${instancePort}`),
+        instances: instancePorts.map((_, i) => socketOf(i)),
       }),
       log,
       { accessLog, answersOn: port },
@@ -189,6 +205,8 @@ async function startInstance(
   dataDir: string,
   log: (line: string) => void,
 ): Promise<ChildProcess> {
+  // Its socket from a run before (killed, or this instance dying unasked) is in the way.
+  rmSync(env.VANTREL_BALANCER_SOCKET as string, { force: true });
   // The folder on the command line lets a later start find an instance left running.
   const child = spawnTethered(
     process.execPath,

@@ -1,6 +1,8 @@
 import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { ClusterTls } from './clusterTls';
+import { ETCD_PATRONI_USER } from './etcdAuth';
 import { probeByFetch } from './probe';
 import type { Probe } from './probe';
 import { handToServerUser, ownFolder, serverUserName, SUPERUSER } from './postgresServer';
@@ -9,17 +11,46 @@ import type { Supervised } from './supervisor';
 import { spawnTethered, stopChild } from './tether';
 import { waitUntil } from './waitUntil';
 
-export type Secrets = { superuser: string; replication: string; app: string };
+/** The cluster's passwords, kept together in the data folder (secrets.json, mode 0600). */
+export type Secrets = {
+  superuser: string;
+  replication: string;
+  app: string;
+  /** Patroni's REST API, for what changes the cluster (PATCH /config, switchover, restart ...). */
+  restapi: string;
+  /** etcd's root, and the user Patroni keeps its keys as. */
+  etcdRoot: string;
+  etcdPatroni: string;
+};
 
-export type PatroniNodeOptions = {
+/** Who may change the cluster through Patroni's REST API; its checks (GET) stay open to HAProxy. */
+export const RESTAPI_USER = 'vantrel-ops';
+
+export type PatroniConfigOptions = {
   name: string;
-  /** The node's folder: its configuration, data, socket and logs. */
+  /** The node's folder: its data, socket and password file. */
   dir: string;
   bin: string;
   host: string;
   pgPort: number;
   restPort: number;
   etcdHosts: readonly string[];
+  /** Without them, Patroni reads the passwords from its environment (PATRONI_*_PASSWORD). */
+  secrets?: Secrets;
+  /**
+   * A machine of its own: Patroni holds the hardware watchdog, which resets the machine when
+   * Patroni stops renewing it (frozen, hung) before its leader lock runs out. Never on a machine
+   * that runs other things, such as a test's.
+   */
+  watchdog?: boolean;
+  /**
+   * Between machines: the REST API and etcd over HTTPS, PostgreSQL taking TCP connections only
+   * over TLS (`hostssl`), replicas checking the primary's certificate.
+   */
+  tls?: ClusterTls;
+};
+
+export type PatroniNodeOptions = Omit<PatroniConfigOptions, 'secrets' | 'watchdog' | 'tls'> & {
   secrets: Secrets;
   netns?: string;
   /** How this process reaches its REST API (from outside its network namespace, for one). */
@@ -37,14 +68,36 @@ const REPLICATION_USER = 'replicator';
  * later. Synchronous mode: a commit is acknowledged once the replica has it, so a promoted
  * replica has every acknowledged write; with the replica away, the primary goes on alone.
  */
-function patroniConfig(options: PatroniNodeOptions): Record<string, unknown> {
+export function patroniConfig(options: PatroniConfigOptions): Record<string, unknown> {
   const { name, dir, bin, host, pgPort, restPort, etcdHosts, secrets } = options;
+  const { tls } = options;
+  const password = (value: string | undefined) => (value === undefined ? {} : { password: value });
+  // Replication and pg_rewind connect to the primary: over TLS, checked against the cluster's CA.
+  const checked = tls ? { sslmode: 'verify-ca', sslrootcert: tls.ca } : {};
+  const hba = tls ? 'hostssl' : 'host';
   return {
     scope: SCOPE,
     name,
     log: { level: 'INFO', format: '%(asctime)s %(levelname)s: %(message)s' },
-    restapi: { listen: `${host}:${restPort}`, connect_address: `${host}:${restPort}` },
-    etcd3: { hosts: etcdHosts },
+    restapi: {
+      listen: `${host}:${restPort}`,
+      connect_address: `${host}:${restPort}`,
+      authentication: { username: RESTAPI_USER, ...password(secrets?.restapi) },
+      ...(tls ? { certfile: tls.cert, keyfile: tls.key, cafile: tls.ca } : {}),
+    },
+    // What Patroni checks the other members' REST APIs by.
+    ...(tls ? { ctl: { cacert: tls.ca } } : {}),
+    // etcd's v2 store, not etcd3: Patroni 3.0.2's etcd3 leader update, once its lease has run
+    // out (a primary frozen past its lock), takes a new lease and writes the leader key with no
+    // condition, over the promoted node's, so the old primary leads again and the promoted one
+    // is rewound, with the writes it acknowledged. Its v2 update compares the key's value with
+    // its own name before it writes, and demotes when another holds it.
+    etcd: {
+      hosts: etcdHosts,
+      username: ETCD_PATRONI_USER,
+      ...password(secrets?.etcdPatroni),
+      ...(tls ? { protocol: 'https', cacert: tls.ca } : {}),
+    },
     bootstrap: {
       dcs: {
         ttl: 10,
@@ -78,18 +131,27 @@ function patroniConfig(options: PatroniNodeOptions): Record<string, unknown> {
       bin_dir: bin,
       pgpass: join(dir, 'pgpass'),
       authentication: {
-        superuser: { username: SUPERUSER, password: secrets.superuser },
-        replication: { username: REPLICATION_USER, password: secrets.replication },
+        superuser: { username: SUPERUSER, ...password(secrets?.superuser), ...checked },
+        replication: { username: REPLICATION_USER, ...password(secrets?.replication), ...checked },
       },
-      parameters: { unix_socket_directories: join(dir, 'run'), shared_buffers: '128MB' },
+      parameters: {
+        unix_socket_directories: join(dir, 'run'),
+        shared_buffers: '128MB',
+        ...(tls
+          ? { ssl: 'on', ssl_cert_file: tls.cert, ssl_key_file: tls.key, ssl_ca_file: tls.ca }
+          : {}),
+      },
       // The socket folder is the server user's alone: who can enter it is trusted. Everyone
-      // else, over TCP, with a password.
+      // else, over TCP, with a password (and between machines over TLS alone).
       pg_hba: [
         'local all all trust',
-        `host replication ${REPLICATION_USER} 0.0.0.0/0 scram-sha-256`,
-        'host all all 0.0.0.0/0 scram-sha-256',
+        `${hba} replication ${REPLICATION_USER} 0.0.0.0/0 scram-sha-256`,
+        `${hba} all all 0.0.0.0/0 scram-sha-256`,
       ],
     },
+    ...(options.watchdog
+      ? { watchdog: { mode: 'required', device: '/dev/watchdog', safety_margin: 5 } }
+      : {}),
   };
 }
 

@@ -13,3 +13,28 @@ export const probeByFetch: Probe = (url) =>
     },
     () => null,
   );
+
+/** An HTTP request with a JSON body, answering its status and JSON body (null when not JSON). */
+export type Send = (
+  url: string,
+  method: string,
+  body?: unknown,
+  headers?: Record<string, string>,
+) => Promise<{ status: number; body: unknown }>;
+
+export const sendByFetch: Send = async (url, method, body, headers = {}) => {
+  const answer = await fetch(url, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(5_000),
+  });
+  const text = await answer.text();
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON: the status says enough.
+  }
+  return { status: answer.status, body: parsed };
+};

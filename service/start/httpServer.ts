@@ -10,6 +10,8 @@ export type HttpServerOptions = {
   host?: string;
   /** Balancers whose `X-Forwarded-For` names the client (by default, none). */
   trustedProxies?: readonly string[];
+  /** A unix socket, in a folder only the balancer may enter, whose requests name the client. */
+  balancerSocket?: string;
   /** How long a client may take to send a request's headers; 60 s by default. */
   headersTimeoutMs?: number;
   /** How much longer it may take to send the body; 30 s by default. */

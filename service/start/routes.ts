@@ -4,6 +4,7 @@ import { registerBlogRoutes } from '../api/blog';
 import { registerDirectoryRoutes } from '../api/directory';
 import { registerFavoriteRoutes } from '../api/favorites';
 import { registerListingRoutes } from '../api/listings';
+import { purgeDeadSessions } from '../auth/sessionHousekeeping';
 import { createSessions } from '../auth/sessions';
 import type { ServiceContext } from '../context';
 import { registerHealthRoutes } from '../http/health';
@@ -12,13 +13,13 @@ import { registerWebRoutes } from '../web/routes';
 import { registerDrawnPages } from '../web/serverDraw';
 import { registerWellKnownRoutes } from '../web/wellKnown';
 
-const SESSION_KEEP_MS = 7 * 86_400_000;
-
-/** The sessions the account routes share, with those long ended dropped first. */
-export async function openSessions(ctx: ServiceContext) {
+/**
+ * The sessions the account routes share. Those long ended are dropped in the background, so
+ * that a start needs no writable database; the answer stops that.
+ */
+export function openSessions(ctx: ServiceContext) {
   const sessions = createSessions(ctx);
-  await sessions.purgeOlderThan(ctx.now() - SESSION_KEEP_MS);
-  return sessions;
+  return { sessions, stopPurging: purgeDeadSessions(sessions, ctx.now) };
 }
 
 /** Every route of the service; the drawn pages only with a web build to draw them from. */

@@ -1,7 +1,7 @@
 /** Where the back end is chosen: PostgreSQL when a database address is set, else the SQLite file. */
-import { describePostgres } from './postgres/connect';
+import { describePostgres, isPostgresUnavailable } from './postgres/connect';
 import { createPostgresStorage } from './postgres/postgresStorage';
-import { preparePostgres } from './postgres/prepare';
+import { isPreparedPostgres, preparePostgres } from './postgres/prepare';
 import { openPreparedDatabase } from './sqlite/open';
 import { prepareDatabase } from './sqlite/prepare';
 import { createSqliteStorage } from './sqlite/sqliteStorage';
@@ -27,9 +27,24 @@ export function describeStorage(options: Omit<StorageOptions, 'seedData'>): stri
   return `PostgreSQL at ${describePostgres(options.databaseUrl)}${replica}`;
 }
 
+/**
+ * PostgreSQL brought up to date. With no primary to take writes (away, a failover under way),
+ * a replica that already has this schema and the seed is enough to start on: the primary had
+ * them, and the service serves reads meanwhile.
+ */
+async function preparePrimary(url: string, options: StorageOptions): Promise<void> {
+  try {
+    await preparePostgres(url, options.seedData);
+  } catch (error) {
+    const away = isPostgresUnavailable(error);
+    if (!away || !options.replicaUrl || !(await isPreparedPostgres(options.replicaUrl)))
+      throw error;
+  }
+}
+
 /** Creates, migrates and seeds the database where that has not been done yet. */
 export async function prepareStorage(options: StorageOptions): Promise<void> {
-  if (options.databaseUrl) await preparePostgres(options.databaseUrl, options.seedData);
+  if (options.databaseUrl) await preparePrimary(options.databaseUrl, options);
   else prepareDatabase(options.dbPath, options.seedData).close();
 }
 
@@ -39,7 +54,7 @@ export async function prepareStorage(options: StorageOptions): Promise<void> {
  */
 export async function openStorage(options: StorageOptions, prepare: boolean): Promise<Storage> {
   if (options.databaseUrl) {
-    if (prepare) await preparePostgres(options.databaseUrl, options.seedData);
+    if (prepare) await preparePrimary(options.databaseUrl, options);
     return createPostgresStorage({
       url: options.databaseUrl,
       replicaUrl: options.replicaUrl,

@@ -190,7 +190,7 @@ describeWithCluster('stopping and starting the cluster', () => {
         );
       }, 30_000);
       await waitFor(async () => {
-        const history = await patroniKey(databases.etcdClientPort, 'history');
+        const history = await patroniKey(databases, 'history');
         expect(history).toEqual([expect.anything()]);
       }, 60_000);
       await databases.stop();

@@ -1,6 +1,6 @@
 // The service past one machine: two instances behind HAProxy on two PostgreSQL servers under
 // Patroni, and what happens when one of the parts goes away.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { processesHolding } from '../../ops/leftovers';
@@ -12,6 +12,7 @@ import type { LocalCluster } from '../../ops/localCluster';
 import { bearer, tempDir, waitFor } from '../support/harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 import { patroniKey } from './patroniStore';
+import { serverProcesses } from './serverProcesses';
 import { lockListings } from '../support/postgres/lockListings';
 
 const dir = tempDir();
@@ -57,25 +58,6 @@ function load(clients: number) {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A PostgreSQL server's processes: the postmaster named in its pid file and its children. */
-function serverProcesses(dataDir: string): number[] {
-  const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-  const children = readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((pid) => {
-      try {
-        return (
-          readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1] ===
-          String(postmaster)
-        );
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-  return [postmaster, ...children];
-}
-
 /** The servers as Patroni has them now. */
 async function roles() {
   const primary = await cluster.databases.leader();
@@ -88,7 +70,7 @@ async function roles() {
  * store alone; a replica's own REST answer may lag it by a loop or two on a busy machine.
  */
 async function synchronousStandby(): Promise<string | null> {
-  const sync = (await patroniKey(cluster.databases.etcdClientPort, 'sync')) as {
+  const sync = (await patroniKey(cluster.databases, 'sync')) as {
     sync_standby?: string | null;
   } | null;
   return sync?.sync_standby ?? null;

@@ -2,14 +2,19 @@
 // the links and partitions between them. Needs root (namespaces, nftables) besides the cluster's
 // programs and Debian's vde2; skipped without them, except under CI.
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { missingClusterPrograms, onPath } from '../../ops/clusterPrograms';
-import { APP_ROLE, startDatabaseCluster } from '../../ops/databaseCluster';
+import { APP_ROLE } from '../../ops/appRole';
+import { startDatabaseCluster } from '../../ops/databaseCluster';
 import type { DatabaseCluster } from '../../ops/databaseCluster';
-import { databaseBalancerConfig, httpBalancerConfig } from '../../ops/haproxyConfig';
+import {
+  databaseBalancerConfig,
+  databaseBalancerStartState,
+  httpBalancerConfig,
+} from '../../ops/haproxyConfig';
 import { postgresBinDir, psql } from '../../ops/postgresServer';
 import { spawnTethered, stopChild } from '../../ops/tether';
 import { waitUntil } from '../../ops/waitUntil';
@@ -61,18 +66,18 @@ async function startInstance(
 ) {
   const netns = net.netns(name);
   const config = join(dir, `${name}-postgres.cfg`);
-  writeFileSync(
-    config,
-    databaseBalancerConfig({
-      writePort: 5000,
-      readPort: 5001,
-      nodes: ['pg1', 'pg2'].map((node) => ({
-        name: node,
-        address: `${address(node)}:${pgPorts[node]}`,
-        restPort: rest[node] as number,
-      })),
-    }),
-  );
+  const routes = {
+    stateFile: join(dir, `${name}-postgres.state`),
+    writePort: 5000,
+    readPort: 5001,
+    nodes: ['pg1', 'pg2'].map((node) => ({
+      name: node,
+      address: `${address(node)}:${pgPorts[node]}`,
+      restPort: rest[node] as number,
+    })),
+  };
+  writeFileSync(routes.stateFile, databaseBalancerStartState(routes));
+  writeFileSync(config, databaseBalancerConfig(routes));
   servers.push(spawnTethered('haproxy', ['-db', '-f', config], { netns, stdio: 'ignore' }));
   const url = (port: number) =>
     `postgres://${APP_ROLE}:${encodeURIComponent(databases.secrets.app)}@127.0.0.1:${port}/postgres`;
@@ -121,12 +126,6 @@ beforeAll(async () => {
     5,
   );
   const patroniDir = join(dir, 'patroni');
-  mkdirSync(patroniDir, { recursive: true });
-  // Every host its own machine: the same ports on each.
-  writeFileSync(
-    join(patroniDir, 'ports.json'),
-    JSON.stringify({ etcdClient: 2379, etcdPeer: 2380, pg: [5432, 5432], rest: [8008, 8008] }),
-  );
   // The databases run as their own user, who must be able to reach their folders.
   chmodSync(dir, 0o755);
   databases = await startDatabaseCluster({
@@ -134,14 +133,17 @@ beforeAll(async () => {
     bin: postgresBinDir() as string,
     listingCount: 60,
     log: () => undefined,
+    // Every host its own machine: the same ports on each.
+    ports: { etcdClient: 2379, etcdPeer: 2380, pg: [5432, 5432], rest: [8008, 8008] },
     places: {
-      etcd: { host: address('etcd'), netns: net.netns('etcd') },
+      etcd: [{ host: address('etcd'), netns: net.netns('etcd') }],
       nodes: [
         { host: address('pg1'), netns: net.netns('pg1') },
         { host: address('pg2'), netns: net.netns('pg2') },
       ],
     },
     probe: net.probe,
+    send: net.sendTo,
   });
   const pgPorts = { pg1: 5432, pg2: 5432 };
   await startInstance('app1', restPorts, pgPorts);

@@ -34,6 +34,24 @@ describe('clusterSettingsFromEnv', () => {
         statsPort: 9100,
       },
     },
+    {
+      name: "the databases' ports: etcd, PostgreSQL, Patroni and their balancer",
+      env: {
+        VANTREL_ETCD_PORTS: '2379,2380',
+        VANTREL_PG_PORTS: '5432,5433',
+        VANTREL_PATRONI_PORTS: '8008,8009',
+        VANTREL_DATABASE_BALANCER_PORTS: '5000,5001',
+      },
+      expected: {
+        databasePorts: { etcdClient: 2379, etcdPeer: 2380, pg: [5432, 5433], rest: [8008, 8009] },
+        databaseBalancerPorts: [5000, 5001],
+      },
+    },
+    {
+      name: "free databases' ports unless set",
+      env: {},
+      expected: { databasePorts: {}, databaseBalancerPorts: undefined },
+    },
   ])('$name', ({ env, expected }) => {
     expect(clusterSettingsFromEnv(env)).toMatchObject(expected);
   });
@@ -54,6 +72,10 @@ describe('clusterSettingsFromEnv', () => {
     {
       env: { VANTREL_INSTANCE_PORTS: '9001,70000' },
       message: 'VANTREL_INSTANCE_PORTS must list port numbers, but it is "9001,70000".',
+    },
+    {
+      env: { VANTREL_PG_PORTS: '5432' },
+      message: 'VANTREL_PG_PORTS must list two port numbers.',
     },
     {
       env: { VANTREL_INSTANCE_PORTS: '9001,,9002' },

@@ -66,14 +66,23 @@ export function describePostgres(url: string): string {
   return `${host}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
 }
 
+/** A write sent to a server that is not (or no longer) the primary: a demotion, a balancer's first second. */
+export const READ_ONLY_TRANSACTION = '25006';
+
 /**
- * The server away (restarting, unreachable), hung or slow past the bounds above, or unable to
- * store anything (class 53: disk full, out of memory; 58: an operating-system failure): not the
- * query's fault.
+ * The server away (restarting, unreachable), hung or slow past the bounds above, read-only (no
+ * longer the primary), or unable to store anything (class 53: disk full, out of memory; 58: an
+ * operating-system failure): not the query's fault.
  */
 export function isPostgresUnavailable(error: unknown): error is Error {
   const code = (error as { code?: string } | null)?.code ?? '';
-  return isError(error) && (isConnectionError(error) || isTimeout(error) || /^5[38]/.test(code));
+  return (
+    isError(error) &&
+    (isConnectionError(error) ||
+      isTimeout(error) ||
+      code === READ_ONLY_TRANSACTION ||
+      /^5[38]/.test(code))
+  );
 }
 
 /**

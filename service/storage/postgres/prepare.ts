@@ -26,6 +26,26 @@ export async function preparePostgres(url: string, data: SeedSource): Promise<vo
   }
 }
 
+/**
+ * Whether the database at `url` already has this service's schema and its seed, read without
+ * writing (a replica answers it): then a service may start while no primary takes writes.
+ */
+export async function isPreparedPostgres(url: string): Promise<boolean> {
+  const client = new pg.Client(clientConfig(url));
+  try {
+    await client.connect();
+    const { rows } = await client.query<{ version: number | null; seeded: boolean }>(
+      `SELECT (SELECT max(version) FROM schema_version) AS version,
+         EXISTS (SELECT 1 FROM meta WHERE key = 'seeded_at') AS seeded`,
+    );
+    return rows[0]?.version === migrations.length && rows[0]?.seeded === true;
+  } catch {
+    return false;
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
 async function migrate(client: pg.Client): Promise<void> {
   // Looked up first: a role that may only read and write rows cannot even run CREATE ... IF NOT
   // EXISTS, and needs to once the schema is there.

@@ -1,5 +1,6 @@
 import type pg from 'pg';
-import type { PoolClient } from 'pg';
+
+import { transactionsOn } from './transaction';
 
 /** A read of public data (listings, content, articles): from the replica where it can answer. */
 type PublicRead = <Row extends object>(text: string, values?: unknown[]) => Promise<Row[]>;
@@ -13,19 +14,6 @@ export type Queries = ReturnType<typeof primaryQueries> & { read: PublicRead };
 export function primaryQueries(primary: pg.Pool) {
   const write = async <Row extends object>(text: string, values: unknown[] = []) =>
     primary.query<Row>(text, values);
-  const transaction = async <T>(work: (client: PoolClient) => Promise<T>): Promise<T> => {
-    const client = await primary.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
-  };
+  const transaction = transactionsOn(primary);
   return { write, transaction };
 }

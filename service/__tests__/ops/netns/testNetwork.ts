@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
-import type { Probe } from '../../../ops/probe';
+import type { Probe, Send } from '../../../ops/probe';
 import { spawnTethered, stopChild } from '../../../ops/tether';
 import { waitUntil } from '../../../ops/waitUntil';
 
@@ -20,6 +20,8 @@ export type TestNetwork = {
   netns(name: string): string;
   /** Answers the status of an HTTP GET to any host, from inside the network. */
   probe: Probe;
+  /** An HTTP request to a URL inside the network, as the cluster's own requests are made. */
+  sendTo: Send;
   /** An HTTP request to `host:port` inside the network. */
   send(
     target: string,
@@ -176,7 +178,12 @@ export async function startTestNetwork(
     const heal = (name: string) =>
       inNs(netns(name), 'nft', 'delete', 'table', 'inet', 'vantrel_cut');
 
-    return { netns, probe, send, cut, heal, stop };
+    const sendTo: Send = (url, method, body, headers) => {
+      const { host, pathname } = new URL(url);
+      return send(host, method, pathname, body, headers);
+    };
+
+    return { netns, probe, sendTo, send, cut, heal, stop };
   } catch (error) {
     await stop();
     throw error;
