@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryTag } from '../../components/CategoryTag';
+import { externalLink, linkProps, type Link } from '../../components/linkProps';
 import { HeaderBand } from '../../components/HeaderBand';
 import { IconButton, type IconName } from '../../components/IconButton';
 import { cityAndProvince, spokenPlace } from '../../components/listingText';
@@ -25,13 +26,13 @@ import { siteOrigin } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation } from '../../navigation/routes';
+import { useScreenLink } from '../../navigation/screenLink';
 import { copyText } from '../../platform/clipboard';
 import { shareLink } from '../../platform/share';
-import { openExternal } from '../../platform/urlLauncher';
-import { grey, palette } from '../../theme';
+import { grey, palette, tapTarget } from '../../theme';
 import { websiteAddress } from './contactAddresses';
 import { listingWebAddress, mapAddress, placeQuery, type MapPlatform } from './placeAddresses';
-import { DetailActionBar, openIfValid } from './DetailActionBar';
+import { DetailActionBar } from './DetailActionBar';
 import { RelatedList } from './RelatedList';
 import { useListingDetail } from './useListingDetail';
 
@@ -121,11 +122,6 @@ export function DetailPage({ slug }: { slug: string }) {
     [copying, showMessage, t],
   );
 
-  const openListing = useCallback(
-    (other: string) => navigation.push('Detail', { slug: other }),
-    [navigation],
-  );
-
   if (detail.kind !== 'shown') {
     return (
       <View style={styles.centre}>
@@ -141,10 +137,6 @@ export function DetailPage({ slug }: { slug: string }) {
   const { listing, related } = detail;
   const place = cityAndProvince(listing);
   const mapQuery = placeQuery(listing);
-  const placeRow =
-    place === undefined
-      ? null
-      : _infoRow({ icon: <Feather name="map-pin" size={20} color={grey[500]} />, text: place });
   const { phone, email, website } = listing;
   const hasActions = phone !== undefined || email !== undefined;
   return (
@@ -163,9 +155,7 @@ export function DetailPage({ slug }: { slug: string }) {
                 <Text style={styles.name} accessibilityRole="header">
                   {listing.businessName}
                 </Text>
-                {listing.category !== undefined ? (
-                  <CategoryTag category={listing.category} />
-                ) : null}
+                {listing.category !== undefined ? <TradeLink trade={listing.category} /> : null}
               </View>
             </View>
             <View style={styles.contactPanel} testID="contact-panel">
@@ -188,28 +178,20 @@ export function DetailPage({ slug }: { slug: string }) {
               {email !== undefined
                 ? _infoRow({ icon: infoIcon('mail-outline'), text: email })
                 : null}
-              {placeRow === null || mapQuery === undefined ? (
-                placeRow
-              ) : (
-                <Pressable
-                  onPress={() => void openExternal(mapAddress(mapQuery, MAP_PLATFORM))}
-                  style={styles.linkRow}
-                  accessibilityRole="link"
-                  accessibilityLabel={t('detail.openMap', { place: spokenPlace(listing) })}
-                  testID="map-row"
-                >
-                  {placeRow}
-                </Pressable>
-              )}
+              {place !== undefined && listing.city !== undefined ? (
+                <PlaceRow
+                  city={listing.city}
+                  place={place}
+                  map={
+                    mapQuery === undefined
+                      ? undefined
+                      : externalLink(mapAddress(mapQuery, MAP_PLATFORM), '_blank')
+                  }
+                  mapLabel={t('detail.openMap', { place: spokenPlace(listing) })}
+                />
+              ) : null}
               {website !== undefined ? (
-                <Pressable
-                  onPress={() => openIfValid(websiteAddress(website))}
-                  style={styles.linkRow}
-                  accessibilityRole="link"
-                  accessibilityLabel={t('detail.openWebsite')}
-                >
-                  {_infoRow({ icon: infoIcon('language'), text: website })}
-                </Pressable>
+                <WebsiteRow website={website} label={t('detail.openWebsite')} />
               ) : null}
             </View>
             {listing.description !== undefined && listing.description !== '' ? (
@@ -220,7 +202,7 @@ export function DetailPage({ slug }: { slug: string }) {
                 <Text style={styles.description}>{listing.description}</Text>
               </View>
             ) : null}
-            <RelatedList related={related} onOpen={openListing} />
+            <RelatedList related={related} />
           </View>
         </ScrollView>
         {messageBar(hasActions ? 0 : insets.bottom)}
@@ -234,6 +216,49 @@ export function DetailPage({ slug }: { slug: string }) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** The listing's trade, a link to its page. */
+function TradeLink({ trade }: { trade: string }) {
+  const link = useScreenLink({ screen: 'Category', params: { categoryName: trade } });
+  return <CategoryTag category={trade} link={link} />;
+}
+
+type PlaceProps = { city: string; place: string; map: Link | undefined; mapLabel: string };
+
+/** The city, a link to the listings there, and the place on a map beside it. */
+function PlaceRow({ city, place, map, mapLabel }: PlaceProps) {
+  const cityLink = useScreenLink({ screen: 'Listings', params: { cityFilter: city } });
+  return (
+    <View style={styles.infoRow}>
+      <Feather name="map-pin" size={20} color={grey[500]} />
+      <Pressable {...linkProps(cityLink)} style={[styles.linkRow, styles.infoLink]}>
+        <Text style={styles.infoLinkText}>{place}</Text>
+      </Pressable>
+      {map !== undefined ? (
+        <Pressable
+          {...linkProps(map)}
+          accessibilityLabel={mapLabel}
+          style={styles.mapLink}
+          testID="map-row"
+        >
+          <MaterialIcons name="map" size={18} color={grey[400]} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The website, opened in a tab of its own when its text is an http(s) address. */
+function WebsiteRow({ website, label }: { website: string; label: string }) {
+  const link = externalLink(websiteAddress(website), '_blank');
+  const row = _infoRow({ icon: infoIcon('language'), text: website });
+  if (link === undefined) return row;
+  return (
+    <Pressable {...linkProps(link)} style={styles.linkRow} accessibilityLabel={label}>
+      {row}
+    </Pressable>
   );
 }
 
@@ -291,6 +316,20 @@ const styles = StyleSheet.create({
   // The tap target reaches past the row without making it taller than the others.
   copy: { marginVertical: -12, marginRight: -12 },
   linkRow: { marginVertical: -7, paddingVertical: 7 },
+  infoLink: { flex: 1, minWidth: 0, marginLeft: 10, justifyContent: 'center', minHeight: 44 },
+  infoLinkText: {
+    fontSize: 14,
+    color: palette.slate,
+    ...Platform.select<TextStyle>({ web: { wordBreak: 'break-word' } as TextStyle }),
+  },
+  mapLink: {
+    minWidth: tapTarget,
+    minHeight: tapTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -12,
+    marginRight: -12,
+  },
   topActions: { flexDirection: 'row', alignItems: 'center' },
   about: { marginBottom: 24 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },

@@ -25,7 +25,8 @@ import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
 import { useHydrated } from '../../hooks/useHydrated';
-import { useRootNavigation, type ListingsRouteParams } from '../../navigation/routes';
+import type { ListingsRouteParams } from '../../navigation/routes';
+import { useScreenLink } from '../../navigation/screenLink';
 import { cardRadius, grey, palette, withOpacity } from '../../theme';
 import { hasMorePages, type ShownListing } from './listingPages';
 import { useListingPages } from './useListingPages';
@@ -41,7 +42,6 @@ const CARD_HEIGHT = 240;
 const DRAWN_FIRST_BATCH = 6;
 
 export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: ListingsPageProps) {
-  const navigation = useRootNavigation();
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -67,11 +67,6 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
     [header, tracking],
   );
 
-  const openListing = useCallback(
-    (slug: string) => navigation.push('Detail', { slug }),
-    [navigation],
-  );
-
   const _buildListingCard = useCallback<ListRenderItem<ShownListing>>(
     ({ item }) => (
       // Measured with its margin, so that paging can judge the whole list's length.
@@ -79,10 +74,10 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
         onLayout={(event) => tracking.onCardLayout(item.key, event.nativeEvent.layout.height)}
         testID="listing-cell"
       >
-        <ListingCard listing={item.listing} onOpen={openListing} />
+        <ListingCard listing={item.listing} />
       </View>
     ),
-    [openListing, tracking],
+    [tracking],
   );
 
   return (
@@ -163,15 +158,14 @@ function Footer() {
   );
 }
 
-type CardProps = { listing: Listing; onOpen: (slug: string) => void };
-
-const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
+const ListingCard = memo(function ListingCard({ listing }: { listing: Listing }) {
   const { t } = useTexts();
+  const link = useScreenLink({ screen: 'Detail', params: { slug: listing.slug } });
   const place = cityAndProvince(listing);
   return (
     <View style={styles.card}>
       <PressableCard
-        onPress={() => onOpen(listing.slug)}
+        link={link}
         label={cardLabel(listing, t('listings.featured'))}
         style={styles.cardPress}
         testID="listing-card"

@@ -1,0 +1,34 @@
+import { Platform, type PressableProps } from 'react-native';
+
+import { openExternal } from '../platform/urlLauncher';
+
+/** A link's address, press and role as a pressable takes them. */
+export type Link = {
+  href: string | undefined;
+  onPress?: PressableProps['onPress'];
+  accessibilityRole: 'link' | undefined;
+  /** Where the browser opens it: `_blank` for a site outside the app. */
+  target?: '_blank';
+};
+
+/**
+ * Props that make a pressable an `<a>` on the web. react-native-web draws `href` (and `hrefAttrs`)
+ * as the anchor's own attributes; React Native's types do not list them, and phones ignore them.
+ */
+export function linkProps({ href, onPress, accessibilityRole, target }: Link): PressableProps {
+  const anchor =
+    target === undefined ? { href } : { href, hrefAttrs: { target, rel: 'noopener noreferrer' } };
+  return { ...(anchor as PressableProps), onPress, accessibilityRole };
+}
+
+/**
+ * A link out of the app (a dialler, a mail app, a website): on the web the anchor itself, which
+ * the browser follows with or without the scripts; on a phone a press that opens it. An address
+ * that cannot be opened (none was valid) makes no link.
+ */
+export function externalLink(address: string | undefined, target?: '_blank'): Link | undefined {
+  if (address === undefined) return undefined;
+  return Platform.OS === 'web'
+    ? { href: address, accessibilityRole: undefined, target }
+    : { href: undefined, onPress: () => void openExternal(address), accessibilityRole: 'link' };
+}
