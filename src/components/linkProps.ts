@@ -9,15 +9,18 @@ export type Link = {
   accessibilityRole: 'link' | undefined;
   /** Where the browser opens it: `_blank` for a site outside the app. */
   target?: '_blank';
+  /** How the address relates to this page's, for instance `next`. */
+  rel?: string;
 };
 
 /**
  * Props that make a pressable an `<a>` on the web. react-native-web draws `href` (and `hrefAttrs`)
  * as the anchor's own attributes; React Native's types do not list them, and phones ignore them.
  */
-export function linkProps({ href, onPress, accessibilityRole, target }: Link): PressableProps {
-  const anchor =
-    target === undefined ? { href } : { href, hrefAttrs: { target, rel: 'noopener noreferrer' } };
+export function linkProps({ href, onPress, accessibilityRole, target, rel }: Link): PressableProps {
+  const opener = target === undefined ? undefined : 'noopener noreferrer';
+  const relation = [rel, opener].filter(Boolean).join(' ');
+  const anchor = { href, hrefAttrs: { target, rel: relation === '' ? undefined : relation } };
   return { ...(anchor as PressableProps), onPress, accessibilityRole };
 }
 

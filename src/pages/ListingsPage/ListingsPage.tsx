@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +18,7 @@ import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
 import { IconButton } from '../../components/IconButton';
 import { cardLabel, cityAndProvince } from '../../components/listingText';
+import { linkProps } from '../../components/linkProps';
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { RefreshableList } from '../../components/RefreshableList';
@@ -27,7 +29,7 @@ import type { Listing } from '../../models/listing';
 import { useHydrated } from '../../hooks/useHydrated';
 import type { ListingsRouteParams } from '../../navigation/routes';
 import { useScreenLink } from '../../navigation/screenLink';
-import { cardRadius, grey, palette, withOpacity } from '../../theme';
+import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
 import { hasMorePages, type ShownListing } from './listingPages';
 import { useListingPages } from './useListingPages';
 
@@ -41,7 +43,12 @@ const CARD_HEIGHT = 240;
  */
 const DRAWN_FIRST_BATCH = 6;
 
-export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: ListingsPageProps) {
+export function ListingsPage({
+  categoryFilter,
+  cityFilter,
+  initialSearch,
+  startPage,
+}: ListingsPageProps) {
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -50,6 +57,13 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
     categoryFilter,
     cityFilter,
     initialSearch,
+    startPage,
+  });
+  const pageOf = (page: number): ListingsRouteParams => ({
+    categoryFilter,
+    cityFilter,
+    initialSearch: state.search === '' ? undefined : state.search,
+    startPage: page,
   });
   const header = useRaisedHeaderOnScroll();
   const loading = state.status === 'loading';
@@ -126,7 +140,19 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           refreshLabel={t('listings.refresh')}
           contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
           ListEmptyComponent={EmptyResults}
-          ListFooterComponent={hasMorePages(state) ? Footer : null}
+          ListHeaderComponent={
+            state.firstPage > 1 ? (
+              <PageLink params={pageOf(state.firstPage - 1)} rel="prev" />
+            ) : null
+          }
+          ListFooterComponent={
+            !hasMorePages(state) ? null : hydrated ? (
+              Footer
+            ) : (
+              // Until the app runs, and without scripts, the next page is one more address.
+              <PageLink params={pageOf(state.pagesReceived + 1)} rel="next" />
+            )
+          }
           initialNumToRender={
             hydrated ? Math.max(2, Math.ceil(windowHeight / CARD_HEIGHT)) : DRAWN_FIRST_BATCH
           }
@@ -155,6 +181,21 @@ function Footer() {
     <View style={styles.footer}>
       <Spinner label={t('listings.loadingMore')} testID="listings-footer" />
     </View>
+  );
+}
+
+type PageLinkProps = { params: ListingsRouteParams; rel: 'next' | 'prev' };
+
+/** A link to the page of the list before or after the pages shown. */
+function PageLink({ params, rel }: PageLinkProps) {
+  const { t } = useTexts();
+  const link = useScreenLink({ screen: 'Listings', params });
+  return (
+    <Pressable {...linkProps({ ...link, rel })} style={styles.pageLink} testID={`listings-${rel}`}>
+      <Text style={styles.pageLinkText}>
+        {rel === 'next' ? t('listings.nextPage') : t('listings.previousPage')}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -233,6 +274,14 @@ const styles = StyleSheet.create({
   listContent: { padding: 12 },
   empty: { marginTop: 120, textAlign: 'center', color: grey[500], fontSize: 15 },
   footer: { padding: 24, alignItems: 'center' },
+  pageLink: {
+    alignSelf: 'center',
+    minHeight: tapTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginVertical: 12,
+  },
+  pageLinkText: { fontSize: 15, fontWeight: '700', color: palette.navy },
   card: {
     backgroundColor: palette.white,
     borderRadius: cardRadius,
