@@ -5,7 +5,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -16,7 +15,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
-import { IconButton } from '../../components/IconButton';
 import { cardLabel, cityAndProvince } from '../../components/listingText';
 import { linkProps } from '../../components/linkProps';
 import { LogoBox } from '../../components/LogoBox';
@@ -31,6 +29,7 @@ import type { ListingsRouteParams } from '../../navigation/routes';
 import { useScreenLink } from '../../navigation/screenLink';
 import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
 import { hasMorePages, type ShownListing } from './listingPages';
+import { SearchField } from './SearchField';
 import { useListingPages } from './useListingPages';
 
 export type ListingsPageProps = ListingsRouteParams;
@@ -96,31 +95,13 @@ export function ListingsPage({
 
   return (
     <View style={styles.page}>
-      <View style={styles.searchStrip}>
-        <View style={styles.field}>
-          <MaterialIcons name="search" size={20} color={grey[400]} style={styles.fieldIcon} />
-          <TextInput
-            style={styles.input}
-            value={field}
-            onChangeText={changeField}
-            onSubmitEditing={search}
-            placeholder={t('listings.searchHint')}
-            placeholderTextColor={grey[400]}
-            accessibilityLabel={t('listings.searchLabel')}
-            testID="listings-search"
-            returnKeyType="search"
-            autoCorrect={false}
-          />
-          <IconButton
-            icon="send"
-            size={22}
-            color={palette.amber}
-            label={t('listings.search')}
-            onPress={search}
-            testID="listings-search-send"
-          />
-        </View>
-      </View>
+      <SearchField
+        value={field}
+        onChangeText={changeField}
+        onSubmit={search}
+        category={categoryFilter}
+        city={cityFilter}
+      />
       {loading ? (
         <View style={styles.centre}>
           <Spinner size="large" label={t('listings.loading')} testID="listings-loading" />
@@ -260,16 +241,6 @@ const ListingCard = memo(function ListingCard({ listing }: { listing: Listing })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
-  searchStrip: { backgroundColor: palette.white, padding: 12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.pageGrey,
-    borderRadius: 10,
-    paddingLeft: 12,
-  },
-  fieldIcon: { marginRight: 8 },
-  input: { flex: 1, minHeight: 44, fontSize: 16, color: palette.navy, paddingVertical: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 12 },
   empty: { marginTop: 120, textAlign: 'center', color: grey[500], fontSize: 15 },
