@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -33,6 +34,7 @@ import { grey, palette, tapTarget } from '../../theme';
 import { websiteAddress } from './contactAddresses';
 import { listingWebAddress, mapAddress, placeQuery, type MapPlatform } from './placeAddresses';
 import { DetailActionBar } from './DetailActionBar';
+import { useTopActions, type TopActions } from './DetailTopActions';
 import { RelatedList } from './RelatedList';
 import { useListingDetail } from './useListingDetail';
 
@@ -89,28 +91,21 @@ export function DetailPage({ slug }: { slug: string }) {
   );
 
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title: detail.kind === 'shown' ? detail.listing.businessName : '',
-      headerRight:
-        detail.kind === 'shown'
-          ? () => (
-              <View style={styles.topActions}>
-                <IconButton
-                  icon="share"
-                  label={t('detail.share')}
-                  onPress={() => void share(detail.listing)}
-                  testID="share-button"
-                />
-                <BookmarkButton
-                  favourited={detail.favourited}
-                  busy={detail.toggling}
-                  onPress={() => void toggleFavourite()}
-                />
-              </View>
-            )
-          : undefined,
-    });
-  }, [navigation, detail, toggleFavourite, share, t]);
+    navigation.setOptions({ title: detail.kind === 'shown' ? detail.listing.businessName : '' });
+  }, [navigation, detail]);
+  const topActions = useMemo<TopActions | undefined>(
+    () =>
+      detail.kind === 'shown'
+        ? {
+            favourited: detail.favourited,
+            busy: detail.toggling,
+            share: () => void share(detail.listing),
+            toggleFavourite: () => void toggleFavourite(),
+          }
+        : undefined,
+    [detail, share, toggleFavourite],
+  );
+  useTopActions(useRoute().key, topActions);
 
   const copyPhone = useCallback(
     async (phone: string) => {
@@ -262,24 +257,6 @@ function WebsiteRow({ website, label }: { website: string; label: string }) {
   );
 }
 
-type BookmarkProps = { favourited: boolean; busy: boolean; onPress: () => void };
-
-/** Dimmed and marked busy while a toggle is under way; presses then change nothing. */
-function BookmarkButton({ favourited, busy, onPress }: BookmarkProps) {
-  const { t } = useTexts();
-  return (
-    <IconButton
-      icon={favourited ? 'bookmark' : 'bookmark-border'}
-      color={favourited ? palette.amber : palette.navy}
-      label={favourited ? t('detail.unsave') : t('detail.save')}
-      busy={busy}
-      onPress={onPress}
-      style={busy && styles.busy}
-      testID="bookmark-button"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   content: { flex: 1 },
@@ -330,9 +307,7 @@ const styles = StyleSheet.create({
     marginVertical: -12,
     marginRight: -12,
   },
-  topActions: { flexDirection: 'row', alignItems: 'center' },
   about: { marginBottom: 24 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
   description: { marginTop: 6, fontSize: 14, lineHeight: 22.4, color: grey[700] },
-  busy: { opacity: 0.4 },
 });
