@@ -163,7 +163,7 @@ describe('on a French phone', () => {
           shown(page, 'message-bar').filter({ hasText: 'Impossible de partager cette fiche' }),
         );
 
-        // The place row opens OpenStreetMap's search for it, in a page of its own.
+        // The place's map link opens OpenStreetMap's search for it, in a page of its own.
         await page
           .context()
           .route('https://www.openstreetmap.org/**', (route) =>

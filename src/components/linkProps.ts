@@ -1,11 +1,11 @@
-import { Platform, type PressableProps } from 'react-native';
+import { Platform, type GestureResponderEvent, type PressableProps } from 'react-native';
 
 import { openExternal } from '../platform/urlLauncher';
 
 /** A link's address, press and role as a pressable takes them. */
 export type Link = {
   href: string | undefined;
-  onPress?: PressableProps['onPress'];
+  onPress?: (event: GestureResponderEvent) => void;
   accessibilityRole: 'link' | undefined;
   /** Where the browser opens it: `_blank` for a site outside the app. */
   target?: '_blank';
@@ -13,15 +13,18 @@ export type Link = {
   rel?: string;
 };
 
+/** What a pressable or a text takes to be a link. */
+type LinkAttributes = Pick<PressableProps, 'accessibilityRole'> & { onPress?: Link['onPress'] };
+
 /**
- * Props that make a pressable an `<a>` on the web. react-native-web draws `href` (and `hrefAttrs`)
+ * Props that make a pressable (or a text) an `<a>` on the web. react-native-web draws `href` (and `hrefAttrs`)
  * as the anchor's own attributes; React Native's types do not list them, and phones ignore them.
  */
-export function linkProps({ href, onPress, accessibilityRole, target, rel }: Link): PressableProps {
+export function linkProps({ href, onPress, accessibilityRole, target, rel }: Link): LinkAttributes {
   const opener = target === undefined ? undefined : 'noopener noreferrer';
   const relation = [rel, opener].filter(Boolean).join(' ');
   const anchor = { href, hrefAttrs: { target, rel: relation === '' ? undefined : relation } };
-  return { ...(anchor as PressableProps), onPress, accessibilityRole };
+  return { ...(anchor as LinkAttributes), onPress, accessibilityRole };
 }
 
 /**

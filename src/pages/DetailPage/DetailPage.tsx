@@ -228,9 +228,9 @@ function PlaceRow({ city, place, map, mapLabel }: PlaceProps) {
   return (
     <View style={styles.infoRow}>
       <Feather name="map-pin" size={20} color={grey[500]} />
-      <Pressable {...linkProps(cityLink)} style={[styles.linkRow, styles.infoLink]}>
-        <Text style={styles.infoLinkText}>{place}</Text>
-      </Pressable>
+      <Text {...linkProps(cityLink)} style={[styles.infoText, styles.textLink]}>
+        {place}
+      </Text>
       {map !== undefined ? (
         <Pressable
           {...linkProps(map)}
@@ -293,12 +293,8 @@ const styles = StyleSheet.create({
   // The tap target reaches past the row without making it taller than the others.
   copy: { marginVertical: -12, marginRight: -12 },
   linkRow: { marginVertical: -7, paddingVertical: 7 },
-  infoLink: { flex: 1, minWidth: 0, marginLeft: 10, justifyContent: 'center', minHeight: 44 },
-  infoLinkText: {
-    fontSize: 14,
-    color: palette.slate,
-    ...Platform.select<TextStyle>({ web: { wordBreak: 'break-word' } as TextStyle }),
-  },
+  // As tall a tap target as the other rows' links, the row no taller than theirs.
+  textLink: { marginVertical: -12, paddingVertical: 12 },
   mapLink: {
     minWidth: tapTarget,
     minHeight: tapTarget,
