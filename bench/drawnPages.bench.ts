@@ -10,7 +10,7 @@ import { it } from 'node:test';
 
 import { origin, phoneContext, serviceGet, serviceListings, sharedBrowser } from '../e2e/harness';
 import { percentile } from './percentile';
-import { slowPhone } from './slowPhone';
+import { slowPhone } from '../e2e/slowPhone';
 import { startPlainPages } from './plainPages';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);
