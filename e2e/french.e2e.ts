@@ -118,7 +118,7 @@ describe('on a French phone', () => {
 
         await page.goto(`${origin}/listing/${listing.slug}`);
         await visible(topBarTitle(page, listing.name));
-        await visible(page.getByRole('button', { name: `Appeler ${listing.name}` }));
+        await visible(page.getByRole('link', { name: `Appeler ${listing.name}` }));
         await visible(page.getByRole('button', { name: 'Enregistrer l’entrepreneur' }));
         await screenshot(page, 'french-listing');
         await checkAccessibility(t, page, 'French listing');
