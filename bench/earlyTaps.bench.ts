@@ -2,7 +2,7 @@
 // under Chromium's slow-4G network and 4× CPU emulation, one cold load per moment, a tap on the
 // first card, typing in the search, and a tap on a listing's bookmark, made 300–2,000 ms after the
 // page was asked for; the share of each that did what it should, beside the largest paint and the
-// moment the app took the page over. A card tap should open its listing; typed text should be in
+// moment the app took the page over in a load left alone. A card tap should open its listing; typed text should be in
 // the field once the app runs; a bookmark tap should be answered ("Sign in to save contractors")
 // or land on a bookmark shown unavailable, never be dropped with no sign. It reports and never
 // fails a run. Run through `npm run bench`, or alone:
@@ -15,12 +15,21 @@ import type { Page } from 'playwright-core';
 
 import { origin, phoneContext, serviceListings, sharedBrowser } from '../e2e/harness';
 import { slowPhone } from '../e2e/slowPhone';
-import { percentile } from './percentile';
 
 const TAP_TIMES_MS = (process.env.VANTREL_BENCH_TAP_TIMES ?? '300,500,750,1000,1250,1500,2000')
   .split(',')
   .map(Number);
 const SETTLE_MS = 20_000;
+
+type Seen = { lcp: number | null; hydrated: number | null };
+
+/** Settles once the app has taken the page over. A function: the page's policy refuses text to run. */
+const appTookOver = (page: Page) =>
+  page.waitForFunction(
+    () => (window as unknown as { __early?: Seen }).__early?.hydrated != null,
+    undefined,
+    { timeout: SETTLE_MS },
+  );
 
 const browser = sharedBrowser();
 
@@ -40,7 +49,7 @@ const WATCH = `(() => {
 
 /** `notDrawnYet`: the page showed nothing there to tap at the moment, so no tap was made. */
 type Outcome = 'done' | 'shownUnavailable' | 'lost' | 'notDrawnYet';
-type Tap = { atMs: number; outcome: Outcome; lcp: number; hydrated: number };
+type Tap = { atMs: number; outcome: Outcome };
 
 type Kind = {
   label: string;
@@ -80,9 +89,7 @@ function kinds(listingSlug: string): Kind[] {
         return 'made';
       },
       done: async (page) => {
-        await page.waitForFunction('window.__early.hydrated !== null', undefined, {
-          timeout: SETTLE_MS,
-        });
+        await appTookOver(page).catch(() => undefined);
         // The frame after hydration redraws the screen; the text must outlive it.
         await page.waitForTimeout(1000);
         return (await field(page).inputValue()) === 'plumb';
@@ -110,7 +117,8 @@ function kinds(listingSlug: string): Kind[] {
   ];
 }
 
-async function tapAt(kind: Kind, atMs: number): Promise<Tap> {
+/** A cold load of `path` on the slow phone, with the page's paints and hydration watched. */
+async function slowLoad<T>(path: string, measure: (page: Page, asked: number) => Promise<T>) {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
@@ -120,35 +128,31 @@ async function tapAt(kind: Kind, atMs: number): Promise<Tap> {
     await slowPhone(cdp);
     await page.addInitScript(WATCH);
     const asked = Date.now();
-    const loaded = page.goto(origin + kind.path, { waitUntil: 'commit', timeout: 60_000 });
-    await loaded;
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, asked + atMs - Date.now())));
-    const made = await kind.act(page);
-    const done = made === 'missed' ? false : await kind.done(page);
-    const outcome: Outcome =
-      made === 'missed'
-        ? 'notDrawnYet'
-        : done
-          ? 'done'
-          : made === 'unavailable'
-            ? 'shownUnavailable'
-            : 'lost';
-    await page
-      .waitForFunction('window.__early && window.__early.hydrated !== null', undefined, {
-        timeout: SETTLE_MS,
-      })
-      .catch(() => undefined);
-    const seen = (await page.evaluate('window.__early').catch(() => null)) as {
-      lcp: number | null;
-      hydrated: number | null;
-    } | null;
-    return { atMs, outcome, lcp: seen?.lcp ?? NaN, hydrated: seen?.hydrated ?? NaN };
+    await page.goto(origin + path, { waitUntil: 'commit', timeout: 60_000 });
+    return await measure(page, asked);
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => percentile(values.filter(Number.isFinite), 50);
+/** The page's largest paint and the moment the app took it over, with nothing done meanwhile. */
+const untouched = (path: string) =>
+  slowLoad(path, async (page) => {
+    await appTookOver(page).catch(() => undefined);
+    await page.waitForTimeout(1000);
+    const seen = (await page.evaluate('window.__early')) as Seen;
+    return { lcp: seen.lcp ?? NaN, hydrated: seen.hydrated ?? NaN };
+  });
+
+const tapAt = (kind: Kind, atMs: number): Promise<Tap> =>
+  slowLoad(kind.path, async (page, asked) => {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, asked + atMs - Date.now())));
+    const made = await kind.act(page);
+    if (made === 'missed') return { atMs, outcome: 'notDrawnYet' };
+    if (await kind.done(page)) return { atMs, outcome: 'done' };
+    return { atMs, outcome: made === 'unavailable' ? 'shownUnavailable' : 'lost' };
+  });
+
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
 
 it('reports the share of early taps and typing that did what they should', async () => {
@@ -163,16 +167,16 @@ it('reports the share of early taps and typing that did what they should', async
   for (const kind of kinds(listing?.slug ?? '')) {
     const taps: Tap[] = [];
     for (const atMs of TAP_TIMES_MS) taps.push(await tapAt(kind, atMs));
+    const page = await untouched(kind.path);
     const count = (outcome: Outcome) => taps.filter((tap) => tap.outcome === outcome).length;
     const kept = count('done') + count('shownUnavailable');
     const made = taps.length - count('notDrawnYet');
-    report[kind.label] = taps;
+    report[kind.label] = { taps, untouched: page };
     lines.push(
       `  ${kind.label}: ${kept}/${made} made did what they should (${made > 0 ? Math.round((100 * kept) / made) : 0} %;` +
         ` ${count('done')} answered, ${count('shownUnavailable')} on a control shown unavailable,` +
         ` ${count('lost')} lost; ${count('notDrawnYet')} moments with nothing drawn to tap yet);` +
-        ` largest paint ${ms(median(taps.map((tap) => tap.lcp)))},` +
-        ` app took over at ${ms(median(taps.map((tap) => tap.hydrated)))} (medians);` +
+        ` largest paint ${ms(page.lcp)}, app took over at ${ms(page.hydrated)} (a load left alone);` +
         ` by moment: ${taps.map((tap) => `${tap.atMs} ms ${tap.outcome}`).join(', ')}`,
     );
   }
