@@ -10,7 +10,7 @@ import { it } from 'node:test';
 
 import { origin, phoneContext, serviceGet, serviceListings, sharedBrowser } from '../e2e/harness';
 import { percentile } from './percentile';
-import { slowPhone } from './slowPhone';
+import { slowPhone } from '../e2e/slowPhone';
 import { startPlainPages } from './plainPages';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);
@@ -46,7 +46,11 @@ const WATCH = `(() => {
   requestAnimationFrame(look);
 })()`;
 
-const HYDRATED_OR_PLAIN = `document.getElementById('vantrel-drawn-page') === null || window.__drawn.hydrated !== null`;
+// A function, not page source: a drawn page's policy refuses to run text, and a wait given text
+// would fail at once, unseen behind its catch.
+const hydratedOrPlain = () =>
+  document.getElementById('vantrel-drawn-page') === null ||
+  (window as unknown as { __drawn: Seen }).__drawn.hydrated !== null;
 
 type Seen = {
   fcp: number | null;
@@ -71,7 +75,7 @@ async function coldLoad(url: string): Promise<Load> {
     // On a slow run the app can take the page over after the network has gone quiet; a load read
     // before would count as never hydrated and spoil the median.
     await page
-      .waitForFunction(HYDRATED_OR_PLAIN, undefined, { timeout: 30_000 })
+      .waitForFunction(hydratedOrPlain, undefined, { timeout: 30_000 })
       .catch(() => undefined);
     await page.waitForTimeout(1000);
     const seen = (await page.evaluate('window.__drawn')) as Seen;

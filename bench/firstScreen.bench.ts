@@ -23,7 +23,7 @@ import {
 } from '../e2e/harness';
 import { startAnchorPage } from './anchorPage';
 import { percentile } from './percentile';
-import { CPU_SLOWDOWN, slowPhone } from './slowPhone';
+import { CPU_SLOWDOWN, slowPhone } from '../e2e/slowPhone';
 import { scrollFramesUnderLoad, TWO_FRAMES_MS, type ScrollFrames } from './throttledScroll';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);

@@ -190,7 +190,7 @@ describe('listing detail screen', () => {
       const [call, email] = await Promise.all(
         ['Call', 'Email'].map((name) =>
           page
-            .getByRole('button', { name: `${name} ${listing.business_name}` })
+            .getByRole('link', { name: `${name} ${listing.business_name}` })
             .filter({ visible: true })
             .boundingBox(),
         ),

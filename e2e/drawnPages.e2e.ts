@@ -104,6 +104,30 @@ describe('pages the service draws', () => {
     });
   });
 
+  it('keeps the cards links once hydrated: a click opens in place, a modified click a new tab', async () => {
+    const [first] = (await serviceListings(1)).listings;
+    assert.ok(first);
+    await withApp(browser, '/', async (app) => {
+      const { page } = app;
+      await openDrawn(app, '/listings', first.name.replace(/&/g, '&amp;'));
+      const card = page.getByTestId('listing-card').first();
+      assert.equal(await card.getAttribute('href'), `/listing/${first.slug}`);
+      const [opened] = await Promise.all([
+        page.context().waitForEvent('page'),
+        card.click({ modifiers: ['ControlOrMeta'] }),
+      ]);
+      await opened.waitForURL(`${origin}/listing/${first.slug}`);
+      await opened.close();
+      assert.equal(new URL(page.url()).pathname, '/listings');
+      // A page that reloaded would have lost this.
+      await page.evaluate(() => Object.assign(window, { __stayed: true }));
+      await card.click();
+      await visible(page.getByTestId('contact-panel').filter({ visible: true }));
+      assert.equal(new URL(page.url()).pathname, `/listing/${first.slug}`);
+      assert.equal(await page.evaluate(() => '__stayed' in window), true, 'the click reloaded');
+    });
+  });
+
   it('a listing hydrates from the page, then goes back to the shell and signs in', async () => {
     const [listing] = (await serviceListings(1)).listings;
     assert.ok(listing);

@@ -118,7 +118,7 @@ describe('on a French phone', () => {
 
         await page.goto(`${origin}/listing/${listing.slug}`);
         await visible(topBarTitle(page, listing.name));
-        await visible(page.getByRole('button', { name: `Appeler ${listing.name}` }));
+        await visible(page.getByRole('link', { name: `Appeler ${listing.name}` }));
         await visible(page.getByRole('button', { name: 'Enregistrer l’entrepreneur' }));
         await screenshot(page, 'french-listing');
         await checkAccessibility(t, page, 'French listing');
@@ -163,7 +163,7 @@ describe('on a French phone', () => {
           shown(page, 'message-bar').filter({ hasText: 'Impossible de partager cette fiche' }),
         );
 
-        // The place row opens OpenStreetMap's search for it, in a page of its own.
+        // The place's map link opens OpenStreetMap's search for it, in a page of its own.
         await page
           .context()
           .route('https://www.openstreetmap.org/**', (route) =>

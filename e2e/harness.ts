@@ -81,7 +81,7 @@ function isApi(url: URL): boolean {
 const DRAWN_PAGE = /<script type="application\/json" id="vantrel-drawn-page">([^<]*)<\/script>/;
 
 type DrawnAnswers = {
-  listings?: { category?: string; city?: string; search: string };
+  listings?: { category?: string; city?: string; search: string; page?: number };
   listing?: { slug: string };
   article?: { slug: string };
 };
@@ -94,8 +94,8 @@ function drawnRequests(html: string): URL[] {
   const api = (path: string) => new URL(`${origin}/api/v1${path}`);
   const urls: URL[] = [];
   if (answers.listings) {
-    const { category, city, search } = answers.listings;
-    const query = new URLSearchParams({ page: '1', limit: '20' });
+    const { category, city, search, page = 1 } = answers.listings;
+    const query = new URLSearchParams({ page: String(page), limit: '20' });
     if (category !== undefined) query.set('category', category);
     if (city !== undefined) query.set('city', city);
     query.set('search', search);

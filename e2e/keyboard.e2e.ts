@@ -223,7 +223,7 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await visible(topBarTitle(page, name));
       await visible(shown(page.getByTestId('contact-panel')));
-      await pressUntil(page, shown(page.getByRole('button', { name: 'Call' })).first());
+      await pressUntil(page, shown(page.getByRole('link', { name: 'Call' })).first());
       await assertReadingOrder(page);
 
       await goBack(page);

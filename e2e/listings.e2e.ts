@@ -272,7 +272,7 @@ describe('listings screen', () => {
       }
       assert.deepEqual(order.slice(1, 4), [
         'INPUT: Search contractors',
-        'button: Search',
+        'BUTTON: Search',
         'button: Refresh listings',
       ]);
       await visible(page.getByRole('button', { name: 'Refresh listings' }));

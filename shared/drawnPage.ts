@@ -9,7 +9,8 @@ import type { Language } from './language';
  * embedded in the page so that its screen starts from them instead of asking again.
  */
 export type FirstAnswers = {
-  listings?: { category?: string; city?: string; search: string; answer: string };
+  /** `page`: the page drawn, when later than the first. */
+  listings?: { category?: string; city?: string; search: string; page?: number; answer: string };
   listing?: { slug: string; answer: string; related: string };
   article?: { slug: string; answer: string };
 };

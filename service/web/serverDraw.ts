@@ -13,13 +13,14 @@ import {
   type DrawnPage,
 } from '../../shared/drawnPage';
 import { intlLocale } from '../../shared/language';
+import { addressPage } from '../../shared/listingsPage';
 import type { ServiceContext } from '../context';
 import { pageLanguage } from '../i18n/language';
 import { createAnswerCache } from '../http/answerCache';
 import { accepts } from '../http/encoding';
 import { writeAnswer } from '../http/io';
 import type { RequestContext, Router } from '../http/router';
-import { drawnData, type DrawnAddress } from './serverDrawAnswers';
+import { drawnData, type DrawnAddress, type NeighbourPages } from './serverDrawAnswers';
 import { headTags, scriptJson } from './serverDrawHead';
 import { tagMatches } from './static';
 
@@ -49,20 +50,42 @@ function firstImageOf({ facts }: Awaited<ReturnType<typeof drawnData>>) {
   return undefined;
 }
 
+type ListingsAddress = Extract<DrawnAddress, { screen: 'listings' }>;
+
+/** The address of one page of the listings, its query in the order the app writes it. */
+function listingsPageAddress(publicOrigin: string, address: ListingsAddress, page: number) {
+  const { search, category, city } = address;
+  if (page === 1 && search === '' && city === undefined && category !== undefined)
+    return `${publicOrigin}/category/${encodeURIComponent(category)}`;
+  const query = new URLSearchParams();
+  if (search !== '') query.set('search', search);
+  if (category !== undefined) query.set('category', category);
+  if (city !== undefined) query.set('city', city);
+  if (page > 1) query.set('page', String(page));
+  const text = query.toString();
+  return `${publicOrigin}/listings${text ? `?${text}` : ''}`;
+}
+
 /** The canonical address: the path, and for the listings only the query parts they read. */
 function canonical(publicOrigin: string, address: DrawnAddress): string {
   if (address.screen === 'listing')
     return `${publicOrigin}/listing/${encodeURIComponent(address.slug)}`;
   if (address.screen === 'article')
     return `${publicOrigin}/article/${encodeURIComponent(address.slug)}`;
-  if (address.search === '' && address.city === undefined && address.category !== undefined)
-    return `${publicOrigin}/category/${encodeURIComponent(address.category)}`;
-  const query = new URLSearchParams();
-  if (address.search !== '') query.set('search', address.search);
-  if (address.category !== undefined) query.set('category', address.category);
-  if (address.city !== undefined) query.set('city', address.city);
-  const text = query.toString();
-  return `${publicOrigin}/listings${text ? `?${text}` : ''}`;
+  return listingsPageAddress(publicOrigin, address, address.page);
+}
+
+/** The head's links to the pages before and after the one drawn, for crawlers to page. */
+function pageLinks(publicOrigin: string, address: DrawnAddress, pages: NeighbourPages = {}) {
+  if (address.screen !== 'listings') return '';
+  return (['prev', 'next'] as const)
+    .map((rel) => {
+      const page = pages[rel];
+      if (page === undefined) return '';
+      const href = listingsPageAddress(publicOrigin, address, page).replace(/&/g, '&amp;');
+      return `<link rel="${rel}" href="${href}">`;
+    })
+    .join('');
 }
 
 /**
@@ -129,7 +152,7 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     const top =
       parts.head
         .replace(/<html lang="[^"]*">/, `<html lang="${intlLocale[language]}">`)
-        .replace(/<title>[^<]*<\/title>/, head) +
+        .replace(/<title>[^<]*<\/title>/, head + pageLinks(ctx.publicOrigin, address, data.pages)) +
       parts.body +
       drawing.styles +
       '<div id="root">';
@@ -186,6 +209,7 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     category: query.get('category') ?? undefined,
     city: query.get('city') ?? undefined,
     search: query.get('search') ?? '',
+    page: addressPage(query.get('page')),
   });
   // The address as the browser holds it, which the app's navigator reads on both sides.
   const asSent = (req: IncomingMessage) => {
@@ -204,6 +228,7 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     screen: 'listings',
     category: params.name ?? '',
     search: '',
+    page: 1,
   }));
   route('/listing/:slug', ({ params }) => ({ screen: 'listing', slug: params.slug ?? '' }));
   route('/article/:slug', ({ params }) => ({ screen: 'article', slug: params.slug ?? '' }));

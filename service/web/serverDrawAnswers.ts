@@ -8,11 +8,22 @@ import type { PageFacts } from './serverDrawHead';
 
 /** The addresses the service draws, as the app's routes read them. */
 export type DrawnAddress =
-  | { screen: 'listings'; category?: string; city?: string; search: string }
+  | { screen: 'listings'; category?: string; city?: string; search: string; page: number }
   | { screen: 'listing'; slug: string }
   | { screen: 'article'; slug: string };
 
-export type DrawnData = { answers: FirstAnswers; facts: PageFacts; found: boolean };
+/** The pages of the list next to the one drawn, when there are such pages. */
+export type NeighbourPages = { prev?: number; next?: number };
+
+export type DrawnData = {
+  answers: FirstAnswers;
+  facts: PageFacts;
+  found: boolean;
+  pages?: NeighbourPages;
+};
+
+/** Listings in one page of the list, as the app asks for them. */
+const PER_PAGE = 20;
 
 /** An API answer as the API writes it, its refusals in the envelope and language it sends them in. */
 async function answered<T>(
@@ -40,7 +51,8 @@ export async function drawnData(
   switch (address.screen) {
     case 'listings': {
       // The query the listings screen sends for its first page.
-      const query = new URLSearchParams({ page: '1', limit: '20' });
+      const { page } = address;
+      const query = new URLSearchParams({ page: String(page), limit: String(PER_PAGE) });
       if (address.category !== undefined) query.set('category', address.category);
       if (address.city !== undefined) query.set('city', address.city);
       query.set('search', address.search);
@@ -52,11 +64,17 @@ export async function drawnData(
             category: address.category,
             city: address.city,
             search: address.search,
+            ...(page > 1 ? { page } : {}),
             answer: JSON.stringify(answer),
           },
         },
         facts: { kind: 'listings', rows },
-        found: true,
+        // A page past the last one is no page of the list.
+        found: page === 1 || rows.length > 0,
+        pages: {
+          prev: page > 1 ? page - 1 : undefined,
+          next: answer.success && page * PER_PAGE < answer.total ? page + 1 : undefined,
+        },
       };
     }
     case 'listing': {

@@ -10,7 +10,7 @@ import { MainShell } from './MainShell';
 import { BlogDetailPage } from '../pages/BlogDetailPage';
 import { CategoryPage } from '../pages/CategoryPage';
 import { ContentDetailPage } from '../pages/ContentDetailPage';
-import { DetailPage } from '../pages/DetailPage';
+import { DetailPage, DetailTopActions } from '../pages/DetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
 import { SavedContractorsScreen } from '../pages/ProfilePage/SavedContractorsScreen';
 import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
@@ -84,10 +84,14 @@ export function RootStack() {
       <Stack.Screen
         name="Detail"
         component={DetailScreen}
-        options={({ route }) => ({
-          ...twoActionTopBar,
-          title: drawnListingName(drawn, route.params.slug),
-        })}
+        options={({ route }) => {
+          const title = drawnListingName(drawn, route.params.slug);
+          return {
+            ...twoActionTopBar,
+            title,
+            headerRight: () => <DetailTopActions routeKey={route.key} drawn={title !== ''} />,
+          };
+        }}
       />
       <Stack.Screen name="ContentDetail" component={ContentDetailScreen} />
       <Stack.Screen

@@ -1,17 +1,29 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, withOpacity } from '../theme';
+import { palette, tapTarget, withOpacity } from '../theme';
+import { linkProps, type Link } from './linkProps';
 
-/** The pill that names a listing's trade. */
-export function CategoryTag({ category }: { category: string }) {
-  return (
+type Props = { category: string; link?: Link };
+
+/** The pill that names a listing's trade; with a `link`, a link to the trade's page. */
+export function CategoryTag({ category, link }: Props) {
+  const pill = (
     <View style={styles.pill}>
       <Text style={styles.text} numberOfLines={1}>
         {category}
       </Text>
     </View>
   );
+  if (link === undefined) return pill;
+  return (
+    <Pressable {...linkProps(link)} style={styles.target}>
+      {pill}
+    </Pressable>
+  );
 }
+
+// The link's tap target reaches past the pill without moving what is around it.
+const REACH = (tapTarget - 20) / 2;
 
 const styles = StyleSheet.create({
   pill: {
@@ -22,6 +34,13 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.amber, 10),
     paddingHorizontal: 8,
     paddingVertical: 2,
+  },
+  target: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    minWidth: tapTarget,
+    paddingVertical: REACH,
+    marginVertical: -REACH,
   },
   text: { fontSize: 11, fontWeight: '600', color: withOpacity(palette.amber, 90) },
 });

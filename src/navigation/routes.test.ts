@@ -17,7 +17,11 @@ describe('web addresses', () => {
       params: { initialSearch: 'deck & fence', categoryFilter: 'Roofing', cityFilter: 'Halifax' },
     },
     { path: '/listings?search=', params: { initialSearch: '' } },
-    { path: '/listings?page=3&city=Regina', params: { cityFilter: 'Regina' } },
+    { path: '/listings?page=3&city=Regina', params: { startPage: 3, cityFilter: 'Regina' } },
+    // The first page, and what is no page, are the address without one.
+    { path: '/listings?page=1', params: undefined },
+    { path: '/listings?page=02&city=Regina', params: { cityFilter: 'Regina' } },
+    { path: '/listings?page=-2', params: undefined },
   ])('$path opens the listings with $params', ({ path, params }) => {
     const top = topOf(path);
     expect([top?.name, top?.params]).toEqual(['Listings', params]);
@@ -36,6 +40,23 @@ describe('web addresses', () => {
         { name: 'Listings', params: { initialSearch: 'roof', cityFilter: 'Halifax' } },
       ],
       path: '/listings?search=roof&city=Halifax',
+    },
+    {
+      name: 'a later page of the listings, and the first without one',
+      routes: [
+        { name: 'Main' },
+        { name: 'Listings', params: { categoryFilter: 'Roofing', startPage: 2 } },
+        { name: 'Listings', params: { categoryFilter: 'Roofing', startPage: 1 } },
+      ],
+      path: '/listings?category=Roofing',
+    },
+    {
+      name: 'the page of the listings after their filters',
+      routes: [
+        { name: 'Main' },
+        { name: 'Listings', params: { cityFilter: 'Regina', startPage: 4 } },
+      ],
+      path: '/listings?city=Regina&page=4',
     },
     {
       name: 'the address beneath a content item, which has none of its own',

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { addressPage } from '../../shared/listingsPage';
 import type { JsonObject } from '../models/json';
 import type { ContentType } from '../models/contentSections';
 
@@ -15,6 +16,8 @@ export type ListingsRouteParams = {
   categoryFilter?: string;
   cityFilter?: string;
   initialSearch?: string;
+  /** The page the list starts at, when its address names a later one than the first. */
+  startPage?: number;
 };
 
 /** Every screen of the root stack and what it is given. */
@@ -81,16 +84,28 @@ const listingsQueryNames = [
   ['initialSearch', 'search'],
   ['categoryFilter', 'category'],
   ['cityFilter', 'city'],
+  ['startPage', 'page'],
 ] as const;
+
+/** The first page is the address without a page: one address for it, not two. */
+function pageValue(value: unknown, toQuery: boolean): unknown {
+  const page = toQuery ? (typeof value === 'number' ? value : 1) : addressPage(value);
+  if (page === 1) return undefined;
+  return toQuery ? String(page) : page;
+}
 
 function renamed(params: Params | undefined, toQuery: boolean): Params | undefined {
   if (params === undefined) return undefined;
   const out: Params = {};
   for (const [name, value] of Object.entries(params)) {
     const pair = listingsQueryNames.find(([param, query]) => (toQuery ? param : query) === name);
-    // Only the three known names are carried; anything else in the address is not a param.
-    if (pair !== undefined) out[toQuery ? pair[1] : pair[0]] = value;
-    else if (toQuery) out[name] = value;
+    // Only the known names are carried; anything else in the address is not a param.
+    if (pair === undefined) {
+      if (toQuery) out[name] = value;
+      continue;
+    }
+    const carried = pair[0] === 'startPage' ? pageValue(value, toQuery) : value;
+    if (carried !== undefined) out[toQuery ? pair[1] : pair[0]] = carried;
   }
   return Object.keys(out).length === 0 ? undefined : out;
 }

@@ -7,7 +7,8 @@ import { envelope, getJson, succeeded } from './http';
 export type ListingsResult = { listings: Listing[]; total: number; page: number };
 export type LatestPosts = { data: JsonObject[]; hasMore: boolean; total: bigint };
 
-const LISTINGS_PER_PAGE = 20;
+/** Listings in one page of the list, as the app asks for them. */
+export const LISTINGS_PER_PAGE = 20;
 const POSTS_PER_PAGE = 7;
 
 /** Changes with the clock so that no cache between the app and the service can answer. */

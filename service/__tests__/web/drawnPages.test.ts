@@ -189,6 +189,117 @@ describe('a public address fetched without scripts', () => {
   });
 });
 
+/** The addresses of the drawn screen's links, with their `rel`, in page order. */
+const links = (html: string) =>
+  [...html.matchAll(/<a [^>]*?href="([^"]*)"[^>]*>/g)].map(([tag, href]) => ({
+    href: (href ?? '').replace(/&amp;/g, '&'),
+    rel: /rel="([^"]*)"/.exec(tag)?.[1],
+  }));
+const headLink = (html: string, rel: string) =>
+  new RegExp(`<link rel="${rel}" href="([^"]*)">`).exec(html)?.[1]?.replace(/&amp;/g, '&');
+
+describe('drawn pages as plain HTML', () => {
+  it('makes every card a link to its listing', async () => {
+    const { html } = await page('/listings');
+    const answer = JSON.parse(drawnPage(html).answers.listings?.answer ?? '{}') as {
+      data: { slug: string }[];
+    };
+    const cards = links(html).filter(({ href }) => href.startsWith('/listing/'));
+    expect(cards.map(({ href }) => href)).toEqual(
+      answer.data.slice(0, cards.length).map(({ slug }) => `/listing/${slug}`),
+    );
+    expect(cards.length).toBeGreaterThan(0);
+  });
+
+  // Sixty listings: three pages of twenty.
+  it.each([
+    { path: '/listings', page: 1, prev: undefined, next: '/listings?page=2' },
+    { path: '/listings?page=2', page: 2, prev: '/listings', next: '/listings?page=3' },
+    { path: '/listings?page=3', page: 3, prev: '/listings?page=2', next: undefined },
+    // What is no page number is the first page.
+    { path: '/listings?page=two', page: 1, prev: undefined, next: '/listings?page=2' },
+  ])('draws $path as page $page, linked to the pages beside it', async (row) => {
+    const { status, html } = await page(row.path);
+    expect(status).toBe(200);
+    const embedded = drawnPage(html).answers.listings;
+    const api = await fetch(`${service.origin}/api/v1/listings?page=${row.page}&limit=20&search=`);
+    expect(embedded?.answer).toBe(await api.text());
+    const body = links(html);
+    expect(body.find(({ rel }) => rel === 'prev')?.href).toBe(row.prev);
+    expect(body.find(({ rel }) => rel === 'next')?.href).toBe(row.next);
+    const absolute = (path: string | undefined) => path && `${service.origin}${path}`;
+    expect(headLink(html, 'prev')).toBe(absolute(row.prev));
+    expect(headLink(html, 'next')).toBe(absolute(row.next));
+    expect(headLink(html, 'canonical')).toBe(
+      absolute(row.page > 1 ? `/listings?page=${row.page}` : '/listings'),
+    );
+  });
+
+  it('answers a page past the last with 404', async () => {
+    const { status, html } = await page('/listings?page=4');
+    expect(status).toBe(404);
+    expect(text(html)).toContain('No listings found');
+  });
+
+  it('draws the search as a form the browser sends to the listings, with the trade it keeps', async () => {
+    for (const [path, kept] of [
+      ['/listings', ''],
+      ['/category/Roofing', '<input type="hidden" name="category" value="Roofing"/>'],
+    ] as const) {
+      const { html } = await page(path);
+      const form = /<form [^>]*>[\s\S]*?<\/form>/.exec(html)?.[0] ?? '';
+      expect(form).toMatch(/^<form [^>]*action="\/listings"[^>]*method="get"/);
+      expect(form).toContain('name="search"');
+      expect(form).toMatch(/<button [^>]*type="submit"/);
+      expect(form).toContain(kept);
+    }
+  });
+
+  it("links a listing's phone, e-mail, website, trade and city", async () => {
+    const [row] = (await service.outside([
+      `SELECT slug, phone, email, website, category, city FROM listings
+       WHERE phone IS NOT NULL AND email IS NOT NULL AND website IS NOT NULL
+         AND category IS NOT NULL AND city IS NOT NULL
+       ORDER BY id LIMIT 1`,
+    ])) as {
+      slug: string;
+      phone: string;
+      email: string;
+      website: string;
+      category: string;
+      city: string;
+    }[];
+    expect(row).toBeDefined();
+    if (row === undefined) return;
+    const hrefs = links((await page(`/listing/${row.slug}`)).html).map(({ href }) => href);
+    expect(hrefs).toEqual(
+      expect.arrayContaining([
+        `tel:${row.phone.trim().startsWith('+') ? '+' : ''}${row.phone.replace(/\D/g, '')}`,
+        `mailto:${row.email}`,
+        expect.stringMatching(/^https?:\/\//),
+        `/category/${encodeURIComponent(row.category)}`,
+        `/listings?city=${encodeURIComponent(row.city)}`,
+      ]),
+    );
+  });
+
+  it('makes no link of a website that is no http(s) address', async () => {
+    const [row] = (await service.outside([
+      'SELECT slug FROM listings WHERE website IS NOT NULL ORDER BY id DESC LIMIT 1',
+    ])) as { slug: string }[];
+    await service.outside([
+      `UPDATE listings SET website = 'javascript:alert(1)' WHERE slug = '${row?.slug ?? ''}'`,
+    ]);
+    await waitFor(async () => {
+      const { html } = await page(`/listing/${row?.slug ?? ''}`);
+      expect(text(html)).toContain('javascript:alert(1)');
+      expect(links(html).map(({ href }) => href)).not.toContainEqual(
+        expect.stringMatching(/^javascript:/),
+      );
+    });
+  });
+});
+
 describe('drawn pages kept', () => {
   it('answers 304 to its tag, and draws again once the listing changes', async () => {
     const path = `/listing/${listing.slug}`;

@@ -53,6 +53,7 @@ export function BoundedList<T>({
   renderItem,
   keyExtractor,
   ListEmptyComponent,
+  ListHeaderComponent,
   ListFooterComponent,
   initialNumToRender = 10,
   onScroll,
@@ -136,6 +137,7 @@ export function BoundedList<T>({
 
   return (
     <ListScroller {...scroller} onScroll={trackWindow}>
+      {ListHeaderComponent ? drawn(ListHeaderComponent) : null}
       {rows.length === 0 ? drawn(ListEmptyComponent) : null}
       {spacer(0, shown.first, 'above')}
       {chunks}

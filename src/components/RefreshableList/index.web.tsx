@@ -96,7 +96,14 @@ export function RefreshableList<T>({
       if (touch !== undefined) move(touch.clientY);
     };
 
+    // A card is a link, which a mouse would drag out of the page, ending the pointer's events:
+    // from the list's top, that drag is a pull.
+    const onDragStart = (e: DragEvent) => {
+      if (startY !== null) e.preventDefault();
+    };
+
     node.style.overscrollBehaviorY = 'contain';
+    node.addEventListener('dragstart', onDragStart);
     node.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
@@ -106,6 +113,7 @@ export function RefreshableList<T>({
     node.addEventListener('touchend', end);
     node.addEventListener('touchcancel', end);
     return () => {
+      node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('pointerdown', onPointerDown);
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);

@@ -72,6 +72,8 @@ export const en = catalogue({
   'listings.none': 'No listings found',
   'listings.loadingMore': 'Loading more listings',
   'listings.featured': 'Featured',
+  'listings.nextPage': 'Next page',
+  'listings.previousPage': 'Previous page',
 
   'detail.loading': 'Loading listing',
   'detail.signInToSave': 'Sign in to save contractors',

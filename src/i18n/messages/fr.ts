@@ -74,6 +74,8 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'listings.none': 'Aucun entrepreneur trouvé',
   'listings.loadingMore': 'Chargement d’autres entrepreneurs',
   'listings.featured': 'En vedette',
+  'listings.nextPage': 'Page suivante',
+  'listings.previousPage': 'Page précédente',
 
   'detail.loading': 'Chargement de la fiche',
   'detail.signInToSave': 'Connectez-vous pour enregistrer des entrepreneurs',

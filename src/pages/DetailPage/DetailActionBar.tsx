@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../components/IconButton';
+import { externalLink, linkProps, type Link } from '../../components/linkProps';
 import { useTexts } from '../../i18n/useTexts';
-import { openExternal } from '../../platform/urlLauncher';
 import { grey, palette, withOpacity } from '../../theme';
 import { mailAddress, telAddress } from './contactAddresses';
 
@@ -20,7 +20,7 @@ export function DetailActionBar({ name, phone, email, bottomInset }: Props) {
           label={t('detail.call')}
           accessibilityLabel={t('detail.callLabel', { name })}
           filled
-          onPress={() => openIfValid(telAddress(phone))}
+          link={externalLink(telAddress(phone))}
         />
       ) : null}
       {phone !== undefined && email !== undefined ? <View style={styles.actionGap} /> : null}
@@ -30,7 +30,7 @@ export function DetailActionBar({ name, phone, email, bottomInset }: Props) {
           label={t('detail.email')}
           accessibilityLabel={t('detail.emailLabel', { name })}
           filled={false}
-          onPress={() => openIfValid(mailAddress(email))}
+          link={externalLink(mailAddress(email))}
         />
       ) : null}
     </View>
@@ -43,26 +43,22 @@ type ActionProps = {
   accessibilityLabel: string;
   /** Filled navy, or outlined in navy. */
   filled: boolean;
-  onPress: () => void;
+  /** None when the listing's text is no address that can be opened: the button then does nothing. */
+  link: Link | undefined;
 };
 
-function ActionButton({ icon, label, accessibilityLabel, filled, onPress }: ActionProps) {
+function ActionButton({ icon, label, accessibilityLabel, filled, link }: ActionProps) {
   const colour = filled ? palette.white : palette.navy;
   return (
     <Pressable
-      onPress={onPress}
+      {...(link === undefined ? { accessibilityRole: 'button' } : linkProps(link))}
       style={[styles.action, filled ? styles.call : styles.email]}
-      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
     >
       <MaterialIcons name={icon} size={18} color={colour} />
       <Text style={filled ? styles.callText : styles.emailText}>{label}</Text>
     </Pressable>
   );
-}
-
-export function openIfValid(address: string | undefined): void {
-  if (address !== undefined) void openExternal(address);
 }
 
 const styles = StyleSheet.create({

@@ -227,7 +227,7 @@ describe('in French', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     serve(listing(1, { business_name: 'Côté & Fils', email: 'info@example.ca' }));
     await openDetail();
-    const email = screen.getByRole('button', { name: 'Écrire à Côté & Fils' });
+    const email = screen.getByRole('link', { name: 'Écrire à Côté & Fils' });
     expect(within(email).getByText('Écrire')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Partager cette fiche' }));
     await waitFor(() =>

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryTag } from '../../components/CategoryTag';
+import { externalLink, linkProps, type Link } from '../../components/linkProps';
 import { HeaderBand } from '../../components/HeaderBand';
 import { IconButton, type IconName } from '../../components/IconButton';
 import { cityAndProvince, spokenPlace } from '../../components/listingText';
@@ -25,13 +27,14 @@ import { siteOrigin } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
 import { useRootNavigation } from '../../navigation/routes';
+import { useScreenLink } from '../../navigation/screenLink';
 import { copyText } from '../../platform/clipboard';
 import { shareLink } from '../../platform/share';
-import { openExternal } from '../../platform/urlLauncher';
-import { grey, palette } from '../../theme';
+import { grey, palette, tapTarget } from '../../theme';
 import { websiteAddress } from './contactAddresses';
 import { listingWebAddress, mapAddress, placeQuery, type MapPlatform } from './placeAddresses';
-import { DetailActionBar, openIfValid } from './DetailActionBar';
+import { DetailActionBar } from './DetailActionBar';
+import { useTopActions, type TopActions } from './DetailTopActions';
 import { RelatedList } from './RelatedList';
 import { useListingDetail } from './useListingDetail';
 
@@ -88,28 +91,21 @@ export function DetailPage({ slug }: { slug: string }) {
   );
 
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title: detail.kind === 'shown' ? detail.listing.businessName : '',
-      headerRight:
-        detail.kind === 'shown'
-          ? () => (
-              <View style={styles.topActions}>
-                <IconButton
-                  icon="share"
-                  label={t('detail.share')}
-                  onPress={() => void share(detail.listing)}
-                  testID="share-button"
-                />
-                <BookmarkButton
-                  favourited={detail.favourited}
-                  busy={detail.toggling}
-                  onPress={() => void toggleFavourite()}
-                />
-              </View>
-            )
-          : undefined,
-    });
-  }, [navigation, detail, toggleFavourite, share, t]);
+    navigation.setOptions({ title: detail.kind === 'shown' ? detail.listing.businessName : '' });
+  }, [navigation, detail]);
+  const topActions = useMemo<TopActions | undefined>(
+    () =>
+      detail.kind === 'shown'
+        ? {
+            favourited: detail.favourited,
+            busy: detail.toggling,
+            share: () => void share(detail.listing),
+            toggleFavourite: () => void toggleFavourite(),
+          }
+        : undefined,
+    [detail, share, toggleFavourite],
+  );
+  useTopActions(useRoute().key, topActions);
 
   const copyPhone = useCallback(
     async (phone: string) => {
@@ -119,11 +115,6 @@ export function DetailPage({ slug }: { slug: string }) {
       if (copied && ticket.valid()) showMessage(t('detail.phoneCopied'), COPIED_MESSAGE_MS);
     },
     [copying, showMessage, t],
-  );
-
-  const openListing = useCallback(
-    (other: string) => navigation.push('Detail', { slug: other }),
-    [navigation],
   );
 
   if (detail.kind !== 'shown') {
@@ -141,10 +132,6 @@ export function DetailPage({ slug }: { slug: string }) {
   const { listing, related } = detail;
   const place = cityAndProvince(listing);
   const mapQuery = placeQuery(listing);
-  const placeRow =
-    place === undefined
-      ? null
-      : _infoRow({ icon: <Feather name="map-pin" size={20} color={grey[500]} />, text: place });
   const { phone, email, website } = listing;
   const hasActions = phone !== undefined || email !== undefined;
   return (
@@ -163,9 +150,7 @@ export function DetailPage({ slug }: { slug: string }) {
                 <Text style={styles.name} accessibilityRole="header">
                   {listing.businessName}
                 </Text>
-                {listing.category !== undefined ? (
-                  <CategoryTag category={listing.category} />
-                ) : null}
+                {listing.category !== undefined ? <TradeLink trade={listing.category} /> : null}
               </View>
             </View>
             <View style={styles.contactPanel} testID="contact-panel">
@@ -188,28 +173,20 @@ export function DetailPage({ slug }: { slug: string }) {
               {email !== undefined
                 ? _infoRow({ icon: infoIcon('mail-outline'), text: email })
                 : null}
-              {placeRow === null || mapQuery === undefined ? (
-                placeRow
-              ) : (
-                <Pressable
-                  onPress={() => void openExternal(mapAddress(mapQuery, MAP_PLATFORM))}
-                  style={styles.linkRow}
-                  accessibilityRole="link"
-                  accessibilityLabel={t('detail.openMap', { place: spokenPlace(listing) })}
-                  testID="map-row"
-                >
-                  {placeRow}
-                </Pressable>
-              )}
+              {place !== undefined && listing.city !== undefined ? (
+                <PlaceRow
+                  city={listing.city}
+                  place={place}
+                  map={
+                    mapQuery === undefined
+                      ? undefined
+                      : externalLink(mapAddress(mapQuery, MAP_PLATFORM), '_blank')
+                  }
+                  mapLabel={t('detail.openMap', { place: spokenPlace(listing) })}
+                />
+              ) : null}
               {website !== undefined ? (
-                <Pressable
-                  onPress={() => openIfValid(websiteAddress(website))}
-                  style={styles.linkRow}
-                  accessibilityRole="link"
-                  accessibilityLabel={t('detail.openWebsite')}
-                >
-                  {_infoRow({ icon: infoIcon('language'), text: website })}
-                </Pressable>
+                <WebsiteRow website={website} label={t('detail.openWebsite')} />
               ) : null}
             </View>
             {listing.description !== undefined && listing.description !== '' ? (
@@ -220,7 +197,7 @@ export function DetailPage({ slug }: { slug: string }) {
                 <Text style={styles.description}>{listing.description}</Text>
               </View>
             ) : null}
-            <RelatedList related={related} onOpen={openListing} />
+            <RelatedList related={related} />
           </View>
         </ScrollView>
         {messageBar(hasActions ? 0 : insets.bottom)}
@@ -237,21 +214,46 @@ export function DetailPage({ slug }: { slug: string }) {
   );
 }
 
-type BookmarkProps = { favourited: boolean; busy: boolean; onPress: () => void };
+/** The listing's trade, a link to its page. */
+function TradeLink({ trade }: { trade: string }) {
+  const link = useScreenLink({ screen: 'Category', params: { categoryName: trade } });
+  return <CategoryTag category={trade} link={link} />;
+}
 
-/** Dimmed and marked busy while a toggle is under way; presses then change nothing. */
-function BookmarkButton({ favourited, busy, onPress }: BookmarkProps) {
-  const { t } = useTexts();
+type PlaceProps = { city: string; place: string; map: Link | undefined; mapLabel: string };
+
+/** The city, a link to the listings there, and the place on a map beside it. */
+function PlaceRow({ city, place, map, mapLabel }: PlaceProps) {
+  const cityLink = useScreenLink({ screen: 'Listings', params: { cityFilter: city } });
   return (
-    <IconButton
-      icon={favourited ? 'bookmark' : 'bookmark-border'}
-      color={favourited ? palette.amber : palette.navy}
-      label={favourited ? t('detail.unsave') : t('detail.save')}
-      busy={busy}
-      onPress={onPress}
-      style={busy && styles.busy}
-      testID="bookmark-button"
-    />
+    <View style={styles.infoRow}>
+      <Feather name="map-pin" size={20} color={grey[500]} />
+      <Text {...linkProps(cityLink)} style={[styles.infoText, styles.textLink]}>
+        {place}
+      </Text>
+      {map !== undefined ? (
+        <Pressable
+          {...linkProps(map)}
+          accessibilityLabel={mapLabel}
+          style={styles.mapLink}
+          testID="map-row"
+        >
+          <MaterialIcons name="map" size={18} color={grey[400]} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The website, opened in a tab of its own when its text is an http(s) address. */
+function WebsiteRow({ website, label }: { website: string; label: string }) {
+  const link = externalLink(websiteAddress(website), '_blank');
+  const row = _infoRow({ icon: infoIcon('language'), text: website });
+  if (link === undefined) return row;
+  return (
+    <Pressable {...linkProps(link)} style={styles.linkRow} accessibilityLabel={label}>
+      {row}
+    </Pressable>
   );
 }
 
@@ -291,9 +293,17 @@ const styles = StyleSheet.create({
   // The tap target reaches past the row without making it taller than the others.
   copy: { marginVertical: -12, marginRight: -12 },
   linkRow: { marginVertical: -7, paddingVertical: 7 },
-  topActions: { flexDirection: 'row', alignItems: 'center' },
+  // As tall a tap target as the other rows' links, the row no taller than theirs.
+  textLink: { marginVertical: -12, paddingVertical: 12 },
+  mapLink: {
+    minWidth: tapTarget,
+    minHeight: tapTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -12,
+    marginRight: -12,
+  },
   about: { marginBottom: 24 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
   description: { marginTop: 6, fontSize: 14, lineHeight: 22.4, color: grey[700] },
-  busy: { opacity: 0.4 },
 });

@@ -4,15 +4,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { useTexts } from '../../i18n/useTexts';
+import { useScreenLink } from '../../navigation/screenLink';
 import type { Listing } from '../../models/listing';
 import { grey, palette, withOpacity } from '../../theme';
 
 const RELATED_SHOWN = 4;
 
-type Props = { related: readonly Listing[]; onOpen: (slug: string) => void };
+type Props = { related: readonly Listing[] };
 
 /** The first few listings related to the one shown, each opening its own screen; none, nothing. */
-export function RelatedList({ related, onOpen }: Props) {
+export function RelatedList({ related }: Props) {
   const { t } = useTexts();
   if (related.length === 0) return null;
   return (
@@ -22,7 +23,7 @@ export function RelatedList({ related, onOpen }: Props) {
       </Text>
       {related.slice(0, RELATED_SHOWN).map((other, position) => (
         // Ids may be missing or repeated; the positions of this fixed list are not.
-        <RelatedCard key={position} listing={other} onOpen={onOpen} />
+        <RelatedCard key={position} listing={other} />
       ))}
     </View>
   );
@@ -34,12 +35,11 @@ function relatedSubtitle(listing: Listing): string {
   return `${city ?? ''}${between}${category ?? ''}`;
 }
 
-type RelatedProps = { listing: Listing; onOpen: (slug: string) => void };
-
-function RelatedCard({ listing, onOpen }: RelatedProps) {
+function RelatedCard({ listing }: { listing: Listing }) {
+  const link = useScreenLink({ screen: 'Detail', params: { slug: listing.slug } });
   return (
     <PressableCard
-      onPress={() => onOpen(listing.slug)}
+      link={link}
       label={listing.businessName}
       style={styles.relatedCard}
       testID="related-card"

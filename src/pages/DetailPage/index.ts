@@ -1,1 +1,2 @@
 export { DetailPage } from './DetailPage';
+export { DetailTopActions } from './DetailTopActions';

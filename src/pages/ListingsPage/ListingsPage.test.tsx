@@ -268,6 +268,29 @@ describe('next page', () => {
   });
 });
 
+describe('opened at a later page', () => {
+  it('starts there, pages on after it, links back to the one before, and searches from page 1', async () => {
+    server.on('GET', LISTINGS, pagesOfTwo(100));
+    renderScreen({ name: 'Listings', params: { cityFilter: 'Regina', startPage: 3 } });
+    await screen.findByText('Business 31');
+    expect(pagesRequested()).toEqual(['3']);
+    scrollToWithin(0);
+    await screen.findByText('Business 41');
+    expect(pagesRequested()).toEqual(['3', '4']);
+
+    fireEvent.press(screen.getByText('Previous page'));
+    await screen.findByText('Business 21');
+    const before = server.requestsTo(LISTINGS).at(-1);
+    expect([params(before!).get('page'), params(before!).get('city')]).toEqual(['2', 'Regina']);
+
+    const field = screen.getAllByTestId('listings-search').at(-1)!;
+    fireEvent.changeText(field, 'deck');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(pagesRequested().at(-1)).toBe('1'));
+    expect(params(server.requestsTo(LISTINGS).at(-1)!).get('search')).toBe('deck');
+  });
+});
+
 describe('a new query', () => {
   it('drops the answer of the query it replaced', async () => {
     server.on('GET', LISTINGS, (request) =>

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
-import { IconButton } from '../../components/IconButton';
 import { cardLabel, cityAndProvince } from '../../components/listingText';
+import { linkProps } from '../../components/linkProps';
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { RefreshableList } from '../../components/RefreshableList';
@@ -25,9 +25,11 @@ import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { useTexts } from '../../i18n/useTexts';
 import type { Listing } from '../../models/listing';
 import { useHydrated } from '../../hooks/useHydrated';
-import { useRootNavigation, type ListingsRouteParams } from '../../navigation/routes';
-import { cardRadius, grey, palette, withOpacity } from '../../theme';
+import type { ListingsRouteParams } from '../../navigation/routes';
+import { useScreenLink } from '../../navigation/screenLink';
+import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
 import { hasMorePages, type ShownListing } from './listingPages';
+import { SearchField } from './SearchField';
 import { useListingPages } from './useListingPages';
 
 type ListingsPageProps = ListingsRouteParams;
@@ -40,8 +42,12 @@ const CARD_HEIGHT = 240;
  */
 const DRAWN_FIRST_BATCH = 6;
 
-export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: ListingsPageProps) {
-  const navigation = useRootNavigation();
+export function ListingsPage({
+  categoryFilter,
+  cityFilter,
+  initialSearch,
+  startPage,
+}: ListingsPageProps) {
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -50,6 +56,13 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
     categoryFilter,
     cityFilter,
     initialSearch,
+    startPage,
+  });
+  const pageOf = (page: number): ListingsRouteParams => ({
+    categoryFilter,
+    cityFilter,
+    initialSearch: state.search === '' ? undefined : state.search,
+    startPage: page,
   });
   const header = useRaisedHeaderOnScroll();
   const loading = state.status === 'loading';
@@ -67,11 +80,6 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
     [header, tracking],
   );
 
-  const openListing = useCallback(
-    (slug: string) => navigation.push('Detail', { slug }),
-    [navigation],
-  );
-
   const _buildListingCard = useCallback<ListRenderItem<ShownListing>>(
     ({ item }) => (
       // Measured with its margin, so that paging can judge the whole list's length.
@@ -79,39 +87,21 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
         onLayout={(event) => tracking.onCardLayout(item.key, event.nativeEvent.layout.height)}
         testID="listing-cell"
       >
-        <ListingCard listing={item.listing} onOpen={openListing} />
+        <ListingCard listing={item.listing} />
       </View>
     ),
-    [openListing, tracking],
+    [tracking],
   );
 
   return (
     <View style={styles.page}>
-      <View style={styles.searchStrip}>
-        <View style={styles.field}>
-          <MaterialIcons name="search" size={20} color={grey[400]} style={styles.fieldIcon} />
-          <TextInput
-            style={styles.input}
-            value={field}
-            onChangeText={changeField}
-            onSubmitEditing={search}
-            placeholder={t('listings.searchHint')}
-            placeholderTextColor={grey[400]}
-            accessibilityLabel={t('listings.searchLabel')}
-            testID="listings-search"
-            returnKeyType="search"
-            autoCorrect={false}
-          />
-          <IconButton
-            icon="send"
-            size={22}
-            color={palette.amber}
-            label={t('listings.search')}
-            onPress={search}
-            testID="listings-search-send"
-          />
-        </View>
-      </View>
+      <SearchField
+        value={field}
+        onChangeText={changeField}
+        onSubmit={search}
+        category={categoryFilter}
+        city={cityFilter}
+      />
       {loading ? (
         <View style={styles.centre}>
           <Spinner size="large" label={t('listings.loading')} testID="listings-loading" />
@@ -131,7 +121,19 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           refreshLabel={t('listings.refresh')}
           contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
           ListEmptyComponent={EmptyResults}
-          ListFooterComponent={hasMorePages(state) ? Footer : null}
+          ListHeaderComponent={
+            state.firstPage > 1 ? (
+              <PageLink params={pageOf(state.firstPage - 1)} rel="prev" />
+            ) : null
+          }
+          ListFooterComponent={
+            !hasMorePages(state) ? null : hydrated ? (
+              Footer
+            ) : (
+              // Until the app runs, and without scripts, the next page is one more address.
+              <PageLink params={pageOf(state.pagesReceived + 1)} rel="next" />
+            )
+          }
           initialNumToRender={
             hydrated ? Math.max(2, Math.ceil(windowHeight / CARD_HEIGHT)) : DRAWN_FIRST_BATCH
           }
@@ -163,15 +165,29 @@ function Footer() {
   );
 }
 
-type CardProps = { listing: Listing; onOpen: (slug: string) => void };
+type PageLinkProps = { params: ListingsRouteParams; rel: 'next' | 'prev' };
 
-const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
+/** A link to the page of the list before or after the pages shown. */
+function PageLink({ params, rel }: PageLinkProps) {
   const { t } = useTexts();
+  const link = useScreenLink({ screen: 'Listings', params });
+  return (
+    <Pressable {...linkProps({ ...link, rel })} style={styles.pageLink} testID={`listings-${rel}`}>
+      <Text style={styles.pageLinkText}>
+        {rel === 'next' ? t('listings.nextPage') : t('listings.previousPage')}
+      </Text>
+    </Pressable>
+  );
+}
+
+const ListingCard = memo(function ListingCard({ listing }: { listing: Listing }) {
+  const { t } = useTexts();
+  const link = useScreenLink({ screen: 'Detail', params: { slug: listing.slug } });
   const place = cityAndProvince(listing);
   return (
     <View style={styles.card}>
       <PressableCard
-        onPress={() => onOpen(listing.slug)}
+        link={link}
         label={cardLabel(listing, t('listings.featured'))}
         style={styles.cardPress}
         testID="listing-card"
@@ -225,20 +241,18 @@ const ListingCard = memo(function ListingCard({ listing, onOpen }: CardProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
-  searchStrip: { backgroundColor: palette.white, padding: 12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.pageGrey,
-    borderRadius: 10,
-    paddingLeft: 12,
-  },
-  fieldIcon: { marginRight: 8 },
-  input: { flex: 1, minHeight: 44, fontSize: 16, color: palette.navy, paddingVertical: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 12 },
   empty: { marginTop: 120, textAlign: 'center', color: grey[500], fontSize: 15 },
   footer: { padding: 24, alignItems: 'center' },
+  pageLink: {
+    alignSelf: 'center',
+    minHeight: tapTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginVertical: 12,
+  },
+  pageLinkText: { fontSize: 15, fontWeight: '700', color: palette.navy },
   card: {
     backgroundColor: palette.white,
     borderRadius: cardRadius,

@@ -121,6 +121,29 @@ describe('the listing pages', () => {
     },
   );
 
+  it.each([
+    { name: 'has more after a later page', total: 61, more: true },
+    { name: 'ends at the last page', total: 42, more: false },
+  ])('opened at the third page, $name', ({ total, more }) => {
+    const third = run([
+      { type: 'firstPageArrived', search: '', page: 3, answer: answer([card(1), card(2)], total) },
+    ]);
+    expect([third.firstPage, third.pagesReceived, hasMorePages(third)]).toEqual([3, 3, more]);
+    const refreshed = run([{ type: 'refreshStarted' }], third);
+    expect(refreshed.firstPage).toBe(3);
+    expect(run([{ type: 'searchStarted', search: 'deck' }], third).firstPage).toBe(1);
+  });
+
+  it('reloads a list opened at a later page from that page on', () => {
+    const state = run([
+      { type: 'firstPageArrived', search: '', page: 3, answer: answer([card(1)], 100) },
+      { type: 'nextPageStarted' },
+      { type: 'nextPageArrived', answer: answer([card(2)], 100) },
+      { type: 'pagesReloaded', answers: [answer([card(5)], 41), answer([card(6)], 41)] },
+    ]);
+    expect([state.pagesReceived, state.received, hasMorePages(state)]).toEqual([4, 42, false]);
+  });
+
   it('a refresh drops the claim of a next page under way, whose answer it makes stale', () => {
     const state = run([firstTwoOfSix, { type: 'nextPageStarted' }, { type: 'refreshStarted' }]);
     expect(state.nextPagePending).toBe(false);

@@ -1,4 +1,5 @@
 import type { Listing } from '../../models/listing';
+import { LISTINGS_PER_PAGE } from '../../services/apiService';
 
 /** One card of the list, with a row key that stays unique whatever ids the service sent. */
 export type ShownListing = { readonly listing: Listing; readonly key: string };
@@ -9,9 +10,11 @@ export type ListingPages = {
   readonly listings: readonly ShownListing[];
   /** The search text of the query on screen; its next pages carry it. */
   readonly search: string;
+  /** The page the list starts at: 1, unless opened at the address of a later one. */
+  readonly firstPage: number;
   /** Pages of this query that have arrived; the next one asked for is the one after. */
   readonly pagesReceived: number;
-  /** Listings the service sent for this query, repeats included. */
+  /** Listings the service has for this query up to the last page received, repeats included. */
   readonly received: number;
   readonly total: number;
   /** The last page came back empty: the service has nothing more, whatever total says. */
@@ -25,7 +28,7 @@ type PageAnswer = { readonly listings: readonly Listing[]; readonly total: numbe
 export type ListingPagesAction =
   | { type: 'searchStarted'; search: string }
   | { type: 'refreshStarted' }
-  | { type: 'firstPageArrived'; search: string; answer: PageAnswer }
+  | { type: 'firstPageArrived'; search: string; answer: PageAnswer; page?: number }
   | { type: 'firstPageFailed' }
   | { type: 'nextPageStarted' }
   | { type: 'nextPageArrived'; answer: PageAnswer }
@@ -33,13 +36,15 @@ export type ListingPagesAction =
   | { type: 'pagesReloaded'; answers: readonly PageAnswer[] }
   | { type: 'reloadFailed' };
 
-export function initialListingPages(search: string): ListingPages {
+export function initialListingPages(search: string, firstPage = 1): ListingPages {
   return {
     status: 'loading',
     listings: [],
     search,
-    pagesReceived: 0,
-    received: 0,
+    firstPage,
+    pagesReceived: firstPage - 1,
+    // The pages before the first shown count as received: what follows is what is left.
+    received: (firstPage - 1) * LISTINGS_PER_PAGE,
     total: 0,
     exhausted: false,
     nextPagePending: false,
@@ -51,7 +56,7 @@ export function initialListingPages(search: string): ListingPages {
 export function hasMorePages(state: ListingPages): boolean {
   return (
     state.status === 'shown' &&
-    state.pagesReceived > 0 &&
+    state.pagesReceived >= state.firstPage &&
     !state.exhausted &&
     state.received < state.total
   );
@@ -99,13 +104,15 @@ export function reduceListingPages(state: ListingPages, action: ListingPagesActi
     case 'refreshStarted':
       // The list and its paging stay as they are until the refreshed first page arrives.
       return { ...state, refreshing: true, nextPagePending: false };
-    case 'firstPageArrived':
+    case 'firstPageArrived': {
+      const start = initialListingPages(action.search, action.page);
       return {
-        ...initialListingPages(action.search),
+        ...start,
         status: 'shown',
-        pagesReceived: 1,
-        ...withPage({ ...state, received: 0 }, [], action.answer),
+        pagesReceived: start.firstPage,
+        ...withPage(start, [], action.answer),
       };
+    }
     case 'firstPageFailed':
       return { ...state, status: 'shown', refreshing: false };
     case 'nextPageStarted':
@@ -125,9 +132,9 @@ export function reduceListingPages(state: ListingPages, action: ListingPagesActi
       return action.answers.reduce<ListingPages>(
         (reloaded, answer) => ({ ...reloaded, ...withPage(reloaded, reloaded.listings, answer) }),
         {
-          ...initialListingPages(state.search),
+          ...initialListingPages(state.search, state.firstPage),
           status: 'shown',
-          pagesReceived: action.answers.length,
+          pagesReceived: state.firstPage - 1 + action.answers.length,
         },
       );
     case 'reloadFailed':

@@ -19,7 +19,12 @@ import {
 /** The next page is asked for once the end of the list is this close. */
 const NEXT_PAGE_DISTANCE = 200;
 
-type Filters = { categoryFilter?: string; cityFilter?: string; initialSearch?: string };
+type Filters = {
+  categoryFilter?: string;
+  cityFilter?: string;
+  initialSearch?: string;
+  startPage?: number;
+};
 
 type ListMetrics = { offset: number; viewport: number; content: number };
 
@@ -64,18 +69,19 @@ function endIsNear({ offset, viewport, content }: ListMetrics): boolean {
 }
 
 /** The first page as the page drawn on the server embedded it, when it holds one. */
-function drawnFirstPage(drawn: FirstAnswers['listings'], search: string): ListingPages | undefined {
+function drawnFirstPage(
+  drawn: FirstAnswers['listings'],
+  search: string,
+  page: number,
+): ListingPages | undefined {
   const answer = drawn && embeddedAnswer(drawn.answer);
   if (answer === undefined) return undefined;
+  const start = initialListingPages(search, page);
   try {
     const result = listingsResult(answer);
-    return reduceListingPages(initialListingPages(search), {
-      type: 'firstPageArrived',
-      search,
-      answer: result,
-    });
+    return reduceListingPages(start, { type: 'firstPageArrived', search, answer: result, page });
   } catch {
-    return reduceListingPages(initialListingPages(search), { type: 'firstPageFailed' });
+    return reduceListingPages(start, { type: 'firstPageFailed' });
   }
 }
 
@@ -83,37 +89,47 @@ function drawnFirstPage(drawn: FirstAnswers['listings'], search: string): Listin
  * The listings screen's loading rules: the first page of a query, its next pages as the end of
  * the list comes near, a new search, and pull-to-refresh.
  */
-export function useListingPages({ categoryFilter, cityFilter, initialSearch }: Filters) {
+export function useListingPages({
+  categoryFilter,
+  cityFilter,
+  initialSearch,
+  startPage = 1,
+}: Filters) {
   const [field, setField] = useState(initialSearch ?? '');
   const fieldText = useRef(field);
   const drawn = useFirstAnswer(
     'listings',
     (first) =>
-      first.category === categoryFilter && first.city === cityFilter && first.search === field,
+      first.category === categoryFilter &&
+      first.city === cityFilter &&
+      first.search === field &&
+      (first.page ?? 1) === startPage,
   );
   // A page drawn on the server holds the first page already: it is not asked for again at first.
   const startsDrawn = useRef(drawn !== undefined);
   // Read synchronously by the scroll handler, which may fire again before a redraw.
   const [state, apply, current] = useReducerWithRef(
     reduceListingPages,
-    () => drawnFirstPage(drawn, field) ?? initialListingPages(field),
+    () => drawnFirstPage(drawn, field, startPage) ?? initialListingPages(field, startPage),
   );
   const metrics = useRef<ListMetrics | null>(null);
   const [cardHeights] = useState(cardMeasures);
   const generation = useGeneration();
 
+  // The first page of the query: page 1, or the later page the list was opened at.
   const _load = useCallback(async () => {
     const search = fieldText.current;
+    const page = current.current.firstPage;
     const ticket = generation.ticket();
     try {
-      const answer = await ApiService.getListings(categoryFilter, cityFilter, 1, search);
+      const answer = await ApiService.getListings(categoryFilter, cityFilter, page, search);
       const header = answer.listings[0]?.headerImageUrl;
       fetchImageFirst(header && fullAddress(header));
-      if (ticket.valid()) apply({ type: 'firstPageArrived', search, answer });
+      if (ticket.valid()) apply({ type: 'firstPageArrived', search, answer, page });
     } catch {
       if (ticket.valid()) apply({ type: 'firstPageFailed' });
     }
-  }, [apply, categoryFilter, cityFilter, generation]);
+  }, [apply, categoryFilter, cityFilter, current, generation]);
 
   const askIfEndIsNear = useMemo(() => {
     async function _loadNextPage() {
@@ -169,12 +185,15 @@ export function useListingPages({ categoryFilter, cityFilter, initialSearch }: F
   const _reloadInPlace = useCallback(async () => {
     generation.next();
     const shown = current.current;
-    if (shown.status !== 'shown' || shown.pagesReceived === 0) {
+    if (shown.status !== 'shown' || shown.pagesReceived < shown.firstPage) {
       void _load();
       return;
     }
     const ticket = generation.ticket();
-    const pages = Array.from({ length: shown.pagesReceived }, (_, index) => index + 1);
+    const pages = Array.from(
+      { length: shown.pagesReceived - shown.firstPage + 1 },
+      (_, index) => shown.firstPage + index,
+    );
     try {
       const answers = await Promise.all(
         pages.map((page) => ApiService.getListings(categoryFilter, cityFilter, page, shown.search)),

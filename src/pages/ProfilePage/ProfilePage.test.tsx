@@ -271,9 +271,9 @@ describe('the saved contractors', () => {
       'No Slug Ltd, 7',
     ]);
     expect(cards.map((card) => card.props.accessibilityRole)).toEqual([
-      'button',
-      'button',
-      'button',
+      'link',
+      'link',
+      'link',
       undefined,
     ]);
     fireEvent.press(cards[3]!);

@@ -9,7 +9,7 @@ import { useGeneration } from '../../hooks/useGeneration';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import type { JsonObject } from '../../models/json';
-import { useRootNavigation } from '../../navigation/routes';
+import { useScreenLink } from '../../navigation/screenLink';
 import { AuthService } from '../../services/authService';
 import { cardRadius, grey, palette } from '../../theme';
 import { TitlesAndChevron, softShadow } from './rowParts';
@@ -22,7 +22,6 @@ type SavedProps = { favorites?: readonly JsonObject[] };
  * web address, the signed-in user's list fetched once.
  */
 export function SavedContractorsScreen({ favorites }: SavedProps) {
-  const navigation = useRootNavigation();
   const [fetched, setFetched] = useState<readonly JsonObject[] | undefined>(undefined);
   const generation = useGeneration();
   const fetchList = useCallback(() => {
@@ -44,22 +43,29 @@ export function SavedContractorsScreen({ favorites }: SavedProps) {
       </View>
     );
   }
+  return <_FavoritesPage favorites={shown} t={t} />;
+}
+
+type FavoritesProps = { favorites: readonly JsonObject[]; t: Translate };
+
+/** One saved listing, a link to its screen; inert when the entry names no listing. */
+function SavedCard({ item }: { item: JsonObject }) {
+  const entry = savedEntry(item);
+  const link = useScreenLink({ screen: 'Detail', params: { slug: entry.slug ?? '' } });
   return (
-    <_FavoritesPage
-      favorites={shown}
-      onOpen={(slug) => navigation.push('Detail', { slug })}
-      t={t}
-    />
+    <PressableCard
+      link={entry.slug === undefined ? undefined : link}
+      label={entry.subtitle === '' ? entry.name : `${entry.name}, ${entry.subtitle}`}
+      style={styles.savedCard}
+      testID="saved-card"
+    >
+      <LogoBox logoPath={entry.logoPath} size={44} />
+      <TitlesAndChevron title={entry.name} subtitle={entry.subtitle} subtitleSize={12} />
+    </PressableCard>
   );
 }
 
-type FavoritesProps = {
-  favorites: readonly JsonObject[];
-  onOpen: (slug: string) => void;
-  t: Translate;
-};
-
-function _FavoritesPage({ favorites, onOpen, t }: FavoritesProps) {
+function _FavoritesPage({ favorites, t }: FavoritesProps) {
   if (favorites.length === 0) {
     return (
       <View style={styles.centred} testID="saved-empty">
@@ -74,21 +80,7 @@ function _FavoritesPage({ favorites, onOpen, t }: FavoritesProps) {
       data={favorites}
       keyExtractor={(_, index) => String(index)}
       contentContainerStyle={styles.savedList}
-      renderItem={({ item }) => {
-        const entry = savedEntry(item);
-        const slug = entry.slug;
-        return (
-          <PressableCard
-            onPress={slug === undefined ? undefined : () => onOpen(slug)}
-            label={entry.subtitle === '' ? entry.name : `${entry.name}, ${entry.subtitle}`}
-            style={styles.savedCard}
-            testID="saved-card"
-          >
-            <LogoBox logoPath={entry.logoPath} size={44} />
-            <TitlesAndChevron title={entry.name} subtitle={entry.subtitle} subtitleSize={12} />
-          </PressableCard>
-        );
-      }}
+      renderItem={({ item }) => <SavedCard item={item} />}
     />
   );
 }
