@@ -1,4 +1,9 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 
@@ -7,6 +12,7 @@ import { ContentColumn } from '../components/ContentColumn';
 import { siteOrigin } from '../config';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
 import { navigationTheme } from '../navigationTheme';
+import { useLanguageChange } from '../i18n/useLanguageChange';
 import { RootStack } from './RootStack';
 import { webAddresses, type RootStackParamList } from '../navigation/routes';
 
@@ -17,11 +23,20 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 const tabTitle = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
 
-/** The themed stack, whose first screen is the shell, in the app's centred column. */
+/**
+ * The themed stack, whose first screen is the shell, in the app's centred column. A new language
+ * rewrites the shown screen's address (a public screen's names its language), in place.
+ */
 export function AppNavigator() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useLanguageChange(() => {
+    // Its params unchanged: the stack's new state is written out in the new language.
+    if (navigation.isReady()) navigation.dispatch(CommonActions.setParams({}));
+  });
   return (
     <ContentColumn>
       <NavigationContainer
+        ref={navigation}
         theme={navigationTheme}
         linking={linking}
         documentTitle={tabTitle}
