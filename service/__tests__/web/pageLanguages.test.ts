@@ -33,8 +33,10 @@ const page = (path: string, headers: Record<string, string> = {}) =>
 
 /** The drawn link to the other language: its address and the language it names. */
 const languageLink = (html: string) => {
-  const link = /<a [^>]*hreflang="([^"]*)"[^>]*>([^<]*)<\/a>/.exec(html);
-  const attribute = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(link?.[0] ?? '')?.[1];
+  // Attribute names are read as HTML reads them, in any case.
+  const link = /<a [^>]*hreflang="([^"]*)"[^>]*>([^<]*)<\/a>/i.exec(html);
+  const attribute = (name: string) =>
+    new RegExp(` ${name}="([^"]*)"`, 'i').exec(link?.[0] ?? '')?.[1];
   return { href: attribute('href'), hreflang: link?.[1], lang: attribute('lang'), text: link?.[2] };
 };
 

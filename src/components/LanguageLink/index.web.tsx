@@ -46,7 +46,7 @@ export function LanguageLink() {
     <View style={styles.bar} role="navigation" aria-label={t('account.language')}>
       {createElement('a', {
         href,
-        hreflang: intlLocale[other],
+        hrefLang: intlLocale[other],
         lang: intlLocale[other],
         onClick,
         style: styles.link,
