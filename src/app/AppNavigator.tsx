@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   useNavigationContainerRef,
   type LinkingOptions,
+  type NavigationState,
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +12,7 @@ import { documentTitle } from '../../shared/documentTitle';
 import { ContentColumn } from '../components/ContentColumn';
 import { siteOrigin } from '../config';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
+import type { TabTitled } from '../navigation/tabTitle';
 import { navigationTheme } from '../navigationTheme';
 import { useLanguageChange } from '../i18n/useLanguageChange';
 import { RootStack } from './RootStack';
@@ -21,7 +23,10 @@ const linking: LinkingOptions<RootStackParamList> = {
   ...webAddresses,
 };
 
-const tabTitle = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
+const tabTitle = {
+  formatter: (options?: { title?: string } & TabTitled) =>
+    documentTitle(options?.tabTitle ?? options?.title),
+};
 
 /**
  * The themed stack, whose first screen is the shell, in the app's centred column. A new language
@@ -30,8 +35,12 @@ const tabTitle = { formatter: (options?: { title?: string }) => documentTitle(op
 export function AppNavigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   useLanguageChange(() => {
-    // Its params unchanged: the stack's new state is written out in the new language.
-    if (navigation.isReady()) navigation.dispatch(CommonActions.setParams({}));
+    const state = navigation.isReady() ? (navigation.getRootState() as NavigationState) : undefined;
+    if (state === undefined) return;
+    // The same stack, without the addresses its screens were opened at (which the container
+    // would keep writing while their params stand): it is written out in the new language.
+    const routes = state.routes.map(({ path: _opened, ...route }) => route);
+    navigation.dispatch(CommonActions.reset({ ...state, routes }));
   });
   return (
     <ContentColumn>

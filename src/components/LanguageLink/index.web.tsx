@@ -72,6 +72,8 @@ const styles = StyleSheet.create({
     display: 'flex',
     alignItems: 'center',
     color: palette.navy,
+    // The font every text of the app's is drawn in, which a bare link would not take.
+    fontFamily: 'System',
     fontSize: 15,
     fontWeight: '600',
     textDecorationLine: 'underline',
