@@ -22,7 +22,8 @@ import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
 import { stackScreenOptions } from '../navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
-import { drawnArticleFound, drawnListingName } from '../services/drawnTitles';
+import { tabTitleOption } from '../navigation/tabTitle';
+import { drawnArticleHeadline, drawnListingName } from '../services/drawnTitles';
 import { useDrawnAnswers } from '../services/firstAnswers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -127,7 +128,8 @@ export function RootStack() {
         name="BlogDetail"
         component={BlogDetailScreen}
         options={({ route }) => ({
-          title: drawnArticleFound(drawn, route.params.slug) ? t('article.title') : '',
+          title: drawnArticleHeadline(drawn, route.params.slug) ? t('article.title') : '',
+          ...tabTitleOption(drawnArticleHeadline(drawn, route.params.slug)),
         })}
       />
       <Stack.Screen
