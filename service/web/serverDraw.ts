@@ -217,11 +217,14 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
   });
 }
 
-/** The build's page (or its head) in `language`, with `head` in place of its bare title. */
+/**
+ * The build's page (or its head) in `language`, with `head` in place of its bare title. Given as
+ * functions, the replacements are taken as they are: a `$` in a listing's name stays a `$`.
+ */
 function headed(page: string, language: Language, head: string): string {
   return page
-    .replace(/<html lang="[^"]*">/, `<html lang="${intlLocale[language]}">`)
-    .replace(/<title>[^<]*<\/title>/, head);
+    .replace(/<html lang="[^"]*">/, () => `<html lang="${intlLocale[language]}">`)
+    .replace(/<title>[^<]*<\/title>/, () => head);
 }
 
 /** A trade asked for at a spelling of its own, sent on to its one address. */

@@ -144,6 +144,15 @@ describe('what a drawn page says of itself', () => {
     }
   });
 
+  it('keeps the dollar signs of a name as written', async () => {
+    await service.outside([
+      "INSERT INTO listings (slug, business_name, category) VALUES ('dollar-sons', 'Dollar $$ Sons $` Co', 'Roofing')",
+    ]);
+    const { html } = await page('/listing/dollar-sons');
+    expect(html).toContain('<title>Dollar $$ Sons $` Co · Vantrel</title>');
+    expect(html.match(/<title>/g)).toHaveLength(1);
+  });
+
   it('writes a no-break space before the colon in French descriptions', async () => {
     const french = meta((await page('/fr/listings')).html, 'description') ?? '';
     expect(french).toMatch(/^Trouvez des entrepreneurs de confiance\u00a0: \S/);
