@@ -233,17 +233,12 @@ describe('pages the service draws', () => {
     });
   });
 
-  it('draws a French page for a French browser and keeps its language on hydration', async () => {
-    await withApp(
-      browser,
-      '/',
-      async (app) => {
-        const sent = await openDrawn(app, '/listings', 'Tous les entrepreneurs');
-        noSecondAsk(sent, '/api/v1/listings');
-        assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'fr-CA');
-        await visible(topBarTitle(app.page, 'Tous les entrepreneurs'));
-      },
-      { locale: 'fr-CA' },
-    );
+  it('draws a French address in French for an English browser and keeps its language on hydration', async () => {
+    await withApp(browser, '/', async (app) => {
+      const sent = await openDrawn(app, '/fr/listings', 'Tous les entrepreneurs');
+      noSecondAsk(sent, '/api/v1/listings');
+      assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'fr-CA');
+      await visible(topBarTitle(app.page, 'Tous les entrepreneurs'));
+    });
   });
 });

@@ -108,7 +108,7 @@ describe('on a French phone', () => {
     const listing = await firstListing();
     await withApp(
       browser,
-      '/listings',
+      '/fr/listings',
       async ({ page }) => {
         await visible(topBarTitle(page, 'Tous les entrepreneurs'));
         await visible(page.getByPlaceholder('Rechercher…'));
@@ -116,7 +116,7 @@ describe('on a French phone', () => {
         await screenshot(page, 'french-listings');
         await checkAccessibility(t, page, 'French listings');
 
-        await page.goto(`${origin}/listing/${listing.slug}`);
+        await page.goto(`${origin}/fr/listing/${listing.slug}`);
         await visible(topBarTitle(page, listing.name));
         await visible(page.getByRole('link', { name: `Appeler ${listing.name}` }));
         await visible(page.getByRole('button', { name: 'Enregistrer l’entrepreneur' }));
@@ -138,7 +138,7 @@ describe('on a French phone', () => {
             {
               title: listing.name,
               text: `${listing.name} sur Vantrel`,
-              url: `${origin}/listing/${listing.slug}`,
+              url: `${origin}/fr/listing/${listing.slug}`,
             },
           ]),
         );
@@ -150,7 +150,7 @@ describe('on a French phone', () => {
         await visible(shown(page, 'message-bar').filter({ hasText: 'Lien copié' }));
         assert.equal(
           await page.evaluate(() => navigator.clipboard.readText()),
-          `${origin}/listing/${listing.slug}`,
+          `${origin}/fr/listing/${listing.slug}`,
         );
 
         // With no clipboard (a plain-http address) and a copy command that refuses, it says so.
@@ -188,7 +188,7 @@ describe('on a French phone', () => {
     assert.ok(article, 'the demo service has no articles');
     await withApp(
       browser,
-      `/article/${article.slug}`,
+      `/fr/article/${article.slug}`,
       async ({ page }) => {
         await visible(topBarTitle(page, 'Article'));
         await visible(shown(page, 'article-title'));

@@ -26,6 +26,8 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 
 type Words = {
   locale: string;
+  /** What the language's public addresses start with. */
+  addresses: '' | '/fr';
   events: string;
   categories: string;
   cities: string;
@@ -48,6 +50,7 @@ type Words = {
 const languages: Words[] = [
   {
     locale: 'en-CA',
+    addresses: '',
     events: 'Events',
     categories: 'Categories',
     cities: 'Locations',
@@ -67,6 +70,7 @@ const languages: Words[] = [
   },
   {
     locale: 'fr-CA',
+    addresses: '/fr',
     events: 'Événements',
     categories: 'Catégories',
     cities: 'Villes',
@@ -172,7 +176,7 @@ for (const words of languages) {
       assert.ok(article, 'the demo service has no articles');
       await withApp(
         browser,
-        '/listings',
+        `${words.addresses}/listings`,
         async ({ page }) => {
           await visible(shown(page, 'listing-card'));
           await assertWholeTexts(page, 'listings');
@@ -181,19 +185,21 @@ for (const words of languages) {
           await (await backButton(page, words)).click();
           await visible(shown(page, 'listing-card'));
 
-          await page.goto(`${origin}/listing/${listing.slug}`);
+          await page.goto(`${origin}${words.addresses}/listing/${listing.slug}`);
           await visible(shown(page, 'action-bar'));
           await visible(topBarTitle(page, listing.name));
           await assertWholeTexts(page, 'listing');
           await backButton(page, words);
 
           if (listing.category !== '') {
-            await page.goto(`${origin}/category/${encodeURIComponent(listing.category)}`);
+            await page.goto(
+              `${origin}${words.addresses}/category/${encodeURIComponent(listing.category)}`,
+            );
             await visible(shown(page, 'listing-card'));
             await assertWholeTexts(page, 'category');
           }
 
-          await page.goto(`${origin}/article/${article.slug}`);
+          await page.goto(`${origin}${words.addresses}/article/${article.slug}`);
           await visible(shown(page, 'article-title'));
           await assertWholeTexts(page, 'article');
           await backButton(page, words);
@@ -205,7 +211,7 @@ for (const words of languages) {
     it(`finds "${words.tradeSearch}" and filters by ${words.trade}, by the picker and by address`, async () => {
       await withApp(
         browser,
-        '/listings',
+        `${words.addresses}/listings`,
         async ({ page }) => {
           await visible(shown(page, 'listing-card'));
           await shown(page, 'listings-search').fill(words.tradeSearch);
@@ -220,13 +226,13 @@ for (const words of languages) {
           await visible(topBarTitle(page, words.trade));
           assert.equal(
             new URL(page.url()).pathname,
-            `/category/${encodeURIComponent(words.trade)}`,
+            `${words.addresses}/category/${encodeURIComponent(words.trade)}`,
           );
           await showsOnlyTrade(page, words.trade);
 
           for (const path of [
-            `/category/${encodeURIComponent(words.trade)}`,
-            `/listings?category=${encodeURIComponent(words.trade)}`,
+            `${words.addresses}/category/${encodeURIComponent(words.trade)}`,
+            `${words.addresses}/listings?category=${encodeURIComponent(words.trade)}`,
           ]) {
             await page.goto(origin + path);
             await visible(topBarTitle(page, words.trade));
@@ -269,7 +275,7 @@ for (const words of languages) {
           await visible(topBarTitle(page, words.account));
           await assertWholeTexts(page, 'account');
 
-          await page.goto(`${origin}/listing/${listing.slug}`);
+          await page.goto(`${origin}${words.addresses}/listing/${listing.slug}`);
           await saveShownListing(page, words.bookmark);
           await page.goto(`${origin}/account`);
           const savedRow = page.getByRole('button', { name: words.saved });

@@ -3,23 +3,17 @@
  * French ones come from the seed's tables. A name the tables do not know is sent as stored.
  */
 import { provinces } from '../seed/places';
-import { trades } from '../seed/trades';
+import { frenchTradeNames } from '../../shared/tradeNames';
 import type { CategoryCount, CityCount, ListingRow, SavedListing } from '../storage/storage';
 import type { Language } from '../../shared/language';
 
-const frenchTrades = new Map(trades.map((trade) => [trade.name, trade.french.name]));
+const frenchTrades = new Map(Object.entries(frenchTradeNames));
 const frenchProvinces = new Map(provinces.map((province) => [province.name, province.french]));
-const storedTrades = new Map(trades.map((trade) => [trade.french.name, trade.name]));
 
 const inFrench = (names: Map<string, string>, name: string | null) =>
   name === null ? null : (names.get(name) ?? name);
 
 const frenchOrder = new Intl.Collator('fr-CA', { sensitivity: 'base' });
-
-/** The stored name of a trade named in either language, for filters. */
-export function storedTradeName(name: string): string {
-  return storedTrades.get(name) ?? name;
-}
 
 /** A listing (or saved listing) with its trade and province named in `language`. */
 export function listingIn<T extends ListingRow | SavedListing>(row: T, language: Language): T {

@@ -1,3 +1,5 @@
+import { frenchTradeNames } from '../../shared/tradeNames';
+
 /** A trade's French name, and the French words for it a search understands. */
 type FrenchTrade = { name: string; words: readonly string[] };
 
@@ -10,19 +12,23 @@ export type Trade = {
   services: readonly string[];
 };
 
-const french = (name: string, words: string[]): FrenchTrade => ({ name, words });
-
 const trade = (
   name: string,
-  frenchTrade: FrenchTrade,
+  /** The French words for it a search understands; its French name is the shared table's. */
+  frenchWords: string[],
   nameWords: string[],
   services: string[],
-): Trade => ({ name, french: frenchTrade, nameWords, services });
+): Trade => ({
+  name,
+  french: { name: frenchTradeNames[name] ?? name, words: frenchWords },
+  nameWords,
+  services,
+});
 
 export const trades: readonly Trade[] = [
   trade(
     'Plumbing',
-    french('Plomberie', ['plombier', 'plombiers', 'plomberie']),
+    ['plombier', 'plombiers', 'plomberie'],
     ['Plumbing', 'Plumbers', 'Pipe & Drain'],
     [
       'leak repair',
@@ -34,7 +40,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Electrical',
-    french('Électricité', ['électricien', 'électriciens', 'électricienne', 'électricité']),
+    ['électricien', 'électriciens', 'électricienne', 'électricité'],
     ['Electric', 'Electrical', 'Wiring'],
     [
       'panel upgrades',
@@ -46,31 +52,25 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Roofing',
-    french('Toiture', ['couvreur', 'couvreurs', 'toit', 'toits', 'toiture', 'toitures']),
+    ['couvreur', 'couvreurs', 'toit', 'toits', 'toiture', 'toitures'],
     ['Roofing', 'Roofers', 'Roof Works'],
     ['asphalt shingles', 'flat roofs', 'ice dam removal', 'eavestroughs', 'storm damage repair'],
   ),
   trade(
     'HVAC',
-    french('Chauffage et climatisation', [
-      'chauffage',
-      'climatisation',
-      'chauffagiste',
-      'thermopompe',
-      'thermopompes',
-    ]),
+    ['chauffage', 'climatisation', 'chauffagiste', 'thermopompe', 'thermopompes'],
     ['Heating & Cooling', 'HVAC', 'Comfort Systems'],
     ['furnace installation', 'heat pumps', 'air conditioning', 'duct cleaning', 'HRV servicing'],
   ),
   trade(
     'General Contracting',
-    french('Entrepreneur général', []),
+    [],
     ['Construction', 'Builders', 'Contracting'],
     ['custom homes', 'additions', 'project management', 'permits', 'commercial fit-outs'],
   ),
   trade(
     'Landscaping',
-    french('Aménagement paysager', ['paysagiste', 'paysagistes', 'paysager', 'paysagement']),
+    ['paysagiste', 'paysagistes', 'paysager', 'paysagement'],
     ['Landscaping', 'Lawn & Garden', 'Outdoor Living'],
     [
       'interlock patios',
@@ -82,7 +82,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Painting',
-    french('Peinture', ['peintre', 'peintres', 'peinture', 'peintures']),
+    ['peintre', 'peintres', 'peinture', 'peintures'],
     ['Painting', 'Painters', 'Colour Co.'],
     [
       'interior painting',
@@ -94,38 +94,31 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Carpentry',
-    french('Menuiserie', [
-      'menuisier',
-      'menuisiers',
-      'menuiserie',
-      'charpentier',
-      'charpentiers',
-      'charpenterie',
-    ]),
+    ['menuisier', 'menuisiers', 'menuiserie', 'charpentier', 'charpentiers', 'charpenterie'],
     ['Carpentry', 'Woodworks', 'Joinery'],
     ['custom cabinetry', 'trim and millwork', 'built-in shelving', 'stair railings', 'framing'],
   ),
   trade(
     'Flooring',
-    french('Planchers', ['plancher', 'planchers', 'parqueteur', 'parqueteurs']),
+    ['plancher', 'planchers', 'parqueteur', 'parqueteurs'],
     ['Flooring', 'Floors', 'Floor Centre'],
     ['hardwood installation', 'vinyl plank', 'tile floors', 'floor refinishing', 'subfloor repair'],
   ),
   trade(
     'Masonry',
-    french('Maçonnerie', ['maçon', 'maçons', 'maçonnerie', 'briqueteur', 'briqueteurs']),
+    ['maçon', 'maçons', 'maçonnerie', 'briqueteur', 'briqueteurs'],
     ['Masonry', 'Stone & Brick', 'Stoneworks'],
     ['chimney repair', 'brick repointing', 'stone veneer', 'foundation parging', 'fireplaces'],
   ),
   trade(
     'Concrete',
-    french('Béton', ['béton', 'cimentier', 'cimentiers']),
+    ['béton', 'cimentier', 'cimentiers'],
     ['Concrete', 'Cement Works', 'Foundations'],
     ['driveways', 'foundation walls', 'stamped concrete', 'crack injection', 'sidewalks'],
   ),
   trade(
     'Drywall',
-    french('Plâtre et gypse', ['gypse', 'plâtre', 'plâtrier', 'plâtriers']),
+    ['gypse', 'plâtre', 'plâtrier', 'plâtriers'],
     ['Drywall', 'Walls & Ceilings', 'Interiors'],
     [
       'drywall installation',
@@ -137,13 +130,13 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Windows & Doors',
-    french('Portes et fenêtres', ['fenêtre', 'fenêtres', 'portes']),
+    ['fenêtre', 'fenêtres', 'portes'],
     ['Windows & Doors', 'Window Co.', 'Doors'],
     ['energy-efficient windows', 'entry doors', 'patio doors', 'caulking', 'storm doors'],
   ),
   trade(
     'Siding',
-    french('Revêtement extérieur', ['revêtement', 'revêtements', 'parement']),
+    ['revêtement', 'revêtements', 'parement'],
     ['Siding', 'Exteriors', 'Cladding'],
     [
       'vinyl siding',
@@ -155,25 +148,25 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Insulation',
-    french('Isolation', ['isolation', 'isolant', 'isolants']),
+    ['isolation', 'isolant', 'isolants'],
     ['Insulation', 'Energy Savers', 'Spray Foam'],
     ['spray foam', 'attic insulation', 'blown-in cellulose', 'energy audits', 'air sealing'],
   ),
   trade(
     'Kitchen Renovation',
-    french('Rénovation de cuisine', ['cuisine', 'cuisines']),
+    ['cuisine', 'cuisines'],
     ['Kitchens', 'Kitchen Design', 'Kitchen & Bath'],
     ['custom kitchens', 'quartz countertops', 'backsplashes', 'island design', 'cabinet refacing'],
   ),
   trade(
     'Bathroom Renovation',
-    french('Rénovation de salle de bain', ['bain', 'bains']),
+    ['bain', 'bains'],
     ['Bath', 'Bathrooms', 'Bath Renovations'],
     ['walk-in showers', 'accessible bathrooms', 'tile work', 'vanities', 'heated floors'],
   ),
   trade(
     'Basement Finishing',
-    french('Finition de sous-sol', ['finition', 'finitions']),
+    ['finition', 'finitions'],
     ['Basements', 'Basement Finishing', 'Lower Level'],
     [
       'basement apartments',
@@ -185,25 +178,25 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Decks & Fences',
-    french('Patios et clôtures', ['patio', 'patios', 'clôture', 'clôtures']),
+    ['patio', 'patios', 'clôture', 'clôtures'],
     ['Decks & Fences', 'Decks', 'Fence Co.'],
     ['cedar decks', 'composite decking', 'privacy fences', 'pergolas', 'railings'],
   ),
   trade(
     'Snow Removal',
-    french('Déneigement', ['déneigement', 'déneigeur', 'déneigeurs']),
+    ['déneigement', 'déneigeur', 'déneigeurs'],
     ['Snow Removal', 'Snow Services', 'Winter Services'],
     ['driveway clearing', 'salting', 'roof snow removal', 'commercial lots', 'seasonal contracts'],
   ),
   trade(
     'Pest Control',
-    french('Extermination', ['extermination', 'exterminateur', 'exterminateurs']),
+    ['extermination', 'exterminateur', 'exterminateurs'],
     ['Pest Control', 'Exterminators', 'Wildlife Control'],
     ['raccoon removal', 'bed bug treatment', 'ant control', 'rodent exclusion', 'wasp nests'],
   ),
   trade(
     'Cleaning',
-    french('Nettoyage', ['nettoyage', 'ménage']),
+    ['nettoyage', 'ménage'],
     ['Cleaning', 'Maids', 'Janitorial'],
     [
       'move-out cleaning',
@@ -215,13 +208,13 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Moving',
-    french('Déménagement', ['déménagement', 'déménageur', 'déménageurs']),
+    ['déménagement', 'déménageur', 'déménageurs'],
     ['Movers', 'Moving', 'Relocation'],
     ['local moves', 'long-distance moves', 'packing', 'piano moving', 'storage'],
   ),
   trade(
     'Appliance Repair',
-    french('Réparation d’électroménagers', ['électroménager', 'électroménagers']),
+    ['électroménager', 'électroménagers'],
     ['Appliance Repair', 'Appliance Service', 'Appliances'],
     [
       'fridge repair',
@@ -233,19 +226,19 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Handyman',
-    french('Homme à tout faire', ['bricoleur', 'bricoleurs']),
+    ['bricoleur', 'bricoleurs'],
     ['Handyman', 'Home Services', 'Fix-It'],
     ['small repairs', 'furniture assembly', 'TV mounting', 'caulking', 'odd jobs'],
   ),
   trade(
     'Tiling',
-    french('Carrelage', ['carrelage', 'carreleur', 'carreleurs', 'céramique']),
+    ['carrelage', 'carreleur', 'carreleurs', 'céramique'],
     ['Tile', 'Tile & Stone', 'Tiling'],
     ['porcelain tile', 'mosaic backsplashes', 'shower pans', 'heated floors', 'regrouting'],
   ),
   trade(
     'Waterproofing',
-    french('Imperméabilisation', ['imperméabilisation', 'étanchéité']),
+    ['imperméabilisation', 'étanchéité'],
     ['Waterproofing', 'Dry Basements', 'Foundation Repair'],
     [
       'exterior waterproofing',
@@ -257,7 +250,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Garage Doors',
-    french('Portes de garage', ['portes']),
+    ['portes'],
     ['Garage Doors', 'Overhead Doors', 'Door Systems'],
     [
       'garage door openers',
@@ -269,19 +262,19 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Solar',
-    french('Énergie solaire', ['solaire', 'solaires']),
+    ['solaire', 'solaires'],
     ['Solar', 'Solar Energy', 'Sun Power'],
     ['rooftop solar', 'battery storage', 'grid-tie systems', 'off-grid cabins', 'solar permits'],
   ),
   trade(
     'Locksmith',
-    french('Serrurerie', ['serrurier', 'serruriers', 'serrurerie']),
+    ['serrurier', 'serruriers', 'serrurerie'],
     ['Locksmith', 'Lock & Key', 'Security'],
     ['lockouts', 'rekeying', 'smart locks', 'safe opening', 'commercial access control'],
   ),
   trade(
     'Chimney Services',
-    french('Ramonage et cheminées', ['ramonage', 'ramoneur', 'ramoneurs', 'cheminée', 'cheminées']),
+    ['ramonage', 'ramoneur', 'ramoneurs', 'cheminée', 'cheminées'],
     ['Chimney', 'Chimney Sweeps', 'Hearth'],
     [
       'chimney sweeping',
@@ -293,19 +286,19 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Tree Services',
-    french('Émondage', ['émondage', 'émondeur', 'émondeurs', 'élagage', 'arbre', 'arbres']),
+    ['émondage', 'émondeur', 'émondeurs', 'élagage', 'arbre', 'arbres'],
     ['Tree Care', 'Arborists', 'Tree Service'],
     ['tree removal', 'pruning', 'stump grinding', 'emergency storm work', 'hedge trimming'],
   ),
   trade(
     'Pool & Spa',
-    french('Piscines et spas', ['piscine', 'piscines', 'pisciniste']),
+    ['piscine', 'piscines', 'pisciniste'],
     ['Pools', 'Pool & Spa', 'Hot Tubs'],
     ['pool openings', 'liner replacement', 'hot tub repair', 'pool heaters', 'weekly maintenance'],
   ),
   trade(
     'Septic Services',
-    french('Fosses septiques', ['septique', 'septiques', 'vidange']),
+    ['septique', 'septiques', 'vidange'],
     ['Septic', 'Septic Services', 'Wastewater'],
     ['septic pumping', 'tank installation', 'bed repair', 'inspections', 'holding tanks'],
   ),

@@ -12,16 +12,19 @@ import {
   type Drawing,
   type DrawnPage,
 } from '../../shared/drawnPage';
-import { intlLocale } from '../../shared/language';
+import { intlLocale, languages, type Language } from '../../shared/language';
+import { pathIn } from '../../shared/languageAddress';
 import { addressPage } from '../../shared/listingsPage';
 import type { ServiceContext } from '../context';
 import { pageLanguage } from '../i18n/language';
 import { createAnswerCache } from '../http/answerCache';
 import { accepts } from '../http/encoding';
-import { writeAnswer } from '../http/io';
+import { sendBytes, writeAnswer } from '../http/io';
 import type { RequestContext, Router } from '../http/router';
 import { drawnData, type DrawnAddress, type NeighbourPages } from './serverDrawAnswers';
-import { headTags, scriptJson } from './serverDrawHead';
+import { drawnPath, pageAddresses, tradePath } from './pageAddresses';
+import { headTags, scriptJson, siteHeadTags } from './serverDrawHead';
+import { tradeAt } from './tradePages';
 import { tagMatches } from './static';
 
 /** Where the web build puts the bundle the pages are drawn with (scripts/build-server-draw.mjs). */
@@ -31,6 +34,7 @@ const HTML = 'text/html; charset=utf-8';
 type DrawBundle = {
   drawScreen: (request: DrawRequest) => Promise<Drawing>;
   imageAddress: (path: string) => string | undefined;
+  siteTexts: (language: Language) => Promise<{ tagline: string }>;
 };
 
 /** The build's page cut around its root element, with what the drawn page changes in it. */
@@ -50,39 +54,29 @@ function firstImageOf({ facts }: Awaited<ReturnType<typeof drawnData>>) {
   return undefined;
 }
 
-type ListingsAddress = Extract<DrawnAddress, { screen: 'listings' }>;
-
-/** The address of one page of the listings, its query in the order the app writes it. */
-function listingsPageAddress(publicOrigin: string, address: ListingsAddress, page: number) {
-  const { search, category, city } = address;
-  if (page === 1 && search === '' && city === undefined && category !== undefined)
-    return `${publicOrigin}/category/${encodeURIComponent(category)}`;
-  const query = new URLSearchParams();
-  if (search !== '') query.set('search', search);
-  if (category !== undefined) query.set('category', category);
-  if (city !== undefined) query.set('city', city);
-  if (page > 1) query.set('page', String(page));
-  const text = query.toString();
-  return `${publicOrigin}/listings${text ? `?${text}` : ''}`;
-}
-
-/** The canonical address: the path, and for the listings only the query parts they read. */
-function canonical(publicOrigin: string, address: DrawnAddress): string {
-  if (address.screen === 'listing')
-    return `${publicOrigin}/listing/${encodeURIComponent(address.slug)}`;
-  if (address.screen === 'article')
-    return `${publicOrigin}/article/${encodeURIComponent(address.slug)}`;
-  return listingsPageAddress(publicOrigin, address, address.page);
-}
-
 /** The head's links to the pages before and after the one drawn, for crawlers to page. */
-function pageLinks(publicOrigin: string, address: DrawnAddress, pages: NeighbourPages = {}) {
-  if (address.screen !== 'listings') return '';
+function pageLinks(
+  publicOrigin: string,
+  address: DrawnAddress,
+  language: Language,
+  pages: NeighbourPages = {},
+) {
+  // A trade's later pages are the listings filtered by it.
+  const list: DrawnAddress | undefined =
+    address.screen === 'trade'
+      ? { screen: 'listings', category: address.name, search: '', page: 1 }
+      : address.screen === 'listings'
+        ? address
+        : undefined;
+  if (list === undefined) return '';
   return (['prev', 'next'] as const)
     .map((rel) => {
       const page = pages[rel];
       if (page === undefined) return '';
-      const href = listingsPageAddress(publicOrigin, address, page).replace(/&/g, '&amp;');
+      const href = `${publicOrigin}${drawnPath({ ...list, page }, language)}`.replace(
+        /&/g,
+        '&amp;',
+      );
       return `<link rel="${rel}" href="${href}">`;
     })
     .join('');
@@ -101,7 +95,8 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
   if (!existsSync(bundleFile) || !existsSync(indexFile)) return;
   const bundle = createRequire(bundleFile)(bundleFile) as DrawBundle;
   const build = `${statSync(bundleFile).mtimeMs}-${statSync(indexFile).mtimeMs}`;
-  const parts = pageParts(readFileSync(indexFile, 'utf8'));
+  const indexHtml = readFileSync(indexFile, 'utf8');
+  const parts = pageParts(indexHtml);
   const cache = createAnswerCache(() => ctx.storage.publicVersion());
 
   const draw = async (
@@ -110,8 +105,8 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     path: string,
     search: string,
     address: DrawnAddress,
+    language: Language,
   ) => {
-    const language = pageLanguage(req);
     const key = JSON.stringify([address, language]);
     const { answer: kept, readAt } = cache.lookup(key);
     const tag = createHash('sha1').update(`${key}${build}`).digest('hex').slice(0, 20);
@@ -119,7 +114,8 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
       ...ctx.pageHeaders,
       'Cache-Control': 'no-cache',
       ETag: `W/"${readAt.toString(16)}-${tag}"`,
-      Vary: 'Accept-Encoding, Accept-Language, Cookie',
+      // The address names the language, so neither the browser's languages nor the cookie do.
+      Vary: 'Accept-Encoding',
     };
     const tags = req.headers['if-none-match'];
     if (tags !== undefined && tagMatches(tags, headers.ETag as string)) {
@@ -143,18 +139,20 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     const head = headTags({
       facts: data.facts,
       title: drawing.title ?? '',
-      url: canonical(ctx.publicOrigin, address),
+      addresses: pageAddresses(ctx.publicOrigin, address),
       language,
       publicOrigin: ctx.publicOrigin,
       firstImage: image && (image.startsWith('/') ? bundle.imageAddress(image) : image),
       tagline: drawing.tagline,
     });
+    // The drawing's styles go in the head, where styles belong, before the markup they style.
     const top =
-      parts.head
-        .replace(/<html lang="[^"]*">/, `<html lang="${intlLocale[language]}">`)
-        .replace(/<title>[^<]*<\/title>/, head + pageLinks(ctx.publicOrigin, address, data.pages)) +
+      headed(
+        parts.head,
+        language,
+        head + pageLinks(ctx.publicOrigin, address, language, data.pages) + drawing.styles,
+      ) +
       parts.body +
-      drawing.styles +
       '<div id="root">';
     const tail =
       `</div><script type="application/json" id="${DRAWN_PAGE_ID}">` +
@@ -217,19 +215,56 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     const at = url.indexOf('?');
     return at < 0 ? { path: url, search: '' } : { path: url.slice(0, at), search: url.slice(at) };
   };
-  const route = (pattern: string, address: (ctx: RequestContext) => DrawnAddress) =>
-    router.add('GET', pattern, (request) => {
-      const { path, search } = asSent(request.req);
-      return draw(request.req, request.res, path, search, address(request));
-    });
+  type Drawn = (request: RequestContext, language: Language) => Promise<DrawnAddress | undefined>;
+  // Each address in English as it always was, and in French under its prefix.
+  const route = (pattern: string, address: Drawn) => {
+    for (const language of languages)
+      router.add('GET', pathIn(pattern, language), async (request) => {
+        const drawn = await address(request, language);
+        if (drawn === undefined) return;
+        const { path, search } = asSent(request.req);
+        await draw(request.req, request.res, path, search, drawn, language);
+      });
+  };
 
-  route('/listings', ({ query }) => listings(query));
-  route('/category/:name', ({ params }) => ({
-    screen: 'listings',
-    category: params.name ?? '',
-    search: '',
-    page: 1,
-  }));
-  route('/listing/:slug', ({ params }) => ({ screen: 'listing', slug: params.slug ?? '' }));
-  route('/article/:slug', ({ params }) => ({ screen: 'article', slug: params.slug ?? '' }));
+  route('/listings', async ({ query }) => listings(query));
+  route('/category/:name', async ({ params, res }, language) => {
+    const name = params.name ?? '';
+    const trade = await tradeAt(ctx.storage, name, language);
+    if (trade.kind === 'elsewhere') {
+      moved(res, tradePath(trade.name, language));
+      return undefined;
+    }
+    return { screen: 'trade', name, known: trade.kind === 'canonical' };
+  });
+  route('/listing/:slug', async ({ params }) => ({ screen: 'listing', slug: params.slug ?? '' }));
+  route('/article/:slug', async ({ params }) => ({ screen: 'article', slug: params.slug ?? '' }));
+
+  // The site's own address keeps the page the app draws, under a head that names the site.
+  router.add('GET', '/', async ({ req, res }) => {
+    const language = pageLanguage(req);
+    const { tagline } = await bundle.siteTexts(language);
+    const head = siteHeadTags({ language, publicOrigin: ctx.publicOrigin, tagline });
+    sendBytes(res, 200, HTML, headed(indexHtml, language, head), {
+      ...ctx.pageHeaders,
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding, Accept-Language, Cookie',
+    });
+  });
+}
+
+/**
+ * The build's page (or its head) in `language`, with `head` in place of its bare title. Given as
+ * functions, the replacements are taken as they are: a `$` in a listing's name stays a `$`.
+ */
+function headed(page: string, language: Language, head: string): string {
+  return page
+    .replace(/<html lang="[^"]*">/, () => `<html lang="${intlLocale[language]}">`)
+    .replace(/<title>[^<]*<\/title>/, () => head);
+}
+
+/** A trade asked for at a spelling of its own, sent on to its one address. */
+function moved(res: ServerResponse, location: string) {
+  res.writeHead(301, { Location: location, 'Cache-Control': 'no-cache' });
+  res.end();
 }

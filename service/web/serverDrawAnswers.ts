@@ -1,6 +1,7 @@
 import type { FirstAnswers } from '../../shared/drawnPage';
 import { articleAnswer } from '../api/blog';
 import { listingAnswer, listingsAnswer, relatedAnswer } from '../api/listings';
+import { storedTradeName } from '../../shared/tradeNames';
 import { HttpError } from '../http/errors';
 import type { Language } from '../../shared/language';
 import type { Storage } from '../storage/storage';
@@ -9,6 +10,8 @@ import type { PageFacts } from './serverDrawHead';
 /** The addresses the service draws, as the app's routes read them. */
 export type DrawnAddress =
   | { screen: 'listings'; category?: string; city?: string; search: string; page: number }
+  /** A trade's page, at its name in the page's language; `known` is false for no trade at all. */
+  | { screen: 'trade'; name: string; known: boolean }
   | { screen: 'listing'; slug: string }
   | { screen: 'article'; slug: string };
 
@@ -49,6 +52,20 @@ export async function drawnData(
   language: Language,
 ): Promise<DrawnData> {
   switch (address.screen) {
+    case 'trade': {
+      // The trade's screen is the listings screen filtered by it, and asks what that asks.
+      const { name, known } = address;
+      const drawn = await drawnData(
+        storage,
+        publicOrigin,
+        { screen: 'listings', category: name, search: '', page: 1 },
+        language,
+      );
+      const rows = drawn.facts.kind === 'listings' ? drawn.facts.rows : [];
+      return known
+        ? { ...drawn, facts: { kind: 'listings', rows, trade: storedTradeName(name) } }
+        : { ...drawn, facts: { kind: 'notFound' }, found: false };
+    }
     case 'listings': {
       // The query the listings screen sends for its first page.
       const { page } = address;

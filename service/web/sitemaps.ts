@@ -1,3 +1,8 @@
+import type { ServerResponse } from 'node:http';
+
+import { languages, type Language } from '../../shared/language';
+import { pathIn } from '../../shared/languageAddress';
+import { tradeNameIn } from '../../shared/tradeNames';
 import type { ServiceContext } from '../context';
 import { notFound } from '../http/errors';
 import { sendBytes } from '../http/io';
@@ -27,9 +32,15 @@ ${entries.join('\n')}
 
 const LISTING_PAGE = /^listings-([1-9]\d{0,5})\.xml$/;
 
+/** Where each language's sitemaps live: English where they always were, French beside them. */
+const sitemapFolder: Record<Language, readonly string[]> = {
+  en: ['sitemaps'],
+  fr: ['sitemaps', 'fr'],
+};
+
 /**
  * `/robots.txt`, and the sitemaps it names: an index of pages of listings, the trades that have
- * listings, and the articles.
+ * listings, and the articles, in each language.
  */
 export function registerSitemapRoutes(router: Router, { storage, publicOrigin }: ServiceContext) {
   const address = (...segments: string[]) =>
@@ -39,7 +50,11 @@ export function registerSitemapRoutes(router: Router, { storage, publicOrigin }:
     'GET',
     '/robots.txt',
     ({ res }) => {
-      const text = `User-agent: *\nDisallow: /api/\nDisallow: /account\n\nSitemap: ${publicOrigin}/sitemap.xml\n`;
+      // `$` ends a rule where the address ends (as Google and Bing read it), so that only the
+      // account and saved screens are kept out, not every address that begins like them.
+      const text =
+        'User-agent: *\nDisallow: /api/\nDisallow: /account$\nDisallow: /account/saved$\n\n' +
+        `Sitemap: ${publicOrigin}/sitemap.xml\n`;
       sendBytes(res, 200, 'text/plain; charset=utf-8', text, HEADERS);
     },
     PUBLIC,
@@ -55,44 +70,57 @@ export function registerSitemapRoutes(router: Router, { storage, publicOrigin }:
         storage.loadedAt(),
       ]);
       const pages = Math.max(1, Math.ceil(total / SITEMAP_PAGE_SIZE));
-      const entries = Array.from({ length: pages }, (_, i) =>
-        entry('sitemap', address('sitemaps', `listings-${i + 1}.xml`), loadedAt),
-      );
-      entries.push(
-        entry('sitemap', address('sitemaps', 'trades.xml'), loadedAt),
-        entry('sitemap', address('sitemaps', 'articles.xml'), articles[0]?.published_at ?? null),
-      );
+      // Each language's addresses in sitemaps of their own, so each stays within the protocol's
+      // count of addresses; the alternates are named in each page's head.
+      const entries = languages.flatMap((language) => {
+        const sitemap = (file: string) => address(...sitemapFolder[language], file);
+        return [
+          ...Array.from({ length: pages }, (_, i) =>
+            entry('sitemap', sitemap(`listings-${i + 1}.xml`), loadedAt),
+          ),
+          entry('sitemap', sitemap('trades.xml'), loadedAt),
+          entry('sitemap', sitemap('articles.xml'), articles[0]?.published_at ?? null),
+        ];
+      });
       sendBytes(res, 200, XML, document('sitemapindex', entries), HEADERS);
     },
     PUBLIC,
   );
 
-  router.add(
-    'GET',
-    '/sitemaps/:file',
-    async ({ res, params }) => {
-      const file = params.file ?? '';
-      let entries: string[];
-      if (file === 'articles.xml') {
-        const articles = await storage.articleDates();
-        entries = articles.map((a) => entry('url', address('article', a.slug), a.published_at));
-      } else if (file === 'trades.xml') {
-        const [trades, loadedAt] = await Promise.all([storage.categories(), storage.loadedAt()]);
-        entries = trades.map((trade) => entry('url', address('category', trade.name), loadedAt));
-      } else {
-        const page = Number(LISTING_PAGE.exec(file)?.[1]);
-        if (!Number.isInteger(page)) throw notFound();
-        const offset = (page - 1) * SITEMAP_PAGE_SIZE;
-        const [{ total, slugs }, loadedAt] = await Promise.all([
-          storage.listingSlugs(SITEMAP_PAGE_SIZE, offset),
-          storage.loadedAt(),
-        ]);
-        // The first page exists even while there are no listings, as the index names it.
-        if (slugs.length === 0 && !(page === 1 && total === 0)) throw notFound();
-        entries = slugs.map((slug) => entry('url', address('listing', slug), loadedAt));
-      }
-      sendBytes(res, 200, XML, document('urlset', entries), HEADERS);
-    },
-    PUBLIC,
-  );
+  const sitemap = async (res: ServerResponse, file: string, language: Language) => {
+    const page = (...segments: string[]) =>
+      `${publicOrigin}${pathIn(`/${segments.map(encodeURIComponent).join('/')}`, language)}`;
+    let entries: string[];
+    if (file === 'articles.xml') {
+      const articles = await storage.articleDates();
+      entries = articles.map((a) => entry('url', page('article', a.slug), a.published_at));
+    } else if (file === 'trades.xml') {
+      const [trades, loadedAt] = await Promise.all([storage.categories(), storage.loadedAt()]);
+      entries = trades.map((trade) =>
+        entry('url', page('category', tradeNameIn(trade.name, language)), loadedAt),
+      );
+    } else {
+      const number = Number(LISTING_PAGE.exec(file)?.[1]);
+      if (!Number.isInteger(number)) throw notFound();
+      const offset = (number - 1) * SITEMAP_PAGE_SIZE;
+      const [{ total, slugs }, loadedAt] = await Promise.all([
+        storage.listingSlugs(SITEMAP_PAGE_SIZE, offset),
+        storage.loadedAt(),
+      ]);
+      // The first page exists even while there are no listings, as the index names it.
+      if (slugs.length === 0 && !(number === 1 && total === 0)) throw notFound();
+      entries = slugs.map((slug) => entry('url', page('listing', slug), loadedAt));
+    }
+    sendBytes(res, 200, XML, document('urlset', entries), HEADERS);
+  };
+
+  for (const language of languages) {
+    const folder = ['', ...sitemapFolder[language], ':file'].join('/');
+    router.add(
+      'GET',
+      folder,
+      ({ res, params }) => sitemap(res, params.file ?? '', language),
+      PUBLIC,
+    );
+  }
 }

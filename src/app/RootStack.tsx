@@ -2,7 +2,10 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { tradeNameIn } from '../../shared/tradeNames';
 import { MainShell } from './MainShell';
 // Every screen the stack opens travels with it (on the web, in the navigator's file): the
 // framework they share then stays out of the scripts the page names, and a shared listing needs
@@ -13,12 +16,14 @@ import { ContentDetailPage } from '../pages/ContentDetailPage';
 import { DetailPage, DetailTopActions } from '../pages/DetailPage';
 import { ListingsPage } from '../pages/ListingsPage';
 import { SavedContractorsScreen } from '../pages/ProfilePage/SavedContractorsScreen';
+import { LanguageLink } from '../components/LanguageLink';
 import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
 import { stackScreenOptions } from '../navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
-import { drawnArticleFound, drawnListingName } from '../services/drawnTitles';
+import { tabTitleOption } from '../navigation/tabTitle';
+import { drawnArticleHeadline, drawnListingName } from '../services/drawnTitles';
 import { useDrawnAnswers } from '../services/firstAnswers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,16 +33,38 @@ type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps
   Name
 >;
 
+/** A screen with an address in each language, with the link to the other beneath it. */
+function PublicScreen({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.publicScreen}>
+      {children}
+      <LanguageLink />
+    </View>
+  );
+}
+
 function ListingsScreen({ route }: ScreenProps<'Listings'>) {
-  return <ListingsPage {...route.params} />;
+  return (
+    <PublicScreen>
+      <ListingsPage {...route.params} />
+    </PublicScreen>
+  );
 }
 
 function CategoryScreen({ route }: ScreenProps<'Category'>) {
-  return <CategoryPage categoryName={route.params.categoryName} />;
+  return (
+    <PublicScreen>
+      <CategoryPage categoryName={route.params.categoryName} />
+    </PublicScreen>
+  );
 }
 
 function DetailScreen({ route }: ScreenProps<'Detail'>) {
-  return <DetailPage slug={route.params.slug} />;
+  return (
+    <PublicScreen>
+      <DetailPage slug={route.params.slug} />
+    </PublicScreen>
+  );
 }
 
 function ContentDetailScreen({ route }: ScreenProps<'ContentDetail'>) {
@@ -45,7 +72,11 @@ function ContentDetailScreen({ route }: ScreenProps<'ContentDetail'>) {
 }
 
 function BlogDetailScreen({ route }: ScreenProps<'BlogDetail'>) {
-  return <BlogDetailPage slug={route.params.slug} />;
+  return (
+    <PublicScreen>
+      <BlogDetailPage slug={route.params.slug} />
+    </PublicScreen>
+  );
 }
 
 function SavedScreen({ route }: ScreenProps<'SavedContractors'>) {
@@ -73,13 +104,16 @@ export function RootStack() {
         name="Listings"
         component={ListingsScreen}
         options={({ route }) => ({
-          title: route.params?.categoryFilter ?? t('listings.allContractors'),
+          title:
+            route.params?.categoryFilter === undefined
+              ? t('listings.allContractors')
+              : tradeNameIn(route.params.categoryFilter, language),
         })}
       />
       <Stack.Screen
         name="Category"
         component={CategoryScreen}
-        options={({ route }) => ({ title: route.params.categoryName })}
+        options={({ route }) => ({ title: tradeNameIn(route.params.categoryName, language) })}
       />
       <Stack.Screen
         name="Detail"
@@ -98,7 +132,8 @@ export function RootStack() {
         name="BlogDetail"
         component={BlogDetailScreen}
         options={({ route }) => ({
-          title: drawnArticleFound(drawn, route.params.slug) ? t('article.title') : '',
+          title: drawnArticleHeadline(drawn, route.params.slug) ? t('article.title') : '',
+          ...tabTitleOption(drawnArticleHeadline(drawn, route.params.slug)),
         })}
       />
       <Stack.Screen
@@ -109,3 +144,5 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ publicScreen: { flex: 1 } });

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette, pressedOpacity, tapTarget } from '../theme';
+import { ButtonContent } from './ButtonContent';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -41,7 +42,9 @@ export function IconButton({
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <ButtonContent>
+        <MaterialIcons name={icon} size={size} color={color} />
+      </ButtonContent>
     </Pressable>
   );
 }

@@ -29,8 +29,10 @@ function BarTitle({ children, actions }: { children: string; actions: number }) 
     maxWidth: `calc(${BAR} - ${BACK_ROOM + right}px)`,
     transform: [{ translateX: shift }],
   } as unknown as TextStyle;
+  // A screen with no title yet (or none at all: not found) has no heading, rather than an empty one.
+  const heading = children === '' ? {} : ({ role: 'heading', 'aria-level': 1 } as const);
   return (
-    <Text role="heading" aria-level={1} numberOfLines={1} style={[styles.title, room]}>
+    <Text {...heading} numberOfLines={1} style={[styles.title, room]}>
       {children}
     </Text>
   );

@@ -9,32 +9,29 @@ let pending: (() => void) | null = null;
 
 /**
  * Called on every change of the navigation state: after a push or a back, focus moves to the new
- * screen's title, so that a keyboard or screen-reader user is not left on the page's body. A title
- * still empty (a screen that names itself once loaded) gets the focus once its text arrives, unless
- * the user has moved the focus meanwhile.
+ * screen's title, so that a keyboard or screen-reader user is not left on the page's body. A
+ * screen that names itself once loaded has no heading until then: the focus goes to its title once
+ * that arrives, unless the user has moved the focus meanwhile.
  */
 export function focusScreenTitle(): void {
   pending?.();
   const before = document.activeElement;
   let observer: MutationObserver | null = null;
-  const frame = requestAnimationFrame(() => {
+  /** Focuses the shown title if it has its text yet, and says whether it did. */
+  const focusTitled = () => {
     const title = shownTitle();
-    if (title === null) return;
-    const focus = () => {
-      if (document.activeElement !== before && document.activeElement !== document.body) return;
-      title.tabIndex = -1;
-      title.focus({ preventScroll: true });
-    };
-    if (title.textContent !== '') {
-      focus();
-      return;
-    }
+    if (title === null || title.textContent === '') return false;
+    if (document.activeElement !== before && document.activeElement !== document.body) return true;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return true;
+  };
+  const frame = requestAnimationFrame(() => {
+    if (focusTitled()) return;
     observer = new MutationObserver(() => {
-      if (title.textContent === '') return;
-      observer?.disconnect();
-      focus();
+      if (focusTitled()) observer?.disconnect();
     });
-    observer.observe(title, { childList: true, characterData: true, subtree: true });
+    observer.observe(document.body, { childList: true, characterData: true, subtree: true });
   });
   pending = () => {
     cancelAnimationFrame(frame);

@@ -1,4 +1,4 @@
-import { getPathFromState, getStateFromPath, linkingConfig } from './routes';
+import { getPathFromState, getStateFromPath, linkingConfig, pathInLanguage } from './routes';
 
 const options = linkingConfig as Parameters<typeof getStateFromPath>[1];
 
@@ -69,5 +69,61 @@ describe('web addresses', () => {
   ])('writes $name', ({ routes, path }) => {
     const state = { index: routes.length - 1, routes } as Parameters<typeof getPathFromState>[0];
     expect(getPathFromState(state, options)).toBe(path);
+  });
+});
+
+describe('an address per language', () => {
+  it.each([
+    { path: '/fr/listing/roof-co', name: 'Detail', params: { slug: 'roof-co' } },
+    { path: '/fr/article/winter', name: 'BlogDetail', params: { slug: 'winter' } },
+    { path: '/fr/category/Toiture', name: 'Category', params: { categoryName: 'Toiture' } },
+    {
+      path: '/fr/listings?search=toit&category=Toiture',
+      name: 'Listings',
+      params: { initialSearch: 'toit', categoryFilter: 'Toiture' },
+    },
+  ])('reads $path as the screen its English address opens', ({ path, name, params }) => {
+    const top = topOf(path);
+    expect([top?.name, top?.params]).toEqual([name, params]);
+  });
+
+  const stack = (route: Route) =>
+    ({ index: 1, routes: [{ name: 'Main' }, route] }) as Parameters<typeof pathInLanguage>[0];
+
+  it.each([
+    {
+      route: { name: 'Detail', params: { slug: 'roof-co' } },
+      en: '/listing/roof-co',
+      fr: '/fr/listing/roof-co',
+    },
+    {
+      route: { name: 'Category', params: { categoryName: 'Toiture' } },
+      en: '/category/Roofing',
+      fr: '/fr/category/Toiture',
+    },
+    {
+      route: { name: 'Category', params: { categoryName: 'Snow Removal' } },
+      en: '/category/Snow%20Removal',
+      fr: '/fr/category/D%C3%A9neigement',
+    },
+    {
+      route: { name: 'Listings', params: { categoryFilter: 'Plomberie', cityFilter: 'Laval' } },
+      en: '/listings?category=Plumbing&city=Laval',
+      fr: '/fr/listings?category=Plomberie&city=Laval',
+    },
+  ])('writes $en in English and $fr in French', ({ route, en, fr }) => {
+    expect(pathInLanguage(stack(route), 'en', options)).toBe(en);
+    expect(pathInLanguage(stack(route), 'fr', options)).toBe(fr);
+  });
+
+  it('keeps the shell and the account at one address for both languages', () => {
+    for (const language of ['en', 'fr'] as const) {
+      expect(
+        pathInLanguage({ index: 0, routes: [{ name: 'Main' }] } as never, language, options),
+      ).toBe('/');
+      expect(pathInLanguage(stack({ name: 'SavedContractors' }), language, options)).toBe(
+        '/account/saved',
+      );
+    }
   });
 });

@@ -8,7 +8,11 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { Language } from '../../shared/language';
+import { FRENCH_PREFIX, pathIn } from '../../shared/languageAddress';
 import { addressPage } from '../../shared/listingsPage';
+import { tradeNameIn } from '../../shared/tradeNames';
+import { i18n } from '../i18n/i18n';
 import type { JsonObject } from '../models/json';
 import type { ContentType } from '../models/contentSections';
 
@@ -41,13 +45,16 @@ export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
 }
 
-/**
- * A shared page's French address (`/fr/listing/<slug>`, a trade by its French name) opens the same
- * screen as its English one; the addresses written for the stack stay the English ones.
- */
-function withFrenchAddress(path: string) {
-  return { path, alias: [`fr/${path}`] };
-}
+/** The screens whose address names its language: English bare, French under its prefix. */
+const publicScreens = ['Listings', 'Category', 'Detail', 'BlogDetail'] as const;
+
+type PublicScreen = (typeof publicScreens)[number];
+
+const isPublic = (name: string): name is PublicScreen =>
+  (publicScreens as readonly string[]).includes(name);
+
+// The French address of a public screen reads as the English one does; the language is the page's.
+const inBothLanguages = (path: string) => ({ path, alias: [`${FRENCH_PREFIX.slice(1)}/${path}`] });
 
 /**
  * Web addresses of the screens, so that pushes enter the browser's history. A screen opened from
@@ -61,10 +68,10 @@ export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
       path: ':tab?',
       parse: { tab: (tab: string) => (tab === 'account' ? tab : undefined) },
     },
-    Listings: withFrenchAddress('listings'),
-    Category: withFrenchAddress('category/:categoryName'),
-    Detail: withFrenchAddress('listing/:slug'),
-    BlogDetail: withFrenchAddress('article/:slug'),
+    Listings: inBothLanguages('listings'),
+    Category: inBothLanguages('category/:categoryName'),
+    Detail: inBothLanguages('listing/:slug'),
+    BlogDetail: inBothLanguages('article/:slug'),
     SavedContractors: {
       path: 'account/saved',
       // The list is handed over in memory: it stays out of the address, and an address cannot
@@ -127,22 +134,44 @@ export function getStateFromPath(path: string, options?: Options) {
   return state === undefined ? undefined : (withListingsParams(state, false) as typeof state);
 }
 
+/** A route with the trade it names (a trade's page, a filter of the listings) in `language`. */
+function tradeIn<T extends { name: string; params?: object }>(route: T, language: Language): T {
+  const params = route.params as Params | undefined;
+  const key =
+    route.name === 'Category' ? 'categoryName' : route.name === 'Listings' ? 'categoryFilter' : '';
+  const name = params?.[key];
+  if (typeof name !== 'string') return route;
+  return { ...route, params: { ...params, [key]: tradeNameIn(name, language) } };
+}
+
 /**
- * Writes the address of the shown stack. A screen without an address of its own shows the address
- * of the screen beneath it, so that a reload there lands on that screen.
+ * Writes the address of the shown stack in `language`. A screen without an address of its own
+ * shows the address of the screen beneath it, so that a reload there lands on that screen; a
+ * public screen's address names its language and its trade as that language names it.
  */
+export function pathInLanguage(
+  state: State,
+  language: Language,
+  options?: Parameters<typeof defaultPathFromState>[1],
+): string {
+  const routes = state.routes;
+  let top = routes.length;
+  while (top > 1 && routes[top - 1]?.name === 'ContentDetail') top -= 1;
+  const shown = {
+    ...state,
+    routes: routes.slice(0, top).map((route) => tradeIn(route, language)),
+    index: top - 1,
+  } as State;
+  const path = defaultPathFromState(withListingsParams(shown, true), options);
+  return isPublic(routes[top - 1]?.name ?? '') ? pathIn(path, language) : path;
+}
+
+/** Writes the address of the shown stack in the language shown. */
 export function getPathFromState(
   state: State,
   options?: Parameters<typeof defaultPathFromState>[1],
 ) {
-  const routes = state.routes;
-  let top = routes.length;
-  while (top > 1 && routes[top - 1]?.name === 'ContentDetail') top -= 1;
-  const shown =
-    top === routes.length
-      ? state
-      : ({ ...state, routes: routes.slice(0, top), index: top - 1 } as State);
-  return defaultPathFromState(withListingsParams(shown, true), options);
+  return pathInLanguage(state, i18n.locale === 'fr' ? 'fr' : 'en', options);
 }
 
 /** Everything the navigation container needs to map the stack to web addresses and back. */

@@ -16,7 +16,10 @@ export function drawnListingName(drawn: FirstAnswers, slug: string): string {
   }
 }
 
-export function drawnArticleFound(drawn: FirstAnswers, slug: string): boolean {
+/** A drawn article's headline, or undefined where the page holds no such article. */
+export function drawnArticleHeadline(drawn: FirstAnswers, slug: string): string | undefined {
   const answer = drawn.article?.slug === slug ? embeddedAnswer(drawn.article.answer) : undefined;
-  return answer?.success === true;
+  if (answer?.success !== true) return undefined;
+  const data = answer.data as { title?: unknown } | undefined;
+  return typeof data?.title === 'string' && data.title !== '' ? data.title : undefined;
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { drawnPage, fetchPage, meta, structured, text } from './drawnPageParts';
 import { drawnWebRoot } from './drawnWebRoot';
 import { startTestService, tempDir, waitFor } from '../support/harness';
 import type { TestService } from '../support/harness';
@@ -31,31 +32,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => service.stop());
 
-type Page = { status: number; html: string; headers: Headers };
-
-/** A fetch as a crawler or a preview makes it: no scripts run. */
-async function page(path: string, headers: Record<string, string> = {}): Promise<Page> {
-  const response = await fetch(`${service.origin}${path}`, { headers });
-  return { status: response.status, html: await response.text(), headers: response.headers };
-}
-
-const meta = (html: string, key: string) =>
-  new RegExp(`<meta (?:name|property)="${key}" content="([^"]*)">`).exec(html)?.[1];
-const structured = (html: string) =>
-  JSON.parse(
-    /<script type="application\/ld\+json">([^<]*)<\/script>/.exec(html)?.[1] ?? 'null',
-  ) as Record<string, unknown> | null;
-const drawnPage = (html: string) =>
-  JSON.parse(
-    /<script type="application\/json" id="vantrel-drawn-page">([^<]*)<\/script>/.exec(html)?.[1] ??
-      'null',
-  ) as { language: string; answers: Record<string, Record<string, string>> };
-/** The text of the drawn screen, without its markup. */
-const text = (html: string) =>
-  (/<div id="root">([\s\S]*)<\/div><script type="application\/json"/.exec(html)?.[1] ?? '')
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/&#x27;|&#39;/g, "'")
-    .replace(/&amp;/g, '&');
+const page = (path: string, headers: Record<string, string> = {}) =>
+  fetchPage(service.origin, path, headers);
 
 describe('a public address fetched without scripts', () => {
   it('draws a listing with its preview tags, its structured data and its answers embedded', async () => {
@@ -67,7 +45,10 @@ describe('a public address fetched without scripts', () => {
     const url = `${service.origin}/listing/${listing.slug}`;
     expect(html).toContain(`<link rel="canonical" href="${url}">`);
     expect(html).toContain(`<link rel="alternate" hreflang="en-CA" href="${url}">`);
-    expect(html).toContain(`<link rel="alternate" hreflang="fr-CA" href="${url}">`);
+    expect(html).toContain(
+      `<link rel="alternate" hreflang="fr-CA" href="${service.origin}/fr/listing/${listing.slug}">`,
+    );
+    expect(html).toContain(`<link rel="alternate" hreflang="x-default" href="${url}">`);
     expect({
       title: meta(html, 'og:title'),
       type: meta(html, 'og:type'),
@@ -118,8 +99,7 @@ describe('a public address fetched without scripts', () => {
   });
 
   it('draws French trade names from the answer the API gives in French', async () => {
-    const french = { 'Accept-Language': 'fr-CA,fr;q=0.9' };
-    const { status, html } = await page('/category/Plumbing', french);
+    const { status, html } = await page('/fr/category/Plomberie');
     expect(status).toBe(200);
     const embedded = drawnPage(html).answers.listings?.answer ?? '{}';
     const answer = JSON.parse(embedded) as { data: { category: string }[] };
@@ -127,8 +107,8 @@ describe('a public address fetched without scripts', () => {
     expect(new Set(answer.data.map((row) => row.category))).toEqual(new Set(['Plomberie']));
     expect(text(html)).toContain('Plomberie');
     const api = await fetch(
-      `${service.origin}/api/v1/listings?page=1&limit=20&category=Plumbing&search=`,
-      { headers: french },
+      `${service.origin}/api/v1/listings?page=1&limit=20&category=Plomberie&search=`,
+      { headers: { 'Accept-Language': 'fr-CA' } },
     );
     expect(embedded).toBe(await api.text());
   });
@@ -157,36 +137,31 @@ describe('a public address fetched without scripts', () => {
     expect(structured(html)).toBeNull();
   });
 
-  it.each<{ name: string; headers: Record<string, string>; lang: string }>([
-    {
-      name: 'a French Accept-Language',
-      headers: { 'Accept-Language': 'fr-CA,fr;q=0.9,en;q=0.8' },
-      lang: 'fr-CA',
+  it.each<{ path: string; lang: string }>([
+    { path: '/listings', lang: 'en-CA' },
+    { path: '/fr/listings', lang: 'fr-CA' },
+  ])(
+    'draws $path in its own language, whatever the browser and the cookie say',
+    async ({ path, lang }) => {
+      const title = lang === 'fr-CA' ? 'Tous les entrepreneurs' : 'All Contractors';
+      const asked: Record<string, string>[] = [
+        {},
+        { 'Accept-Language': 'fr-CA,fr;q=0.9,en;q=0.8' },
+        { 'Accept-Language': 'en-CA' },
+        { Cookie: 'a=b; vantrel_language=fr', 'Accept-Language': 'en' },
+        { Cookie: 'vantrel_language=en', 'Accept-Language': 'fr' },
+      ];
+      for (const headers of asked) {
+        const { html, headers: answer } = await page(path, headers);
+        expect([html.match(/<html lang="[^"]*">/)?.[0], meta(html, 'og:title')]).toEqual([
+          `<html lang="${lang}">`,
+          title,
+        ]);
+        expect(drawnPage(html).language).toBe(lang.slice(0, 2));
+        expect(answer.get('vary')).not.toMatch(/Accept-Language|Cookie/);
+      }
     },
-    {
-      name: 'a French choice in the cookie',
-      headers: { Cookie: 'a=b; vantrel_language=fr', 'Accept-Language': 'en' },
-      lang: 'fr-CA',
-    },
-    {
-      name: 'an English choice over a French browser',
-      headers: { Cookie: 'vantrel_language=en', 'Accept-Language': 'fr' },
-      lang: 'en-CA',
-    },
-    {
-      name: 'English preferred by weight',
-      headers: { 'Accept-Language': 'fr;q=0.5, en-CA' },
-      lang: 'en-CA',
-    },
-  ])('draws in the language of $name', async ({ headers, lang }) => {
-    const { html, headers: answer } = await page('/listings', headers);
-    expect(html).toContain(`<html lang="${lang}">`);
-    expect(meta(html, 'og:title')).toBe(
-      lang === 'fr-CA' ? 'Tous les entrepreneurs' : 'All Contractors',
-    );
-    expect(drawnPage(html).language).toBe(lang.slice(0, 2));
-    expect(answer.get('vary')).toContain('Accept-Language');
-  });
+  );
 });
 
 /** The addresses of the drawn screen's links, with their `rel`, in page order. */
@@ -308,7 +283,7 @@ describe('drawn pages kept', () => {
     expect(tag).toMatch(/^W\/"/);
     expect((await page(path, { 'If-None-Match': tag })).status).toBe(304);
     // Another language is another page.
-    expect((await page(path, { 'If-None-Match': tag, 'Accept-Language': 'fr' })).status).toBe(200);
+    expect((await page(`/fr${path}`, { 'If-None-Match': tag })).status).toBe(200);
     await service.outside([
       `UPDATE listings SET business_name = 'Renamed & Co' WHERE slug = '${listing.slug}'`,
     ]);

@@ -1,22 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const project = join(__dirname, '..', '..', '..');
 
-/** The page of a web build as Expo writes it, where the service draws its screens. */
-export const BUILT_PAGE = `<!DOCTYPE html>
-<html lang="en-CA">
-  <head>
-    <meta charset="utf-8" />
-    <title>Vantrel</title>
-  </head>
-  <body>
-    <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="root"></div>
-  <script src="/_expo/static/js/web/index-1234.js" defer></script>
-</body>
-</html>`;
+/** The page of a web build as Expo writes it from the app's template, where the service draws. */
+export const BUILT_PAGE = readFileSync(join(project, 'public', 'index.html'), 'utf8')
+  .replace('%LANG_ISO_CODE%', 'en-CA')
+  .replace('%WEB_TITLE%', 'Vantrel')
+  .replace('</body>', '<script src="/_expo/static/js/web/index-1234.js" defer></script>\n</body>');
 
 /**
  * A web build with the real drawing bundle: the page above, the images an export copies (under

@@ -7,6 +7,7 @@ import { prerenderToNodeStream } from 'react-dom/static';
 import { AppRegistry } from 'react-native';
 
 import type { DrawRequest, Drawing } from '../../../shared/drawnPage';
+import type { Language } from '../../../shared/language';
 import { showLanguage, translate } from '../../i18n/i18n';
 import { DrawnApp } from './DrawnApp';
 
@@ -36,6 +37,12 @@ AppRegistry.registerComponent('drawn', () => DrawnAddress);
 // The language is the app's one active language: drawings take turns.
 let turn: Promise<unknown> = Promise.resolve();
 
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const done = turn.then(work);
+  turn = done.catch(() => undefined);
+  return done;
+}
+
 async function drawNow(request: DrawRequest): Promise<Drawing> {
   await showLanguage(request.language);
   const navigation = createRef<ServerContainerRef>();
@@ -64,7 +71,13 @@ async function drawNow(request: DrawRequest): Promise<Drawing> {
 
 /** Draws the screen of a public address as the app draws it, from the answers given. */
 export function drawScreen(request: DrawRequest): Promise<Drawing> {
-  const drawing = turn.then(() => drawNow(request));
-  turn = drawing.catch(() => undefined);
-  return drawing;
+  return inTurn(() => drawNow(request));
+}
+
+/** The app's texts that the head of the site's own address says, in `language`. */
+export function siteTexts(language: Language): Promise<{ tagline: string }> {
+  return inTurn(async () => {
+    await showLanguage(language);
+    return { tagline: translate('splash.tagline') };
+  });
 }

@@ -2,8 +2,7 @@ import { startTransition, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { DRAWN_PAGE_ID, type DrawnPage, type FirstAnswers } from '../../../shared/drawnPage';
-import type { Language } from '../../../shared/language';
-import { i18n, showLanguage } from '../../i18n/i18n';
+import { showLanguage } from '../../i18n/i18n';
 import { navigatorArrived } from '../bundleSplit/firstScreens';
 
 function drawnPage(): DrawnPage | undefined {
@@ -17,12 +16,11 @@ function drawnPage(): DrawnPage | undefined {
   }
 }
 
-const shownLanguage = (): Language => (i18n.locale === 'fr' ? 'fr' : 'en');
-
 /**
  * Hydrates a page the service drew, and says whether there was one. Its first frame must be the
  * one the service drew: so it waits for the start-up (`ready`) and the navigator's file, and is
- * drawn in the page's language; the app's own language, should it differ, follows at once.
+ * drawn in the page's language, which its address names and which the app then keeps showing
+ * (without changing the setting) until the person picks another.
  */
 export function hydrateDrawnPage(
   app: ComponentType<{ answers: FirstAnswers }>,
@@ -32,7 +30,6 @@ export function hydrateDrawnPage(
   if (page === undefined) return false;
   void (async () => {
     await ready();
-    const own = shownLanguage();
     await showLanguage(page.language).catch(() => undefined);
     // A file that cannot come shows the navigator's own way to try again.
     await navigatorArrived.catch(() => undefined);
@@ -44,9 +41,6 @@ export function hydrateDrawnPage(
         rootTag: document.getElementById('root'),
         hydrate: true,
         initialProps: { answers: page.answers },
-        callback: () => {
-          if (shownLanguage() !== own) void showLanguage(own).catch(() => undefined);
-        },
       });
     });
   })();

@@ -15,6 +15,7 @@ import type { RefreshableListProps } from './types';
 import { Spinner } from '../Spinner';
 import { BoundedList } from './BoundedList.web';
 import { palette, withOpacity } from '../../theme';
+import { ButtonContent } from '../ButtonContent';
 
 /** How far the list must be pulled down from its top before a release refreshes it. */
 const PULL_DISTANCE = 70;
@@ -142,7 +143,9 @@ export function RefreshableList<T>({
         style={[styles.bubble, styles.keyboardControl, !keyboardControlFocused && styles.unseen]}
         testID="refresh-button"
       >
-        <MaterialIcons name="refresh" size={22} color={palette.amber} />
+        <ButtonContent>
+          <MaterialIcons name="refresh" size={22} color={palette.amber} />
+        </ButtonContent>
       </Pressable>
       <BoundedList {...list} onScroll={trackScroll} />
       {refreshing ? (

@@ -6,6 +6,7 @@ import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { shownDate } from '../../i18n/dates';
 import { useTexts } from '../../i18n/useTexts';
 import { useRootNavigation } from '../../navigation/routes';
+import { tabTitleOption } from '../../navigation/tabTitle';
 import { cardRadius, grey, palette } from '../../theme';
 import { dateText, type Article } from './article';
 import { ArticleBody } from './ArticleBody';
@@ -56,9 +57,13 @@ export function BlogDetailPage({ slug }: { slug: string }) {
   const { t } = useTexts();
   const view = useArticle(slug);
 
+  const headline = view.kind === 'shown' ? view.article.title : undefined;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: view.kind === 'shown' ? t('article.title') : '' });
-  }, [navigation, view.kind, t]);
+    navigation.setOptions({
+      title: view.kind === 'shown' ? t('article.title') : '',
+      ...tabTitleOption(headline),
+    });
+  }, [navigation, view.kind, headline, t]);
 
   switch (view.kind) {
     case 'loading':

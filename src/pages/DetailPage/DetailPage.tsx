@@ -63,7 +63,7 @@ function _infoRow({ icon, text, trailing }: InfoRow): ReactNode {
 
 export function DetailPage({ slug }: { slug: string }) {
   const navigation = useRootNavigation();
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const insets = useSafeAreaInsets();
   const { messageBar, showMessage } = useMessageBar();
   const askToSignIn = useCallback(
@@ -81,13 +81,13 @@ export function DetailPage({ slug }: { slug: string }) {
       const outcome = await shareLink({
         title: listing.businessName,
         text: t('detail.shareText', { name: listing.businessName }),
-        url: listingWebAddress(siteOrigin, listing.slug),
+        url: listingWebAddress(siteOrigin, listing.slug, language),
       });
       if (!ticket.valid()) return;
       if (outcome === 'copied') showMessage(t('detail.linkCopied'), COPIED_MESSAGE_MS);
       if (outcome === 'failed') showMessage(t('detail.shareFailed'), COPIED_MESSAGE_MS);
     },
-    [sharing, showMessage, t],
+    [sharing, showMessage, t, language],
   );
 
   useLayoutEffect(() => {

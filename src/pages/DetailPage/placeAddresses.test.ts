@@ -1,3 +1,4 @@
+import type { Language } from '../../../shared/language';
 import { getStateFromPath, linkingConfig } from '../../navigation/routes';
 import { shareContent } from '../../platform/share';
 import { listingWebAddress, mapAddress, placeQuery } from './placeAddresses';
@@ -47,7 +48,7 @@ describe('a listing on a map', () => {
 });
 
 describe('a shared listing', () => {
-  it.each([
+  it.each<{ slug: string; address: string; language?: Language }>([
     {
       slug: 'ahmed-bergeron-wiring',
       address: 'https://vantrel.example/listing/ahmed-bergeron-wiring',
@@ -57,8 +58,13 @@ describe('a shared listing', () => {
       address: 'https://vantrel.example/listing/%C3%A9lectricit%C3%A9-c%C3%B4t%C3%A9',
     },
     { slug: 'a&b #1/2?', address: 'https://vantrel.example/listing/a%26b%20%231%2F2%3F' },
-  ])('$slug is shared as $address', ({ slug, address }) => {
-    expect(listingWebAddress('https://vantrel.example', slug)).toBe(address);
+    {
+      slug: 'côté',
+      language: 'fr',
+      address: 'https://vantrel.example/fr/listing/c%C3%B4t%C3%A9',
+    },
+  ])('$slug is shared as $address', ({ slug, address, language = 'en' }) => {
+    expect(listingWebAddress('https://vantrel.example', slug, language)).toBe(address);
     // The web app opens that listing from the address.
     const options = linkingConfig as Parameters<typeof getStateFromPath>[1];
     const routes = getStateFromPath(new URL(address).pathname, options)?.routes;

@@ -1,3 +1,5 @@
+import type { Language } from '../../../shared/language';
+import { pathIn } from '../../../shared/languageAddress';
 import { placeParts } from '../../components/listingText';
 import type { Listing } from '../../models/listing';
 
@@ -22,7 +24,10 @@ export function mapAddress(query: string, platform: MapPlatform): string {
   }
 }
 
-/** The listing's page in the web app; the slug is encoded so that "#", "?" or "/" stay part of it. */
-export function listingWebAddress(origin: string, slug: string): string {
-  return `${origin}/listing/${encodeURIComponent(slug)}`;
+/**
+ * The listing's page in the web app, in `language` (so a link shared from French opens in French);
+ * the slug is encoded so that "#", "?" or "/" stay part of it.
+ */
+export function listingWebAddress(origin: string, slug: string, language: Language): string {
+  return `${origin}${pathIn(`/listing/${encodeURIComponent(slug)}`, language)}`;
 }
