@@ -35,19 +35,6 @@ const validator = new HtmlValidate({
   rules: { 'empty-heading': 'error' },
 });
 
-// The cards and the contacts are drawn as links by the change that makes the drawn pages work
-// without scripts; until it lands, the blocks inside these buttons are its to remove. Empty this
-// list then: nothing else may be left out.
-const becomingLinks = [/data-testid="(listing|related)-card"/, /aria-label="(Call|Email|Appeler|Écrire à) /];
-
-/** The opening tag of the button a message falls in, if any. */
-function buttonAround(html: string, offset: number): string {
-  const start = html.lastIndexOf('<button', offset);
-  return start < 0 || html.lastIndexOf('</button>', offset) > start
-    ? ''
-    : html.slice(start, html.indexOf('>', start) + 1);
-}
-
 describe('the markup of drawn pages', () => {
   const paths = () => [
     '/',
@@ -69,12 +56,7 @@ describe('the markup of drawn pages', () => {
       const { html } = await fetchPage(service.origin, path);
       const report = await validator.validateString(html);
       const errors = report.results.flatMap((result) =>
-        result.messages
-          .filter((message) => {
-            const button = buttonAround(html, message.offset);
-            return !becomingLinks.some((element) => element.test(button));
-          })
-          .map((message) => `${message.ruleId}: ${message.message}`),
+        result.messages.map((message) => `${message.ruleId}: ${message.message}`),
       );
       if (errors.length > 0) found[path] = errors;
     }

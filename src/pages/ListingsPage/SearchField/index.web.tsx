@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, type FormEvent, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ButtonContent } from '../../../components/ButtonContent';
 import { useTexts } from '../../../i18n/useTexts';
 import { useScreenLink } from '../../../navigation/screenLink';
 import { palette, tapTarget } from '../../../theme';
@@ -79,7 +80,11 @@ export function SearchField({ value, onChangeText, onSubmit, category, city }: S
           'aria-label': t('listings.search'),
           testID: 'listings-search-send',
           style: styles.send,
-          children: <MaterialIcons name="send" size={22} color={palette.amber} />,
+          children: (
+            <ButtonContent>
+              <MaterialIcons name="send" size={22} color={palette.amber} />
+            </ButtonContent>
+          ),
         })}
       </View>
     ),
