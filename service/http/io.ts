@@ -78,6 +78,14 @@ export function sendBytes(
 
 const compressible = (type: string) => /^(text\/|application\/(json|xml|manifest))/.test(type);
 
+/** The gzip form of an answer worth compressing, made once; undefined for the others. */
+export function gzipForm(answer: Answer): Buffer | undefined {
+  if (!compressible(answer.contentType) || answer.body.length < COMPRESS_FROM_BYTES)
+    return undefined;
+  answer.gzipped ??= gzipSync(answer.body);
+  return answer.gzipped;
+}
+
 /** Writes an answer, gzip-compressed when it is text of some size and the client accepts it. */
 export function writeAnswer(res: ServerResponse, answer: Answer): void {
   const headers: Record<string, string | number> = {
@@ -86,15 +94,15 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
     ...answer.headers,
   };
   let body = answer.body;
+  const gzipped = accepts(res.req, 'gzip') ? gzipForm(answer) : undefined;
   if (compressible(answer.contentType) && body.length >= COMPRESS_FROM_BYTES) {
     // Added to what the answer already varies by (the language for API answers, a drawn page's own).
     const varies = [res.getHeader('Vary'), answer.headers.Vary, 'Accept-Encoding']
       .flatMap((vary) => (typeof vary === 'string' ? vary.split(/\s*,\s*/) : []))
       .filter(Boolean);
     headers.Vary = [...new Set(varies)].join(', ');
-    if (accepts(res.req, 'gzip')) {
-      answer.gzipped ??= gzipSync(body);
-      body = answer.gzipped;
+    if (gzipped) {
+      body = gzipped;
       headers['Content-Encoding'] = 'gzip';
     }
   }
