@@ -49,6 +49,18 @@ function firstImageOf({ facts }: Awaited<ReturnType<typeof drawnData>>) {
   return undefined;
 }
 
+type ListingsAddress = Extract<DrawnAddress, { screen: 'listings' }>;
+
+/** The listings screen's query as its key holds it, in one order. */
+function listingsQuery(address: ListingsAddress): string {
+  const query = new URLSearchParams();
+  if (address.search !== '') query.set('search', address.search);
+  if (address.category !== undefined) query.set('category', address.category);
+  if (address.city !== undefined) query.set('city', address.city);
+  const text = query.toString();
+  return text ? `?${text}` : '';
+}
+
 /** The canonical address: the path, and for the listings only the query parts they read. */
 function canonical(publicOrigin: string, address: DrawnAddress): string {
   if (address.screen === 'listing')
@@ -57,12 +69,18 @@ function canonical(publicOrigin: string, address: DrawnAddress): string {
     return `${publicOrigin}/article/${encodeURIComponent(address.slug)}`;
   if (address.search === '' && address.city === undefined && address.category !== undefined)
     return `${publicOrigin}/category/${encodeURIComponent(address.category)}`;
-  const query = new URLSearchParams();
-  if (address.search !== '') query.set('search', address.search);
-  if (address.category !== undefined) query.set('category', address.category);
-  if (address.city !== undefined) query.set('city', address.city);
-  const text = query.toString();
-  return `${publicOrigin}/listings${text ? `?${text}` : ''}`;
+  return `${publicOrigin}/listings${listingsQuery(address)}`;
+}
+
+/** Where a screen is drawn: the path and query the app's navigator reads on both sides. */
+type DrawTarget = { pathname: string; search: string };
+
+/** The address of a route's screen made from its values alone, never from the request as sent. */
+function drawnTarget(pattern: string, address: DrawnAddress): DrawTarget {
+  if (address.screen !== 'listings')
+    return { pathname: `/${address.screen}/${encodeURIComponent(address.slug)}`, search: '' };
+  if (pattern === '/listings') return { pathname: '/listings', search: listingsQuery(address) };
+  return { pathname: `/category/${encodeURIComponent(address.category ?? '')}`, search: '' };
 }
 
 /**
@@ -84,12 +102,13 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
   const draw = async (
     req: IncomingMessage,
     res: ServerResponse,
-    path: string,
-    search: string,
+    target: DrawTarget,
     address: DrawnAddress,
   ) => {
     const language = pageLanguage(req);
-    const key = JSON.stringify([address, language]);
+    // The drawing is made from exactly what its key holds, so no spelling of the request can
+    // reach a drawing that others are then sent.
+    const key = JSON.stringify([target, language]);
     const { answer: kept, readAt } = cache.lookup(key);
     const tag = createHash('sha1').update(`${key}${build}`).digest('hex').slice(0, 20);
     const headers: Record<string, string> = {
@@ -111,8 +130,7 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
 
     const data = await drawnData(ctx.storage, ctx.publicOrigin, address, language);
     const drawing = await bundle.drawScreen({
-      pathname: path,
-      search,
+      ...target,
       language,
       answers: data.answers,
     });
@@ -128,8 +146,9 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     });
     const top =
       parts.head
-        .replace(/<html lang="[^"]*">/, `<html lang="${intlLocale[language]}">`)
-        .replace(/<title>[^<]*<\/title>/, head) +
+        // Replacers, as a replacement text would read `$&` and the like in the data.
+        .replace(/<html lang="[^"]*">/, () => `<html lang="${intlLocale[language]}">`)
+        .replace(/<title>[^<]*<\/title>/, () => head) +
       parts.body +
       drawing.styles +
       '<div id="root">';
@@ -187,16 +206,10 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     city: query.get('city') ?? undefined,
     search: query.get('search') ?? '',
   });
-  // The address as the browser holds it, which the app's navigator reads on both sides.
-  const asSent = (req: IncomingMessage) => {
-    const url = req.url ?? '/';
-    const at = url.indexOf('?');
-    return at < 0 ? { path: url, search: '' } : { path: url.slice(0, at), search: url.slice(at) };
-  };
   const route = (pattern: string, address: (ctx: RequestContext) => DrawnAddress) =>
     router.add('GET', pattern, (request) => {
-      const { path, search } = asSent(request.req);
-      return draw(request.req, request.res, path, search, address(request));
+      const drawn = address(request);
+      return draw(request.req, request.res, drawnTarget(pattern, drawn), drawn);
     });
 
   route('/listings', ({ query }) => listings(query));

@@ -45,7 +45,14 @@ const BUSINESS_TYPES: Record<string, string> = {
 };
 
 const shortened = (text: string, most = 160) =>
-  text.length <= most ? text : `${text.slice(0, most - 1).trimEnd()}…`;
+  text.length <= most
+    ? text
+    : `${text
+        .slice(0, most - 1)
+        .replace(/[\uD800-\uDBFF]$/, '')
+        .trimEnd()}…`;
+// What previews and results show of a title at most, as stored names may be of any length.
+const TITLE_MOST = 110;
 
 function describe({ facts, tagline }: HeadInput): string {
   switch (facts.kind) {
@@ -79,7 +86,7 @@ function structuredData(input: HeadInput, image: string | undefined): object | u
     return {
       '@context': 'https://schema.org',
       '@type': (category && BUSINESS_TYPES[category]) || 'HomeAndConstructionBusiness',
-      name: business_name,
+      name: shortened(business_name, TITLE_MOST),
       ...(phone ? { telephone: phone } : {}),
       address: {
         '@type': 'PostalAddress',
@@ -95,7 +102,7 @@ function structuredData(input: HeadInput, image: string | undefined): object | u
     return {
       '@context': 'https://schema.org',
       '@type': 'Article',
-      headline: facts.article.title,
+      headline: shortened(facts.article.title, TITLE_MOST),
       datePublished: facts.article.published_at,
       ...(image ? { image } : {}),
       url,
@@ -108,7 +115,8 @@ const LOCALES: Record<Language, string> = { en: 'en_CA', fr: 'fr_CA' };
 
 /** The tags of a drawn page's head that name its address, in place of the build's bare title. */
 export function headTags(input: HeadInput): string {
-  const { title, url, language, firstImage, facts } = input;
+  const { url, language, firstImage, facts } = input;
+  const title = shortened(input.title, TITLE_MOST);
   const description = describe(input);
   const image = previewImage(input);
   const other: Language = language === 'en' ? 'fr' : 'en';

@@ -214,3 +214,68 @@ describe('drawn pages kept', () => {
     }
   });
 });
+
+describe('one drawing per address', () => {
+  const titles = (html: string) => html.match(/<title>/g)?.length ?? 0;
+  const unescaped = (text: string) =>
+    text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
+
+  it('draws only what the key holds: repeated parameters take their first value', async () => {
+    const poisoned = await page('/listings?search=roof&search=zzpoison&city=Toronto&city=Nowhere');
+    expect(poisoned.status).toBe(200);
+    expect(poisoned.html).not.toContain('zzpoison');
+    expect(drawnPage(poisoned.html).answers.listings).toMatchObject({
+      search: 'roof',
+      city: 'Toronto',
+    });
+    const clean = await page('/listings?city=Toronto&search=roof');
+    expect(clean.html).not.toContain('zzpoison');
+    expect(clean.html).not.toContain('Nowhere');
+  });
+
+  it('answers a repeated trade with the first one, not a failure', async () => {
+    const { status, html } = await page('/listings?category=Roofing&category=Plumbing');
+    expect(status).toBe(200);
+    expect(titles(html)).toBe(1);
+    expect(drawnPage(html).answers.listings?.category).toBe('Roofing');
+  });
+
+  it('draws a listing spelt with escapes as its canonical address', async () => {
+    const spelt = `/listing/%${listing.slug.charCodeAt(0).toString(16)}${listing.slug.slice(1)}`;
+    const { status, html } = await page(spelt);
+    expect(status).toBe(200);
+    const canonical = await page(`/listing/${listing.slug}`);
+    expect(html).toBe(canonical.html);
+  });
+
+  it('copies no part of the page into its head for $ patterns in stored names', async () => {
+    const name = "Roof $& $` $' $1 $$ Co";
+    const [row] = await service.outside([
+      `UPDATE listings SET business_name = '${name.replace(/'/g, "''")}'
+       WHERE id = (SELECT max(id) FROM listings) RETURNING slug`,
+    ]);
+    const path = `/listing/${String(row?.slug)}`;
+    await waitFor(async () => {
+      const { html } = await page(path);
+      expect(titles(html)).toBe(1);
+      expect(unescaped(meta(html, 'og:title') ?? '')).toBe(name);
+      expect(structured(html)).toMatchObject({ name });
+    });
+  });
+
+  it('bounds the texts of the head, however long the stored name', async () => {
+    const [row] = await service.outside([
+      `UPDATE listings SET business_name = '${'Long '.repeat(40_000)}'
+       WHERE id = (SELECT min(id) FROM listings) RETURNING slug`,
+    ]);
+    await waitFor(async () => {
+      const { html } = await page(`/listing/${String(row?.slug)}`);
+      const title = /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '';
+      expect(title.length).toBeGreaterThan(50);
+      expect(title.length).toBeLessThanOrEqual(120);
+      expect(meta(html, 'og:title')?.length).toBeLessThanOrEqual(110);
+      expect(meta(html, 'twitter:title')?.length).toBeLessThanOrEqual(110);
+      expect(String(structured(html)?.name).length).toBeLessThanOrEqual(110);
+    });
+  });
+});
