@@ -7,15 +7,17 @@ import { hydrateDrawnPage } from './drawnPages/hydrate';
 import { VantrelApp } from './VantrelApp';
 import { installFocusRing } from '../platform/focusRing';
 import { preparePlatform } from '../platform/prepare';
+import { randomBytes } from '../platform/randomBytes';
 import { startLanguage } from '../i18n/i18n';
 import { AuthService } from '../services/authService';
+import { DeviceId } from '../services/deviceId';
 import { palette } from '../theme';
 
 let startUp: Promise<void> | undefined;
 
 /**
- * Runs once: the platform first, then the stored sign-in and the language; a sign-in that cannot
- * be read starts signed out, a language that cannot load starts in English.
+ * Runs once: the platform first, then the stored sign-in, the device id and the language; a
+ * sign-in that cannot be read starts signed out, a language that cannot load starts in English.
  */
 function startUpOnce(): Promise<void> {
   startUp ??= (async () => {
@@ -29,6 +31,11 @@ function startUpOnce(): Promise<void> {
     } catch {
       AuthService.token = null;
       AuthService.user = null;
+    }
+    try {
+      await DeviceId.ensure(randomBytes);
+    } catch {
+      // Signing in goes on without it, under the budgets of a device never seen.
     }
     await startLanguage();
   })();
