@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
+import { DEVICE_HEADER } from '../auth/devices';
 import { messages } from '../i18n/messages';
 import { accepts } from './encoding';
 import { HttpError } from './errors';
@@ -15,7 +16,7 @@ const COMPRESS_FROM_BYTES = 1024;
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Headers': `Content-Type, Authorization, ${DEVICE_HEADER}`,
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
