@@ -43,7 +43,7 @@ describe('health and readiness', () => {
 });
 
 describe('for a request passed on for an outside client', () => {
-  it.each([
+  it.each<{ name: string; headers: Record<string, string> }>([
     { name: 'X-Forwarded-For', headers: { 'X-Forwarded-For': '203.0.113.5' } },
     { name: 'Forwarded', headers: { Forwarded: 'for=203.0.113.5' } },
   ])('says only whether it is ready, and has no metrics, with $name', async ({ headers }) => {
