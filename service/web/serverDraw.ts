@@ -13,12 +13,14 @@ import {
   type DrawnPage,
 } from '../../shared/drawnPage';
 import { intlLocale } from '../../shared/language';
+import { clientNetwork } from '../auth/signInBudgets';
 import type { ServiceContext } from '../context';
 import { pageLanguage } from '../i18n/language';
 import { createAnswerCache } from '../http/answerCache';
 import { accepts } from '../http/encoding';
-import { writeAnswer } from '../http/io';
+import { sendBytes, writeAnswer } from '../http/io';
 import type { RequestContext, Router } from '../http/router';
+import { createDrawBudget } from './drawBudget';
 import { drawnData, type DrawnAddress } from './serverDrawAnswers';
 import { headTags, scriptJson } from './serverDrawHead';
 import { tagMatches } from './static';
@@ -96,8 +98,10 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
   if (!existsSync(bundleFile) || !existsSync(indexFile)) return;
   const bundle = createRequire(bundleFile)(bundleFile) as DrawBundle;
   const build = `${statSync(bundleFile).mtimeMs}-${statSync(indexFile).mtimeMs}`;
-  const parts = pageParts(readFileSync(indexFile, 'utf8'));
+  const indexHtml = readFileSync(indexFile, 'utf8');
+  const parts = pageParts(indexHtml);
   const cache = createAnswerCache(() => ctx.storage.publicVersion());
+  const budget = createDrawBudget(ctx.now);
 
   const draw = async (
     req: IncomingMessage,
@@ -118,17 +122,29 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
       Vary: 'Accept-Encoding, Accept-Language, Cookie',
     };
     const tags = req.headers['if-none-match'];
-    if (tags !== undefined && tagMatches(tags, headers.ETag as string)) {
+    // Only a page that exists has a copy to keep: a 404 never answers 304, not even to `*`.
+    const sentUnchanged = (status: number) => {
+      if (status !== 200 || tags === undefined || !tagMatches(tags, headers.ETag as string))
+        return false;
       res.writeHead(304, headers);
       res.end();
-      return;
-    }
+      return true;
+    };
     if (kept) {
-      writeAnswer(res, kept);
+      if (!sentUnchanged(kept.status)) writeAnswer(res, kept);
       return;
     }
 
     const data = await drawnData(ctx.storage, ctx.publicOrigin, address, language);
+    if (sentUnchanged(data.found ? 200 : 404)) return;
+    if (!budget.take(clientNetwork(ctx.clientAddress(req)))) {
+      sendBytes(res, data.found ? 200 : 404, HTML, indexHtml, {
+        ...ctx.pageHeaders,
+        'Cache-Control': 'no-store',
+        Vary: 'Accept-Encoding, Accept-Language, Cookie',
+      });
+      return;
+    }
     const drawing = await bundle.drawScreen({
       ...target,
       language,
