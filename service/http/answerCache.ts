@@ -1,10 +1,14 @@
 import type { Language } from '../../shared/language';
-import { type Answer, gzipForm } from './io';
+import { type Answer, gzipForm, packedAnswer } from './io';
+
+// From this size an answer is kept by its compressed form alone (a sitemap of 50,000 addresses
+// is some 6 MB of text and a tenth of that compressed).
+const PACK_FROM_BYTES = 256 * 1024;
 
 export type AnswerCacheLimits = {
   /** Answers kept at most. */
   maxEntries: number;
-  /** Bytes kept at most, each answer counted with its compressed form. */
+  /** Bytes kept at most, each answer counted with its compressed form (a large one by that alone). */
   maxBytes: number;
   /** An answer larger than this is never kept. */
   maxAnswerBytes: number;
@@ -69,11 +73,13 @@ export function createAnswerCache(
     },
     /** Keeps an answer made from data read at `readAt`, unless the data has changed since. */
     put(key: string, answer: Answer, readAt: number): void {
-      if (current() !== readAt || answer.body.length > maxAnswerBytes) return;
-      const size = answer.body.length + (gzipForm(answer)?.length ?? 0);
+      if (current() !== readAt) return;
+      const gzipped = gzipForm(answer);
+      const packed = gzipped !== undefined && answer.body.length >= PACK_FROM_BYTES;
+      const size = packed ? gzipped.length : answer.body.length + (gzipped?.length ?? 0);
       if (size > maxAnswerBytes) return;
       drop(key);
-      entries.set(key, { answer, bytes: size });
+      entries.set(key, { answer: packed ? packedAnswer(answer, gzipped) : answer, bytes: size });
       bytes += size;
       while (entries.size > maxEntries || bytes > maxBytes) {
         drop(entries.keys().next().value as string);

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { DEVICE_HEADER } from '../auth/devices';
 import { messages } from '../i18n/messages';
@@ -79,12 +79,32 @@ export function sendBytes(
 
 const compressible = (type: string) => /^(text\/|application\/(json|xml|manifest))/.test(type);
 
+const worthCompressing = (answer: Answer) =>
+  answer.gzipped !== undefined ||
+  (compressible(answer.contentType) && answer.body.length >= COMPRESS_FROM_BYTES);
+
 /** The gzip form of an answer worth compressing, made once; undefined for the others. */
 export function gzipForm(answer: Answer): Buffer | undefined {
-  if (!compressible(answer.contentType) || answer.body.length < COMPRESS_FROM_BYTES)
-    return undefined;
+  if (!worthCompressing(answer)) return undefined;
   answer.gzipped ??= gzipSync(answer.body);
   return answer.gzipped;
+}
+
+/**
+ * The same answer held by its gzip form alone, for keeping a large one: the body is unpacked
+ * again only for a client that takes no gzip.
+ */
+export function packedAnswer(answer: Answer, gzipped: Buffer): Answer {
+  const { status, contentType, headers } = answer;
+  return {
+    status,
+    contentType,
+    headers,
+    gzipped,
+    get body() {
+      return gunzipSync(gzipped);
+    },
+  };
 }
 
 /** Writes an answer, gzip-compressed when it is text of some size and the client accepts it. */
@@ -94,18 +114,18 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
     'X-Content-Type-Options': 'nosniff',
     ...answer.headers,
   };
-  let body = answer.body;
-  const gzipped = accepts(res.req, 'gzip') ? gzipForm(answer) : undefined;
-  if (compressible(answer.contentType) && body.length >= COMPRESS_FROM_BYTES) {
+  let body: Buffer;
+  if (worthCompressing(answer)) {
     // Added to what the answer already varies by (the language for API answers, a drawn page's own).
     const varies = [res.getHeader('Vary'), answer.headers.Vary, 'Accept-Encoding']
       .flatMap((vary) => (typeof vary === 'string' ? vary.split(/\s*,\s*/) : []))
       .filter(Boolean);
     headers.Vary = [...new Set(varies)].join(', ');
-    if (gzipped) {
-      body = gzipped;
-      headers['Content-Encoding'] = 'gzip';
-    }
+    const gzipped = accepts(res.req, 'gzip') ? gzipForm(answer) : undefined;
+    if (gzipped) headers['Content-Encoding'] = 'gzip';
+    body = gzipped ?? answer.body;
+  } else {
+    body = answer.body;
   }
   headers['Content-Length'] = body.length;
   res.writeHead(answer.status, headers);

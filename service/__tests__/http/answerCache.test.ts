@@ -2,6 +2,7 @@
 // worker process or an outside tool would.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { openDatabase } from '../../storage/sqlite/open';
 import type { Db } from '../../storage/sqlite/open';
@@ -120,5 +121,17 @@ describe('bounds', () => {
     cache.put('text', { ...answer(text), contentType: 'application/json' }, 0);
     cache.put('small', sized(10_000), 0);
     expect(kept(cache, ['big', 'text', 'small'])).toEqual(['small']);
+  });
+
+  it('keeps a large text by its compressed form alone, whole for either kind of client', () => {
+    const cache = createAnswerCache(() => 0, { maxAnswerBytes: 100_000, maxBytes: 150_000 });
+    const text = '<url><loc>https://vantrel.example/listing/a-roofer</loc></url>\n'.repeat(20_000);
+    for (const key of ['one', 'two']) {
+      cache.put(key, { ...answer(text), contentType: 'application/xml' }, 0);
+    }
+    expect(kept(cache, ['one', 'two'])).toEqual(['one', 'two']);
+    const found = cache.lookup('one').answer as Answer;
+    expect(gunzipSync(found.gzipped as Buffer).toString()).toBe(text);
+    expect(found.body.toString()).toBe(text);
   });
 });
