@@ -83,6 +83,11 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
         throw new HttpError(400, messages.missingHost, { Connection: 'close' });
       }
       const target = canonicalTarget(req.url ?? '/');
+      if (target.kind !== 'canonical') {
+        // Logged as it was spelt, without its query.
+        path = (req.url ?? '/').split('?')[0] as string;
+        read(path);
+      }
       if (target.kind === 'notFound') throw new HttpError(404, messages.notFound);
       if (target.kind === 'redirect') {
         redirect(req, res, target.location);
