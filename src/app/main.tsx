@@ -32,12 +32,11 @@ function startUpOnce(): Promise<void> {
       AuthService.token = null;
       AuthService.user = null;
     }
-    try {
-      await DeviceId.ensure(randomBytes);
-    } catch {
-      // Signing in goes on without it, under the budgets of a device never seen.
-    }
+    // Made beside the language, so the first start waits on neither twice; without it, signing
+    // in goes on under the budgets of a device never seen.
+    const device = DeviceId.ensure(randomBytes).catch(() => undefined);
     await startLanguage();
+    await device;
   })();
   return startUp;
 }
