@@ -93,8 +93,11 @@ describe('the account tab', () => {
       );
       // Enter in the last field submits.
       await field(page, 'Password').press('Enter');
-      const token = String(((await (await registered).json()) as { token?: unknown }).token);
+      const registration = await registered;
+      const token = String(((await registration.json()) as { token?: unknown }).token);
       assert.ok(token.length > 8, 'the service gave no token');
+      const device = (await registration.request().allHeaders())['vantrel-device'] ?? '';
+      assert.match(device, /^[0-9a-f]{32}$/, 'the device id went without the registration');
 
       await visible(topBarTitle(page, 'My Account'));
       assert.equal(await shown(page, 'initials').textContent(), 'AL');
@@ -106,6 +109,7 @@ describe('the account tab', () => {
       const stored = await storedText(page);
       assert.ok(stored.length > 0, 'nothing was stored');
       assert.ok(!stored.includes(token), 'the token is stored in clear');
+      assert.ok(!stored.includes(device), 'the device id is stored in clear');
       assert.ok(!stored.includes(password), 'the password is stored');
 
       // Sign out, then in again: the e-mail stays, the password does not.

@@ -213,7 +213,8 @@ export function inlineFonts(html, fonts) {
     )
     .join('');
   if (!html.includes('</head>')) throw new IconSubsetError('the exported page has no </head>');
-  return html.replace('</head>', `<style id="icon-fonts">${faces}</style>\n</head>`);
+  // A replacer, so that nothing in the faces is read as a `$` pattern.
+  return html.replace('</head>', () => `<style id="icon-fonts">${faces}</style>\n</head>`);
 }
 
 function iconModuleSource(glyphs, fontFamily) {

@@ -192,6 +192,14 @@ describe('the fonts in the page', () => {
     }
   });
 
+  it('reads no $ pattern in a family name', () => {
+    const page = inlineFonts('<html><head></head><body>', [
+      { fontFamily: "a$&b$'c", woff2: Buffer.from('x') },
+    ]);
+    assert.ok(page.includes("font-family:a$&b$'c;"));
+    assert.equal(page.match(/<\/head>/g).length, 1);
+  });
+
   it('refuses a page it cannot place the fonts in', () => {
     assert.throws(
       () =>

@@ -2,7 +2,14 @@ import type { ServiceContext } from '../context';
 import { checkEmail, checkName, checkPassword, signInEmail } from '../auth/accountRules';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { Sessions } from '../auth/sessions';
-import { loginRules, ownGuesses, refusals, registerRules } from '../auth/signInBudgets';
+import { deviceHash } from '../auth/devices';
+import {
+  knownDeviceRules,
+  loginRules,
+  ownGuesses,
+  refusalKeys,
+  registerRules,
+} from '../auth/signInBudgets';
 import { HttpError } from '../http/errors';
 import { messages } from '../i18n/messages';
 import { ok, readJsonObject } from '../http/io';
@@ -38,7 +45,8 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     const email = checkEmail(text(body, 'email'));
     const password = checkPassword(text(body, 'password'), { email, firstName, lastName });
     // Counted before the e-mail is looked up, so nobody can test addresses beyond the limit.
-    const rules = registerRules(clientAddress(req));
+    const device = deviceHash(req);
+    const rules = registerRules(clientAddress(req), device);
     const reservation = await attempts.reserve(rules);
     if (!reservation.granted) throw tooManyAttempts(reservation.retryAfterMs);
     const conflict = () => new HttpError(409, messages.emailTaken);
@@ -53,7 +61,8 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     });
     // Two registrations for one address can race past the check above.
     if (id === null) throw conflict();
-    await attempts.release(attemptsUnder(rules, reservation.ids, refusals(rules).key));
+    await attempts.release(attemptsUnder(rules, reservation.ids, refusalKeys(rules)));
+    if (device !== null) await storage.rememberDevice(id, device, now());
     const token = await sessions.issue(id);
     ok(
       res,
@@ -67,7 +76,12 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     const email = signInEmail(text(body, 'email'));
     const password = text(body, 'password');
     // Counted before the password is checked, so parallel guesses cannot outrun the limit.
-    const rules = loginRules(email, clientAddress(req));
+    const device = deviceHash(req);
+    // The owner's own device is counted apart, so that strangers' failures never shut it out.
+    const known = device !== null && email !== '' && (await storage.isKnownDevice(email, device));
+    const rules = known
+      ? knownDeviceRules(email, device)
+      : loginRules(email, clientAddress(req), device);
     const reservation = await attempts.reserve(rules);
     if (!reservation.granted) throw tooManyAttempts(reservation.retryAfterMs);
     const user = email === '' ? undefined : await storage.userByEmail(email);
@@ -75,6 +89,7 @@ export function registerAuthRoutes(router: Router, ctx: ServiceContext, sessions
     if (!user || !valid) throw new HttpError(401, messages.invalidCredentials);
     await attempts.release(reservation.ids);
     await attempts.clear(ownGuesses(rules).key);
+    if (device !== null) await storage.rememberDevice(user.id, device, now());
     const token = await sessions.issue(user.id);
     ok(res, { token, user: publicUser(user) });
   });

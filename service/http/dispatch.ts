@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { requestLanguage } from '../i18n/language';
 import { messages } from '../i18n/messages';
 import type { AnswerCache } from './answerCache';
+import { canonicalTarget } from './canonicalAddress';
 import { HttpError } from './errors';
 import { answerFailure } from './failures';
 import { CORS_HEADERS, keepAnswer, writeAnswer } from './io';
@@ -12,6 +13,13 @@ import type { Router } from './router';
 
 /** Serves a file of the web build; false when there is none at the path. */
 export type Site = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
+
+/** Sends a read to the address's canonical spelling; any other method there is refused. */
+function redirect(req: IncomingMessage, res: ServerResponse, location: string): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(404, messages.notFound);
+  res.writeHead(301, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-cache' });
+  res.end();
+}
 
 export function createDispatch(router: Router, cache: AnswerCache, site: Site | null) {
   // Metrics name the route's pattern, never the path itself (one series per route).
@@ -38,7 +46,7 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
     if (match.kind === 'found') {
       routes.set(req, match.pattern);
       if (match.cache) {
-        const key = cache.key(path, query, match.cache, language);
+        const key = cache.key(match.pattern, match.params, query, match.cache, language);
         const { answer: cached, readAt } = cache.lookup(key);
         metrics.cacheLookup(cached !== undefined);
         if (cached) {
@@ -74,9 +82,20 @@ export function createDispatch(router: Router, cache: AnswerCache, site: Site | 
       if (req.httpVersion === '1.1' && req.headers.host === undefined) {
         throw new HttpError(400, messages.missingHost, { Connection: 'close' });
       }
+      const target = canonicalTarget(req.url ?? '/');
+      if (target.kind !== 'canonical') {
+        // Logged as it was spelt, without its query.
+        path = (req.url ?? '/').split('?')[0] as string;
+        read(path);
+      }
+      if (target.kind === 'notFound') throw new HttpError(404, messages.notFound);
+      if (target.kind === 'redirect') {
+        redirect(req, res, target.location);
+        return;
+      }
       let url: URL;
       try {
-        url = new URL(req.url ?? '/', 'http://service.invalid');
+        url = new URL(`${target.path}${target.query}`, 'http://service.invalid');
       } catch {
         throw new HttpError(400, messages.malformedAddress);
       }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
+import { DEVICE_HEADER } from '../auth/devices';
 import { messages } from '../i18n/messages';
 import { accepts } from './encoding';
 import { HttpError } from './errors';
@@ -15,7 +16,7 @@ const COMPRESS_FROM_BYTES = 1024;
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Headers': `Content-Type, Authorization, ${DEVICE_HEADER}`,
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
@@ -78,6 +79,34 @@ export function sendBytes(
 
 const compressible = (type: string) => /^(text\/|application\/(json|xml|manifest))/.test(type);
 
+const worthCompressing = (answer: Answer) =>
+  answer.gzipped !== undefined ||
+  (compressible(answer.contentType) && answer.body.length >= COMPRESS_FROM_BYTES);
+
+/** The gzip form of an answer worth compressing, made once; undefined for the others. */
+export function gzipForm(answer: Answer): Buffer | undefined {
+  if (!worthCompressing(answer)) return undefined;
+  answer.gzipped ??= gzipSync(answer.body);
+  return answer.gzipped;
+}
+
+/**
+ * The same answer held by its gzip form alone, for keeping a large one: the body is unpacked
+ * again only for a client that takes no gzip.
+ */
+export function packedAnswer(answer: Answer, gzipped: Buffer): Answer {
+  const { status, contentType, headers } = answer;
+  return {
+    status,
+    contentType,
+    headers,
+    gzipped,
+    get body() {
+      return gunzipSync(gzipped);
+    },
+  };
+}
+
 /** Writes an answer, gzip-compressed when it is text of some size and the client accepts it. */
 export function writeAnswer(res: ServerResponse, answer: Answer): void {
   const headers: Record<string, string | number> = {
@@ -85,18 +114,18 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
     'X-Content-Type-Options': 'nosniff',
     ...answer.headers,
   };
-  let body = answer.body;
-  if (compressible(answer.contentType) && body.length >= COMPRESS_FROM_BYTES) {
+  let body: Buffer;
+  if (worthCompressing(answer)) {
     // Added to what the answer already varies by (the language for API answers, a drawn page's own).
     const varies = [res.getHeader('Vary'), answer.headers.Vary, 'Accept-Encoding']
       .flatMap((vary) => (typeof vary === 'string' ? vary.split(/\s*,\s*/) : []))
       .filter(Boolean);
     headers.Vary = [...new Set(varies)].join(', ');
-    if (accepts(res.req, 'gzip')) {
-      answer.gzipped ??= gzipSync(body);
-      body = answer.gzipped;
-      headers['Content-Encoding'] = 'gzip';
-    }
+    const gzipped = accepts(res.req, 'gzip') ? gzipForm(answer) : undefined;
+    if (gzipped) headers['Content-Encoding'] = 'gzip';
+    body = gzipped ?? answer.body;
+  } else {
+    body = answer.body;
   }
   headers['Content-Length'] = body.length;
   res.writeHead(answer.status, headers);

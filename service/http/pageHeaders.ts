@@ -1,7 +1,19 @@
+// Device features no page of the app uses, so no script that got in could ask for them.
+const UNUSED_FEATURES = [
+  'camera',
+  'microphone',
+  'geolocation',
+  'payment',
+  'usb',
+  'browsing-topics',
+];
+const HSTS_SECONDS = 365 * 24 * 60 * 60;
+
 /**
  * Headers for every HTML answer: only the app's own scripts run, images come from the service
  * (and the public origin, when the app is built for another address) or, as article bodies may
- * carry them, from any https address; and no other site may frame the pages.
+ * carry them, from any https address; no other site may frame the pages, and no page may ask
+ * for a device feature. Reached over https, browsers are told to keep to it.
  */
 export function pageHeaders(publicOrigin: string): Record<string, string> {
   const own = `'self'${publicOrigin ? ` ${publicOrigin}` : ''}`;
@@ -21,5 +33,9 @@ export function pageHeaders(publicOrigin: string): Record<string, string> {
   return {
     'Content-Security-Policy': policy,
     'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': UNUSED_FEATURES.map((feature) => `${feature}=()`).join(', '),
+    ...(publicOrigin.startsWith('https://')
+      ? { 'Strict-Transport-Security': `max-age=${HSTS_SECONDS}` }
+      : {}),
   };
 }

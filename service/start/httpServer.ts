@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { limitBodyTime } from '../http/bodyDeadline';
 import { limitConnections } from '../http/connectionLimits';
 
 export type HttpServerOptions = {
@@ -14,7 +15,7 @@ export type HttpServerOptions = {
   balancerSocket?: string;
   /** How long a client may take to send a request's headers; 60 s by default. */
   headersTimeoutMs?: number;
-  /** How much longer it may take to send the body; 30 s by default. */
+  /** How long after its headers it may take to send the whole body; 30 s by default. */
   bodyTimeoutMs?: number;
   /** Open connections allowed from one client address (128) and in all (768). */
   maxConnectionsPerClient?: number;
@@ -24,14 +25,17 @@ export type HttpServerOptions = {
 /** The HTTP server, its timeouts and its connection limits; not yet listening. */
 export function createHttpServer(options: HttpServerOptions) {
   const headersTimeout = options.headersTimeoutMs ?? 60_000;
+  const bodyTimeout = options.bodyTimeoutMs ?? 30_000;
   const server = createServer({
     // A request without Host is refused by the handler, in the envelope.
     requireHostHeader: false,
     headersTimeout,
-    // The whole request, body included, whether a handler reads the body or Node drops it.
-    requestTimeout: headersTimeout + (options.bodyTimeoutMs ?? 30_000),
+    // The whole request, body included, whether a handler reads the body or Node drops it; the
+    // body's own bound from the headers is limitBodyTime's.
+    requestTimeout: headersTimeout + bodyTimeout,
     connectionsCheckingInterval: Math.min(30_000, headersTimeout),
   });
+  limitBodyTime(server, bodyTimeout);
   const connections = limitConnections(server, {
     perClient: options.maxConnectionsPerClient ?? 128,
     total: options.maxConnections ?? 768,

@@ -13,12 +13,12 @@ export const attemptKeys = (rules: readonly Rule[]): string[] => [
   ...new Set(rules.map((rule) => rule.key)),
 ];
 
-/** The reserved attempts under `key`: a reservation's ids follow the order of `attemptKeys`. */
+/** The reserved attempts under `keys`: a reservation's ids follow the order of `attemptKeys`. */
 export const attemptsUnder = (
   rules: readonly Rule[],
   ids: readonly number[],
-  key: string,
-): number[] => ids.filter((_, at) => attemptKeys(rules)[at] === key);
+  keys: readonly string[],
+): number[] => ids.filter((_, at) => keys.includes(attemptKeys(rules)[at] as string));
 
 /**
  * How long until every rule has room again, given the times of the attempts in each rule's

@@ -143,6 +143,11 @@ export type Storage = {
   releaseAttempts(ids: readonly number[]): Promise<void>;
   clearAttempts(key: string): Promise<void>;
 
+  /** Whether a device (by the hash of its id) signed in to the account of `email` before. */
+  isKnownDevice(email: string, deviceHash: string): Promise<boolean>;
+  /** Records that a device signed in to the account. */
+  rememberDevice(userId: number, deviceHash: string, at: number): Promise<void>;
+
   favorites(userId: number): Promise<SavedListing[]>;
   isFavorite(userId: number, listingId: number): Promise<boolean>;
   /** Saves or unsaves; toggles of one user and listing are serialised. Answers the new state. */
@@ -181,6 +186,7 @@ export type AttemptRepository = Pick<
   Storage,
   'reserveAttempts' | 'releaseAttempts' | 'clearAttempts'
 >;
+export type DeviceRepository = Pick<Storage, 'isKnownDevice' | 'rememberDevice'>;
 export type FavoriteRepository = Pick<Storage, 'favorites' | 'isFavorite' | 'toggleFavorite'>;
 
 export type StorageHealth = {

@@ -15,12 +15,14 @@ import {
 import { intlLocale, languages, type Language } from '../../shared/language';
 import { pathIn } from '../../shared/languageAddress';
 import { addressPage } from '../../shared/listingsPage';
+import { clientNetwork } from '../auth/signInBudgets';
 import type { ServiceContext } from '../context';
 import { pageLanguage } from '../i18n/language';
 import { createAnswerCache } from '../http/answerCache';
 import { accepts } from '../http/encoding';
 import { sendBytes, writeAnswer } from '../http/io';
 import type { RequestContext, Router } from '../http/router';
+import { createDrawBudget } from './drawBudget';
 import { drawnData, type DrawnAddress, type NeighbourPages } from './serverDrawAnswers';
 import { drawnPath, pageAddresses, tradePath } from './pageAddresses';
 import { headTags, scriptJson, siteHeadTags } from './serverDrawHead';
@@ -82,6 +84,36 @@ function pageLinks(
     .join('');
 }
 
+type ListingsAddress = Extract<DrawnAddress, { screen: 'listings' }>;
+
+/** The listings screen's query as its key holds it, in one order. */
+function listingsQuery(address: ListingsAddress): string {
+  const query = new URLSearchParams();
+  if (address.search !== '') query.set('search', address.search);
+  if (address.category !== undefined) query.set('category', address.category);
+  if (address.city !== undefined) query.set('city', address.city);
+  if (address.page > 1) query.set('page', String(address.page));
+  const text = query.toString();
+  return text ? `?${text}` : '';
+}
+
+/** Where a screen is drawn: the path and query the app's navigator reads on both sides. */
+type DrawTarget = { pathname: string; search: string };
+
+/** The address of a route's screen made from its values alone, never from the request as sent. */
+function drawnTarget(address: DrawnAddress, language: Language): DrawTarget {
+  const at = (pathname: string, search = '') => ({ pathname: pathIn(pathname, language), search });
+  switch (address.screen) {
+    case 'listing':
+    case 'article':
+      return at(`/${address.screen}/${encodeURIComponent(address.slug)}`);
+    case 'trade':
+      return at(`/category/${encodeURIComponent(address.name)}`);
+    case 'listings':
+      return at('/listings', listingsQuery(address));
+  }
+}
+
 /**
  * Public addresses drawn on the service as the app draws them, from the answers its API gives,
  * so they paint before the scripts have come and read whole without them. Each drawing is kept
@@ -98,16 +130,18 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
   const indexHtml = readFileSync(indexFile, 'utf8');
   const parts = pageParts(indexHtml);
   const cache = createAnswerCache(() => ctx.storage.publicVersion());
+  const budget = createDrawBudget(ctx.now);
 
   const draw = async (
     req: IncomingMessage,
     res: ServerResponse,
-    path: string,
-    search: string,
+    target: DrawTarget,
     address: DrawnAddress,
     language: Language,
   ) => {
-    const key = JSON.stringify([address, language]);
+    // The drawing is made from exactly what its key holds, so no spelling of the request can
+    // reach a drawing that others are then sent.
+    const key = JSON.stringify([target, language]);
     const { answer: kept, readAt } = cache.lookup(key);
     const tag = createHash('sha1').update(`${key}${build}`).digest('hex').slice(0, 20);
     const headers: Record<string, string> = {
@@ -118,20 +152,31 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
       Vary: 'Accept-Encoding',
     };
     const tags = req.headers['if-none-match'];
-    if (tags !== undefined && tagMatches(tags, headers.ETag as string)) {
+    // Only a page that exists has a copy to keep: a 404 never answers 304, not even to `*`.
+    const sentUnchanged = (status: number) => {
+      if (status !== 200 || tags === undefined || !tagMatches(tags, headers.ETag as string))
+        return false;
       res.writeHead(304, headers);
       res.end();
-      return;
-    }
+      return true;
+    };
     if (kept) {
-      writeAnswer(res, kept);
+      if (!sentUnchanged(kept.status)) writeAnswer(res, kept);
       return;
     }
 
     const data = await drawnData(ctx.storage, ctx.publicOrigin, address, language);
+    if (sentUnchanged(data.found ? 200 : 404)) return;
+    if (!budget.take(clientNetwork(ctx.clientAddress(req)))) {
+      sendBytes(res, data.found ? 200 : 404, HTML, indexHtml, {
+        ...ctx.pageHeaders,
+        'Cache-Control': 'no-store',
+        Vary: 'Accept-Encoding',
+      });
+      return;
+    }
     const drawing = await bundle.drawScreen({
-      pathname: path,
-      search,
+      ...target,
       language,
       answers: data.answers,
     });
@@ -209,12 +254,6 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
     search: query.get('search') ?? '',
     page: addressPage(query.get('page')),
   });
-  // The address as the browser holds it, which the app's navigator reads on both sides.
-  const asSent = (req: IncomingMessage) => {
-    const url = req.url ?? '/';
-    const at = url.indexOf('?');
-    return at < 0 ? { path: url, search: '' } : { path: url.slice(0, at), search: url.slice(at) };
-  };
   type Drawn = (request: RequestContext, language: Language) => Promise<DrawnAddress | undefined>;
   // Each address in English as it always was, and in French under its prefix.
   const route = (pattern: string, address: Drawn) => {
@@ -222,8 +261,7 @@ export function registerDrawnPages(router: Router, ctx: ServiceContext, webRoot:
       router.add('GET', pathIn(pattern, language), async (request) => {
         const drawn = await address(request, language);
         if (drawn === undefined) return;
-        const { path, search } = asSent(request.req);
-        await draw(request.req, request.res, path, search, drawn, language);
+        await draw(request.req, request.res, drawnTarget(drawn, language), drawn, language);
       });
   };
 

@@ -50,7 +50,14 @@ const BUSINESS_TYPES: Record<string, string> = {
 };
 
 const shortened = (text: string, most = 160) =>
-  text.length <= most ? text : `${text.slice(0, most - 1).trimEnd()}…`;
+  text.length <= most
+    ? text
+    : `${text
+        .slice(0, most - 1)
+        .replace(/[\uD800-\uDBFF]$/, '')
+        .trimEnd()}…`;
+// What previews and results show of a title at most, as stored names may be of any length.
+const TITLE_MOST = 110;
 
 // French sets a no-break space before a colon.
 const colon = (language: Language) => (language === 'fr' ? '\u00a0: ' : ': ');
@@ -115,7 +122,7 @@ function structuredData(input: HeadInput, image: string | undefined): object[] {
         '@context': SCHEMA,
         '@type':
           (category && BUSINESS_TYPES[storedTradeName(category)]) || 'HomeAndConstructionBusiness',
-        name: business_name,
+        name: shortened(business_name, TITLE_MOST),
         ...(phone ? { telephone: phone } : {}),
         address: {
           '@type': 'PostalAddress',
@@ -129,7 +136,7 @@ function structuredData(input: HeadInput, image: string | undefined): object[] {
       const trail = [
         home,
         ...(category ? [tradeCrumb(category)] : []),
-        { name: business_name, url },
+        { name: shortened(business_name, TITLE_MOST), url },
       ];
       return [business, breadcrumbs(trail)];
     }
@@ -142,7 +149,7 @@ function structuredData(input: HeadInput, image: string | undefined): object[] {
         itemListElement: facts.rows.map((row, at) => ({
           '@type': 'ListItem',
           position: at + 1,
-          name: row.business_name,
+          name: shortened(row.business_name, TITLE_MOST),
           url: `${publicOrigin}${pathIn(`/listing/${encodeURIComponent(row.slug)}`, language)}`,
         })),
       };
@@ -155,7 +162,7 @@ function structuredData(input: HeadInput, image: string | undefined): object[] {
         {
           '@context': SCHEMA,
           '@type': 'Article',
-          headline: facts.article.title,
+          headline: shortened(facts.article.title, TITLE_MOST),
           datePublished: facts.article.published_at,
           ...(image ? { image } : {}),
           url,
@@ -206,10 +213,10 @@ function previewTags({ title, description, url, language, type, image }: Preview
 
 /** What the page is titled: the screen's title, but an article's headline and a trade's own name. */
 function pageTitle({ facts, title, language }: HeadInput): string {
-  if (facts.kind === 'article') return facts.article.title;
+  if (facts.kind === 'article') return shortened(facts.article.title, TITLE_MOST);
   if (facts.kind === 'listings' && facts.trade !== undefined)
     return tradeNameIn(facts.trade, language);
-  return title;
+  return shortened(title, TITLE_MOST);
 }
 
 /** The tags of a drawn page's head that name its address, in place of the build's bare title. */

@@ -29,6 +29,7 @@ it('restores the stored sign-in, plays the splash, then hands over to the shell'
   fireEvent(screen.root!, 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
   expect(ExpoSplashScreen.hide).toHaveBeenCalled();
   expect(AuthService.token).toBe('stored-token');
+  expect(await SecureStore.getItemAsync('device_id')).toMatch(/^[0-9a-f]{32}$/);
   expect(screen.queryByTestId('home')).toBeNull();
   expect(server.requests).toEqual([]);
 

@@ -8,15 +8,17 @@ import { VantrelApp } from './VantrelApp';
 import { installFocusRing } from '../platform/focusRing';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { preparePlatform } from '../platform/prepare';
+import { randomBytes } from '../platform/randomBytes';
 import { startLanguage } from '../i18n/i18n';
 import { AuthService } from '../services/authService';
+import { DeviceId } from '../services/deviceId';
 import { palette } from '../theme';
 
 let startUp: Promise<void> | undefined;
 
 /**
- * Runs once: the platform first, then the stored sign-in and the language; a sign-in that cannot
- * be read starts signed out, a language that cannot load starts in English.
+ * Runs once: the platform first, then the stored sign-in, the device id and the language; a
+ * sign-in that cannot be read starts signed out, a language that cannot load starts in English.
  */
 function startUpOnce(): Promise<void> {
   startUp ??= (async () => {
@@ -31,7 +33,11 @@ function startUpOnce(): Promise<void> {
       AuthService.token = null;
       AuthService.user = null;
     }
+    // Made beside the language, so the first start waits on neither twice; without it, signing
+    // in goes on under the budgets of a device never seen.
+    const device = DeviceId.ensure(randomBytes).catch(() => undefined);
     await startLanguage();
+    await device;
   })();
   return startUp;
 }

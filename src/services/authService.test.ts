@@ -81,6 +81,19 @@ describe('login and register', () => {
       expect(request).toMatchObject({ method: 'POST', target: path, body });
       expect(request?.headers['content-type']).toBe('application/json');
       expect(request?.headers.authorization).toBeUndefined();
+      expect(request?.headers['vantrel-device']).toBeUndefined();
+    });
+
+    it('sends the device id kept in the protected store', async () => {
+      await SecureStore.setItemAsync('device_id', '0123456789abcdef0123456789abcdef');
+      server.on('POST', path, { body: '{"success": true, "token": "t1"}' });
+      await call();
+      const [request] = server.requests;
+      expect(request?.headers['vantrel-device']).toBe('0123456789abcdef0123456789abcdef');
+      expect(secureStoreContents()).toEqual({
+        device_id: '0123456789abcdef0123456789abcdef',
+        auth_token: 't1',
+      });
     });
 
     it('signs in, stores the token and then the user, and returns the answer', async () => {

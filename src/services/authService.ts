@@ -10,6 +10,7 @@ import {
 } from '../models/json';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
+import { DeviceId } from './deviceId';
 import { envelope, getJson, postJson, succeeded } from './http';
 import { sessionStore } from './session';
 
@@ -43,7 +44,10 @@ async function forgetStoredSignIn(): Promise<void> {
 }
 
 async function signIn(path: string, body: JsonObject): Promise<JsonObject> {
-  const answer = envelope(await postJson(`${apiBase}${path}`, JSON_HEADERS, stringifyJson(body)));
+  // A device the service knows for the account is never shut out by others' failures on it.
+  const device = await DeviceId.stored();
+  const headers = device === null ? JSON_HEADERS : { ...JSON_HEADERS, 'Vantrel-Device': device };
+  const answer = envelope(await postJson(`${apiBase}${path}`, headers, stringifyJson(body)));
   if (!succeeded(answer)) return answer;
   const token = ownValue(answer, 'token');
   // A success without a token text signs nobody in; the caller shows its general failure message.

@@ -1,3 +1,5 @@
+import { createHash, randomBytes } from 'node:crypto';
+
 import { bearer, startTestService, tempDir } from '../support/harness';
 import type { TestService } from '../support/harness';
 
@@ -17,6 +19,8 @@ beforeAll(async () => {
   );
 });
 afterAll(() => service.stop());
+
+const wrongFor = (i: number) => ({ email: `nobody${i}@example.ca`, password: `wrong ${i}` });
 
 let counter = 0;
 const newUser = () => {
@@ -344,9 +348,9 @@ describe('sign-in throttle', () => {
   }, 60_000);
 
   it('stops one address making accounts in bulk at its ceiling', async () => {
-    // 199 accounts made from this address within the hour.
+    // 199 accounts made within the hour from this address by requests without a device id.
     await service.outside([
-      `INSERT INTO attempts (key, at) SELECT 'register 127.0.0.8', ${clock - 60_000}
+      `INSERT INTO attempts (key, at) SELECT 'register 127.0.0.8 -', ${clock - 60_000}
        FROM listings LIMIT 199`,
     ]);
     expect((await service.postFrom('127.0.0.8', '/auth/register', newUser())).status).toBe(201);
@@ -480,6 +484,185 @@ describe('sign-in budgets through a balancer', () => {
     expect(answers).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
     expect(await signIn('2001:db8:0:1::1', email, 'wrong')).toBe(401);
     clock += 15 * 60_000 + 1;
+  });
+});
+
+describe('devices', () => {
+  let balanced: TestService;
+  beforeAll(async () => {
+    balanced = await startTestService({
+      trustedProxies: ['127.0.0.1'],
+      listingCount: 5,
+      now: () => clock,
+    });
+  });
+  afterAll(() => balanced.stop());
+
+  const deviceId = () => randomBytes(16).toString('hex');
+  const from = (address: string, device?: string) => ({
+    'X-Forwarded-For': address,
+    ...(device ? { 'Vantrel-Device': device } : {}),
+  });
+  const signIn = (email: string, password: string, headers: Record<string, string>) =>
+    balanced.post('/auth/login', { email, password }, headers).then((answer) => answer.status);
+  const account = async (headers: Record<string, string> = {}) => {
+    const user = newUser();
+    expect((await balanced.post('/auth/register', user, headers)).status).toBe(201);
+    return user.email;
+  };
+  /** Wrong passwords from `count` addresses, one each, without a device id. */
+  const strangers = async (email: string, count: number, first = 0) => {
+    const answers: number[] = [];
+    for (let i = first; i < first + count; i += 1) {
+      answers.push(await signIn(email, `wrong ${i}`, from(`198.51.100.${i % 250}`)));
+    }
+    return answers;
+  };
+
+  it("lets the owner's known device in while strangers keep the account shut to others", async () => {
+    const owner = deviceId();
+    const email = await account();
+    expect(await signIn(email, 'correct horse', from('203.0.113.9', owner))).toBe(200);
+    const answers = await strangers(email, 30);
+    expect(answers.slice(20).every((status) => status === 429)).toBe(true);
+    // From another address too, as long as it is the same device.
+    expect(await signIn(email, 'correct horse', from('192.0.2.77', owner))).toBe(200);
+    expect(await signIn(email, 'correct horse', from('192.0.2.77', deviceId()))).toBe(429);
+    expect(await signIn(email, 'correct horse', from('192.0.2.77'))).toBe(429);
+    clock += 24 * 60 * 60_000;
+  });
+
+  it('knows a device from its registration, and keeps only a hash of its id', async () => {
+    const owner = deviceId();
+    const email = await account(from('203.0.113.10', owner));
+    await strangers(email, 25);
+    expect(await signIn(email, 'correct horse', from('203.0.113.10', owner))).toBe(200);
+    const hash = createHash('sha256').update(owner).digest('hex');
+    expect(
+      await balanced.outside([
+        `SELECT u.email FROM known_devices d JOIN users u ON u.id = d.user_id
+         WHERE d.device_hash = '${hash}'`,
+      ]),
+    ).toEqual([{ email }]);
+    const tables = await balanced.outside([
+      'SELECT (SELECT count(*) FROM known_devices WHERE device_hash = ' +
+        `'${owner}') + (SELECT count(*) FROM attempts WHERE key LIKE '%${owner}%') AS n`,
+    ]);
+    expect(Number(tables[0]?.n)).toBe(0);
+    clock += 24 * 60 * 60_000;
+  });
+
+  it("counts a known device's failures against its own budget only, with growing waits", async () => {
+    const owner = deviceId();
+    const email = await account(from('203.0.113.11', owner));
+    const own = [];
+    for (let i = 0; i < 6; i += 1)
+      own.push(await signIn(email, 'wrong', from('203.0.113.11', owner)));
+    expect(own).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(await signIn(email, 'correct horse', from('203.0.113.11', owner))).toBe(429);
+    // The account's budget across devices was not charged: strangers still have all of it.
+    const answers = await strangers(email, 21);
+    expect(answers.slice(0, 20).every((status) => status === 401)).toBe(true);
+    expect(answers[20]).toBe(429);
+
+    const waits: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      for (;;) {
+        const answer = await balanced.post(
+          '/auth/login',
+          { email, password: 'wrong' },
+          from('203.0.113.11', owner),
+        );
+        if (answer.status === 429) {
+          waits.push(Number(answer.headers.get('retry-after')));
+          break;
+        }
+      }
+      clock += (waits.at(-1) as number) * 1000 + 1;
+    }
+    expect(waits[0]).toBeLessThanOrEqual(15 * 60);
+    expect(Math.max(...waits)).toBeGreaterThan(60 * 60);
+    expect(await signIn(email, 'correct horse', from('203.0.113.11', owner))).toBe(200);
+    clock += 24 * 60 * 60_000;
+  }, 30_000);
+
+  it('reads an id too short to be unguessable as no device', async () => {
+    const email = await account(from('203.0.113.12', 'short'));
+    await strangers(email, 20);
+    expect(await signIn(email, 'correct horse', from('203.0.113.12', 'short'))).toBe(429);
+    clock += 24 * 60 * 60_000;
+  });
+});
+
+describe('one device behind a shared address', () => {
+  let shared: TestService;
+  beforeAll(async () => {
+    shared = await startTestService({
+      trustedProxies: ['127.0.0.1'],
+      listingCount: 5,
+      now: () => clock,
+    });
+  });
+  afterAll(() => shared.stop());
+
+  const NAT = '100.64.0.1';
+  const on = (device?: string) => ({
+    'X-Forwarded-For': NAT,
+    ...(device ? { 'Vantrel-Device': device } : {}),
+  });
+  const noisy = randomBytes(16).toString('hex');
+  const other = randomBytes(16).toString('hex');
+
+  it('closes sign-in only to the device that failed on many accounts', async () => {
+    const user = newUser();
+    expect(
+      (await shared.post('/auth/register', user, { 'X-Forwarded-For': '192.0.2.1' })).status,
+    ).toBe(201);
+    const answers = [];
+    for (let i = 0; i < 101; i += 1) {
+      answers.push((await shared.post('/auth/login', wrongFor(i), on(noisy))).status);
+    }
+    expect(answers.slice(0, 100).every((status) => status === 401)).toBe(true);
+    expect(answers[100]).toBe(429);
+    const right = { email: user.email, password: 'correct horse' };
+    expect((await shared.post('/auth/login', right, on(noisy))).status).toBe(429);
+    expect((await shared.post('/auth/login', right, on(other))).status).toBe(200);
+    expect((await shared.post('/auth/login', right, on())).status).toBe(200);
+    clock += 15 * 60_000 + 1;
+  });
+
+  it('closes registration only to the device that tested addresses', async () => {
+    const { email } = await (async () => {
+      const user = newUser();
+      await shared.post('/auth/register', user, { 'X-Forwarded-For': '192.0.2.2' });
+      return user;
+    })();
+    const refused = [];
+    for (let i = 0; i < 31; i += 1) {
+      refused.push(
+        (await shared.post('/auth/register', { ...newUser(), email }, on(noisy))).status,
+      );
+    }
+    expect(refused).toEqual([...Array(30).fill(409), 429]);
+    expect((await shared.post('/auth/register', newUser(), on(noisy))).status).toBe(429);
+    expect((await shared.post('/auth/register', { ...newUser(), email }, on(other))).status).toBe(
+      409,
+    );
+    expect((await shared.post('/auth/register', newUser(), on())).status).toBe(201);
+    clock += 60 * 60_000;
+  });
+
+  it("stops the address at ten devices' worth", async () => {
+    // 1,999 accounts made from the address within the hour, by devices of every kind.
+    await shared.outside([
+      `INSERT INTO attempts (key, at) SELECT 'register ${NAT}', ${clock - 60_000}
+       FROM listings, listings b, listings c, listings d, listings e LIMIT 1999`,
+    ]);
+    expect((await shared.post('/auth/register', newUser(), on(other))).status).toBe(201);
+    expect(
+      (await shared.post('/auth/register', newUser(), on(randomBytes(16).toString('hex')))).status,
+    ).toBe(429);
+    clock += 60 * 60_000;
   });
 });
 

@@ -1,6 +1,8 @@
 // The answer cache over a real database file, written to by a second connection as another
 // worker process or an outside tool would.
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { openDatabase } from '../../storage/sqlite/open';
 import type { Db } from '../../storage/sqlite/open';
@@ -79,11 +81,57 @@ it('keeps its answers through private writes and drops them on public ones', () 
   }
 });
 
-it('keys answers only on the parameters the route reads, and on their language', () => {
+it('keys answers only on the values the route reads, and on their language', () => {
   const cache = createAnswerCache(() => 0);
-  const key = (query: string, language: 'en' | 'fr' = 'en') =>
-    cache.key('/api/v1/listings', new URLSearchParams(query), ['page', 'search'], language);
-  expect(key('page=2&search=roof&_=1&junk=x')).toBe(key('search=roof&page=2'));
+  const key = (query: string, language: 'en' | 'fr' = 'en', slug = 'a') =>
+    cache.key('/api/v1/listings/:slug', { slug }, new URLSearchParams(query), ['page'], language);
+  expect(key('page=2&_=1&junk=x')).toBe(key('page=2'));
+  expect(key('page=2&page=3')).toBe(key('page=2'));
   expect(key('page=2')).not.toBe(key('page=3'));
   expect(key('page=2', 'fr')).not.toBe(key('page=2', 'en'));
+  expect(key('', 'en', 'a')).not.toBe(key('', 'en', 'b'));
+});
+
+describe('bounds', () => {
+  const sized = (bytes: number): Answer => ({
+    status: 200,
+    contentType: 'application/octet-stream',
+    body: Buffer.alloc(bytes),
+    headers: {},
+  });
+  const kept = (cache: ReturnType<typeof createAnswerCache>, keys: readonly string[]) =>
+    keys.filter((key) => cache.lookup(key).answer !== undefined);
+
+  it('drops the least recently used answers once their bytes pass the bound', () => {
+    const cache = createAnswerCache(() => 0, { maxBytes: 3_000 });
+    for (const key of ['a', 'b', 'c']) cache.put(key, sized(1_000), 0);
+    cache.lookup('a');
+    cache.put('d', sized(1_000), 0);
+    expect(kept(cache, ['a', 'b', 'c', 'd'])).toEqual(['a', 'c', 'd']);
+    // Putting a key again counts its bytes once.
+    for (let i = 0; i < 5; i += 1) cache.put('d', sized(1_000), 0);
+    expect(kept(cache, ['a', 'c', 'd'])).toEqual(['a', 'c', 'd']);
+  });
+
+  it('never keeps an answer above its bound, counting its compressed form', () => {
+    const cache = createAnswerCache(() => 0, { maxAnswerBytes: 10_000 });
+    cache.put('big', sized(10_001), 0);
+    // 6,000 bytes of random JSON text and a gzip form nearly as large.
+    const text = JSON.stringify(randomBytes(4_500).toString('base64'));
+    cache.put('text', { ...answer(text), contentType: 'application/json' }, 0);
+    cache.put('small', sized(10_000), 0);
+    expect(kept(cache, ['big', 'text', 'small'])).toEqual(['small']);
+  });
+
+  it('keeps a large text by its compressed form alone, whole for either kind of client', () => {
+    const cache = createAnswerCache(() => 0, { maxAnswerBytes: 100_000, maxBytes: 150_000 });
+    const text = '<url><loc>https://vantrel.example/listing/a-roofer</loc></url>\n'.repeat(20_000);
+    for (const key of ['one', 'two']) {
+      cache.put(key, { ...answer(text), contentType: 'application/xml' }, 0);
+    }
+    expect(kept(cache, ['one', 'two'])).toEqual(['one', 'two']);
+    const found = cache.lookup('one').answer as Answer;
+    expect(gunzipSync(found.gzipped as Buffer).toString()).toBe(text);
+    expect(found.body.toString()).toBe(text);
+  });
 });

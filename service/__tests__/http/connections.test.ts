@@ -62,6 +62,37 @@ describe('bodies', () => {
     });
   });
 
+  it('gives the whole body its time from the headers, however long they took', async () => {
+    const patient = await startTestService({
+      listingCount: 5,
+      headersTimeoutMs: 20_000,
+      bodyTimeoutMs: 300,
+    });
+    try {
+      const exchange = await new Promise<string>((resolve) => {
+        let text = '';
+        const socket = connect({ port: patient.port, host: '127.0.0.1' }, () => {
+          socket.write(
+            'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+          );
+          const drip = setInterval(() => socket.writable && socket.write(' '), 50);
+          socket.on('close', () => clearInterval(drip));
+        });
+        const giveUp = setTimeout(() => socket.destroy(), 4_000);
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearTimeout(giveUp);
+          resolve(text);
+        });
+      });
+      // Well short of the headers' 20 s, which Node's own timeout would have added.
+      expect(status(exchange)).toBe(408);
+    } finally {
+      await patient.stop();
+    }
+  });
+
   it('closes a connection whose request body never ends, after its answer', async () => {
     const exchange = await converse((socket) => {
       socket.write('GET /api/v1/counts HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n');

@@ -41,3 +41,19 @@ describe('health and readiness', () => {
     expect(text).not.toContain('no-such-listing');
   });
 });
+
+describe('for a request passed on for an outside client', () => {
+  it.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'X-Forwarded-For', headers: { 'X-Forwarded-For': '203.0.113.5' } },
+    { name: 'Forwarded', headers: { Forwarded: 'for=203.0.113.5' } },
+  ])('says only whether it is ready, and has no metrics, with $name', async ({ headers }) => {
+    const readiness = await fetch(`${service.origin}/readyz`, { headers });
+    expect(readiness.status).toBe(200);
+    expect(await readiness.json()).toEqual({ success: true, data: { ready: true } });
+    for (const path of ['/metrics', '/metrics/', '/./metrics', '/x/../metrics', '/metrics//']) {
+      const answer = await fetch(`${service.origin}${path}`, { headers });
+      expect({ path, status: answer.status }).toEqual({ path, status: 404 });
+      expect(await answer.text()).not.toContain('vantrel_');
+    }
+  });
+});

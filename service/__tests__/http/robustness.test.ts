@@ -315,7 +315,7 @@ describe('CORS', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers).toMatchObject({
       'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'Content-Type, Authorization',
+      'access-control-allow-headers': 'Content-Type, Authorization, Vantrel-Device',
       'access-control-allow-methods': 'GET, POST, OPTIONS',
     });
   });

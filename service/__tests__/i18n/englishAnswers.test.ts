@@ -5,41 +5,42 @@ import { startTestService } from '../support/harness';
 import type { TestService } from '../support/harness';
 
 // Digests of the answers an English client got before the service learned French: status, the
-// headers that do not change from one answer to the next, and the body's exact bytes.
+// headers that do not change from one answer to the next, and the body's exact bytes (the CORS
+// headers since naming the device id header).
 const BEFORE: Record<string, string> = {
-  'GET /listings': 'd80f015826922dce',
-  'GET /listings?page=2&limit=7': '3ce7042d30d1da81',
-  'GET /listings?category=Plumbing': 'a144613be77bda06',
-  'GET /listings?category=Roofing&page=2&limit=5': 'c4e37493520582b0',
-  'GET /listings?city=Montr%C3%A9al': '4d2db00636208b41',
-  'GET /listings?search=plumbing': 'a144613be77bda06',
-  'GET /listings?search=roof%20montreal': 'eb0f5c147283dd17',
-  'GET /listings?search=electricien': 'ac93baad7869fba2',
-  'GET /listings/nowhere-to-be-found': '9c15b31ccc4b16a2',
-  'GET /listings/nowhere-to-be-found/related': '9c15b31ccc4b16a2',
-  'GET /categories': '1d1d6dc7eea1e4db',
-  'GET /cities': '0dcd12ca91339044',
-  'GET /counts': 'e81dd830c664162b',
-  'GET /events': '6775343bbfa62ad1',
-  'GET /properties': '27a8104f5c18ae35',
-  'GET /blog/latest?limit=3': '3407daf778b219d4',
-  'GET /blog/nowhere': '0a3a26572b8a11e8',
-  'GET /ads/app': '68c2d6d339849f54',
-  'GET /app-version': 'd416f88d76742a4f',
-  'GET /listings?page=abc': '64cf2348a9c7fd30',
-  'GET /listings?limit=99': 'b206440d497c1abd',
-  'GET /nowhere': '6cbe46c6255bdda9',
-  'GET /favorites': '487b626cfacd1946',
-  'POST /auth/login {"email":"nobody@example.com","password":"wrong password"}': 'ef92d6c617e443f2',
+  'GET /listings': 'c2a22e938eb43bab',
+  'GET /listings?page=2&limit=7': 'ae37d99f4c40b723',
+  'GET /listings?category=Plumbing': 'd58b129cd01cff5d',
+  'GET /listings?category=Roofing&page=2&limit=5': '0ab324eb6fa535c0',
+  'GET /listings?city=Montr%C3%A9al': '344183b901aecbe3',
+  'GET /listings?search=plumbing': 'd58b129cd01cff5d',
+  'GET /listings?search=roof%20montreal': 'ef671458e738b556',
+  'GET /listings?search=electricien': '6b30bffed32c2065',
+  'GET /listings/nowhere-to-be-found': '61b088d45b35083a',
+  'GET /listings/nowhere-to-be-found/related': '61b088d45b35083a',
+  'GET /categories': '82a06f4777c43dc0',
+  'GET /cities': '6356cd276cf1d255',
+  'GET /counts': 'c915a74a7e8536f1',
+  'GET /events': '665d432f5b59bb38',
+  'GET /properties': 'a7cc381eefb4ccf9',
+  'GET /blog/latest?limit=3': '367e8045e85be396',
+  'GET /blog/nowhere': '2cb5f32aa7afe242',
+  'GET /ads/app': '106823e3fc3a36e2',
+  'GET /app-version': '1476a2cf88dd6690',
+  'GET /listings?page=abc': 'f356701a961c9e74',
+  'GET /listings?limit=99': '31822d8bcc79be5a',
+  'GET /nowhere': '6799cd174bceba7d',
+  'GET /favorites': 'f3d975021587c881',
+  'POST /auth/login {"email":"nobody@example.com","password":"wrong password"}': '6b9d5d2484d0b2cd',
   'POST /auth/register {"firstName":"","lastName":"X","email":"a@b.ca","password":"x"}':
-    '6cd6300a47800a2a',
+    '649466b2e8f9a160',
   'POST /auth/register {"firstName":"Ann","lastName":"Lee","email":"a@b","password":"x"}':
-    '6cba607863d631a7',
+    'ef42465b8ae8afb0',
   'POST /auth/register {"firstName":"Ann","lastName":"Lee","email":"a@b.ca","password":"short"}':
-    '32adb6e69598548b',
+    '52cf054c82c4422a',
   'POST /auth/register {"firstName":"Ann","lastName":"Lee","email":"a@b.ca","password":"password1"}':
-    'a85e294fbb722c0a',
-  'POST /favorites/toggle {"listing_id":1}': '487b626cfacd1946',
+    '6ae1c1f066a36d26',
+  'POST /favorites/toggle {"listing_id":1}': 'f3d975021587c881',
 };
 
 const GETS = [

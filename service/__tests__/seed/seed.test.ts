@@ -4,6 +4,7 @@ import { inflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
+import { version7 } from '../../storage/sqlite/migrations/v7';
 import { migrations } from '../../storage/sqlite/migrations/versions';
 import { openDatabase } from '../../storage/sqlite/open';
 import { registerSearchText } from '../../storage/sqlite/searchText';
@@ -181,10 +182,11 @@ describe('schema', () => {
 
   it('indexes the listings of a file from before the folded search words', () => {
     const older = new Database(':memory:');
-    older.exec(migrations.slice(0, -1).join(';'));
+    const folding = migrations.indexOf(version7);
+    older.exec(migrations.slice(0, folding).join(';'));
     older.exec("INSERT INTO listings (slug, business_name) VALUES ('bjorn', 'Bjørn ｑｕｉｌｌｓ')");
     registerSearchText(older);
-    older.exec(migrations.at(-1) as string);
+    older.exec(version7);
     const matches = older
       .prepare('SELECT COUNT(*) FROM listings_fts WHERE listings_fts MATCH ?')
       .pluck();

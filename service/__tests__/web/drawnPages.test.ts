@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { drawnPage, fetchPage, meta, structured, text } from './drawnPageParts';
@@ -7,6 +8,11 @@ import { startTestService, tempDir, waitFor } from '../support/harness';
 import type { TestService } from '../support/harness';
 
 let service: TestService;
+// Each test starts a window of its own for the drawings a client may have.
+let clock = Date.now();
+beforeEach(() => {
+  clock += 60_000;
+});
 let listing: { slug: string; business_name: string; phone: string; city: string; province: string };
 let article: { slug: string; title: string; published_at: string };
 
@@ -15,7 +21,7 @@ beforeAll(async () => {
   const web = join(dir, 'web');
   mkdirSync(web);
   drawnWebRoot(web);
-  service = await startTestService({ webRoot: web, listingCount: 60 }, dir);
+  service = await startTestService({ webRoot: web, listingCount: 60, now: () => clock }, dir);
   listing = (
     await service.outside([
       `SELECT slug, business_name, phone, city, province FROM listings
@@ -294,9 +300,136 @@ describe('drawn pages kept', () => {
     });
   });
 
+  it.each([
+    { name: 'a page that exists', path: '/listings?search=a', status: 304 },
+    { name: 'a page not found', path: '/listing/still-no-such-listing', status: 404 },
+  ])('answers If-None-Match: * for $name with $status', async ({ path, status }) => {
+    // Once drawn and once kept.
+    expect((await page(path, { 'If-None-Match': '*' })).status).toBe(status);
+    await page(path);
+    expect((await page(path, { 'If-None-Match': '*' })).status).toBe(status);
+  });
+
   it('never gives out the drawing code', async () => {
     for (const path of ['/_server/draw.cjs', '/%5Fserver/draw.cjs']) {
       expect((await page(path, { Accept: 'text/html' })).status).toBe(404);
     }
+  });
+});
+
+describe('drawings per client', () => {
+  /** A page fetched from another loopback address, a client of its own. */
+  const pageFrom = (address: string, path: string) =>
+    new Promise<{ status: number; html: string; cache: string | undefined }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: service.port, localAddress: address, path },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              html: Buffer.concat(chunks).toString(),
+              cache: res.headers['cache-control'],
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('sends a client past its budget of fresh drawings the page undrawn, and no one else', async () => {
+    const searches = Array.from({ length: 31 }, (_, i) => `/listings?search=${i}zz`);
+    for (const path of searches.slice(0, 30)) {
+      const { status, html } = await pageFrom('127.0.0.3', path);
+      expect({ path, status, drawn: html.includes('vantrel-drawn-page') }).toEqual({
+        path,
+        status: 200,
+        drawn: true,
+      });
+    }
+    const plain = await pageFrom('127.0.0.3', searches[30] as string);
+    expect(plain.status).toBe(200);
+    expect(plain.html).not.toContain('vantrel-drawn-page');
+    expect(plain.html).toContain('<div id="root"></div>');
+    expect(plain.cache).toBe('no-store');
+    expect((await pageFrom('127.0.0.3', '/listing/zz-missing')).status).toBe(404);
+    // Kept drawings cost nothing, and other clients draw as ever.
+    expect((await pageFrom('127.0.0.3', searches[0] as string)).html).toContain(
+      'vantrel-drawn-page',
+    );
+    expect((await pageFrom('127.0.0.4', searches[30] as string)).html).toContain(
+      'vantrel-drawn-page',
+    );
+    clock += 10_000;
+    expect((await pageFrom('127.0.0.3', '/listings?search=later')).html).toContain(
+      'vantrel-drawn-page',
+    );
+  });
+});
+
+describe('one drawing per address', () => {
+  const titles = (html: string) => html.match(/<title>/g)?.length ?? 0;
+  const unescaped = (text: string) =>
+    text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
+
+  it('draws only what the key holds: repeated parameters take their first value', async () => {
+    const poisoned = await page('/listings?search=roof&search=zzpoison&city=Toronto&city=Nowhere');
+    expect(poisoned.status).toBe(200);
+    expect(poisoned.html).not.toContain('zzpoison');
+    expect(drawnPage(poisoned.html).answers.listings).toMatchObject({
+      search: 'roof',
+      city: 'Toronto',
+    });
+    const clean = await page('/listings?city=Toronto&search=roof');
+    expect(clean.html).not.toContain('zzpoison');
+    expect(clean.html).not.toContain('Nowhere');
+  });
+
+  it('answers a repeated trade with the first one, not a failure', async () => {
+    const { status, html } = await page('/listings?category=Roofing&category=Plumbing');
+    expect(status).toBe(200);
+    expect(titles(html)).toBe(1);
+    expect(drawnPage(html).answers.listings?.category).toBe('Roofing');
+  });
+
+  it('draws a listing spelt with escapes as its canonical address', async () => {
+    const spelt = `/listing/%${listing.slug.charCodeAt(0).toString(16)}${listing.slug.slice(1)}`;
+    const { status, html } = await page(spelt);
+    expect(status).toBe(200);
+    const canonical = await page(`/listing/${listing.slug}`);
+    expect(html).toBe(canonical.html);
+  });
+
+  it('copies no part of the page into its head for $ patterns in stored names', async () => {
+    const name = "Roof $& $` $' $1 $$ Co";
+    const [row] = await service.outside([
+      `UPDATE listings SET business_name = '${name.replace(/'/g, "''")}'
+       WHERE id = (SELECT max(id) FROM listings) RETURNING slug`,
+    ]);
+    const path = `/listing/${String(row?.slug)}`;
+    await waitFor(async () => {
+      const { html } = await page(path);
+      expect(titles(html)).toBe(1);
+      expect(unescaped(meta(html, 'og:title') ?? '')).toBe(name);
+      expect(structured(html)).toMatchObject({ name });
+    });
+  });
+
+  it('bounds the texts of the head, however long the stored name', async () => {
+    const [row] = await service.outside([
+      `UPDATE listings SET business_name = '${'Long '.repeat(40_000)}'
+       WHERE id = (SELECT min(id) FROM listings) RETURNING slug`,
+    ]);
+    await waitFor(async () => {
+      const { html } = await page(`/listing/${String(row?.slug)}`);
+      const title = /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '';
+      expect(title.length).toBeGreaterThan(50);
+      expect(title.length).toBeLessThanOrEqual(120);
+      expect(meta(html, 'og:title')?.length).toBeLessThanOrEqual(110);
+      expect(meta(html, 'twitter:title')?.length).toBeLessThanOrEqual(110);
+      expect(String(structured(html)?.name).length).toBeLessThanOrEqual(110);
+    });
   });
 });

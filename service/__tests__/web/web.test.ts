@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import sharp from 'sharp';
 
+import { pageHeaders } from '../../http/pageHeaders';
 import { startTestService, tempDir } from '../support/harness';
 import type { TestService } from '../support/harness';
 
@@ -216,9 +217,20 @@ describe('headers', () => {
       );
       expect(policy.find((p) => p.startsWith('img-src'))).toContain(service.origin);
       expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers['permissions-policy']).toContain('camera=()');
+      expect(answer.headers['permissions-policy']).toContain('geolocation=()');
+      // Served over plain http here, where HSTS means nothing.
+      expect(answer.headers['strict-transport-security']).toBeUndefined();
       expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     },
   );
+
+  it('tells browsers to keep to https when the public origin is https', () => {
+    expect(pageHeaders('https://vantrel.example')['Strict-Transport-Security']).toBe(
+      'max-age=31536000',
+    );
+    expect(pageHeaders('http://192.168.1.20:8787')['Strict-Transport-Security']).toBeUndefined();
+  });
 
   it('keeps CORS to the API', async () => {
     const api = await fetchPath('/api/v1/counts', {});

@@ -4,6 +4,7 @@ import { postgresAccounts } from './accounts';
 import { postgresAttempts } from './attempts';
 import { createPool, isPostgresUnavailable, unavailableKind } from './connect';
 import { postgresContent } from './content';
+import { postgresDevices } from './devices';
 import { endingPool } from './endPool';
 import { postgresFavorites } from './favorites';
 import { healthOf } from './health';
@@ -42,6 +43,7 @@ export function createPostgresStorage(options: PostgresOptions): Storage {
       ...postgresSitemapReads(queries),
       ...postgresAccounts(queries),
       ...postgresAttempts(queries),
+      ...postgresDevices(queries),
       ...postgresFavorites(queries),
       publicVersion: () => changes.version(),
 

@@ -5,6 +5,7 @@ import { reportingUnavailable } from '../storageUnavailable';
 import { sqliteAccounts } from './accounts';
 import { sqliteAttempts } from './attempts';
 import { sqliteContent } from './content';
+import { sqliteDevices } from './devices';
 import { sqliteFavorites } from './favorites';
 import { sqliteListings } from './listings';
 import type { Db } from './open';
@@ -27,6 +28,7 @@ export function createSqliteStorage(db: Db): Storage {
       ...sqliteSitemapReads(db),
       ...sqliteAccounts(db),
       ...sqliteAttempts(db),
+      ...sqliteDevices(db),
       ...sqliteFavorites(db),
       publicVersion: publicDataVersion(db),
       close: async () => void db.close(),

@@ -15,5 +15,6 @@ import { version1 } from './v1';
 import { version2 } from './v2';
 import { version3 } from './v3';
 import { version4 } from './v4';
+import { version5 } from './v5';
 
-export const migrations: readonly string[] = [version1, version2, version3, version4];
+export const migrations: readonly string[] = [version1, version2, version3, version4, version5];

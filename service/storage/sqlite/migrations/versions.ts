@@ -5,6 +5,7 @@ import { version4 } from './v4';
 import { version5 } from './v5';
 import { version6 } from './v6';
 import { version7 } from './v7';
+import { version8 } from './v8';
 
 /**
  * Schema versions on SQLite, applied in order (one file each); PRAGMA user_version records the
@@ -18,4 +19,5 @@ export const migrations: readonly string[] = [
   version5,
   version6,
   version7,
+  version8,
 ];
