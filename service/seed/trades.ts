@@ -3,6 +3,8 @@ export type FrenchTrade = { name: string; words: readonly string[] };
 
 export type Trade = {
   name: string;
+  /** English words for the trade or its tradespeople that a search understands (« plumber »). */
+  words: readonly string[];
   french: FrenchTrade;
   /** Words a business in this trade puts in its name. */
   nameWords: readonly string[];
@@ -14,14 +16,16 @@ const french = (name: string, words: string[]): FrenchTrade => ({ name, words })
 
 const trade = (
   name: string,
+  words: string[],
   frenchTrade: FrenchTrade,
   nameWords: string[],
   services: string[],
-): Trade => ({ name, french: frenchTrade, nameWords, services });
+): Trade => ({ name, words, french: frenchTrade, nameWords, services });
 
 export const trades: readonly Trade[] = [
   trade(
     'Plumbing',
+    ['plumber', 'plumbers'],
     french('Plomberie', ['plombier', 'plombiers', 'plomberie']),
     ['Plumbing', 'Plumbers', 'Pipe & Drain'],
     [
@@ -34,6 +38,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Electrical',
+    ['electrician', 'electricians'],
     french('Électricité', ['électricien', 'électriciens', 'électricienne', 'électricité']),
     ['Electric', 'Electrical', 'Wiring'],
     [
@@ -46,12 +51,14 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Roofing',
+    ['roofer', 'roofers'],
     french('Toiture', ['couvreur', 'couvreurs', 'toit', 'toits', 'toiture', 'toitures']),
     ['Roofing', 'Roofers', 'Roof Works'],
     ['asphalt shingles', 'flat roofs', 'ice dam removal', 'eavestroughs', 'storm damage repair'],
   ),
   trade(
     'HVAC',
+    ['heating', 'cooling', 'furnace', 'furnaces'],
     french('Chauffage et climatisation', [
       'chauffage',
       'climatisation',
@@ -64,12 +71,14 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'General Contracting',
+    ['builder', 'builders'],
     french('Entrepreneur général', []),
     ['Construction', 'Builders', 'Contracting'],
     ['custom homes', 'additions', 'project management', 'permits', 'commercial fit-outs'],
   ),
   trade(
     'Landscaping',
+    ['landscaper', 'landscapers', 'gardener', 'gardeners'],
     french('Aménagement paysager', ['paysagiste', 'paysagistes', 'paysager', 'paysagement']),
     ['Landscaping', 'Lawn & Garden', 'Outdoor Living'],
     [
@@ -82,6 +91,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Painting',
+    ['painter', 'painters'],
     french('Peinture', ['peintre', 'peintres', 'peinture', 'peintures']),
     ['Painting', 'Painters', 'Colour Co.'],
     [
@@ -94,6 +104,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Carpentry',
+    ['carpenter', 'carpenters', 'joiner', 'joiners', 'woodworker', 'woodworkers'],
     french('Menuiserie', [
       'menuisier',
       'menuisiers',
@@ -107,24 +118,28 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Flooring',
+    ['floorer', 'floorers'],
     french('Planchers', ['plancher', 'planchers', 'parqueteur', 'parqueteurs']),
     ['Flooring', 'Floors', 'Floor Centre'],
     ['hardwood installation', 'vinyl plank', 'tile floors', 'floor refinishing', 'subfloor repair'],
   ),
   trade(
     'Masonry',
+    ['mason', 'masons', 'stonemason', 'stonemasons', 'bricklayer', 'bricklayers'],
     french('Maçonnerie', ['maçon', 'maçons', 'maçonnerie', 'briqueteur', 'briqueteurs']),
     ['Masonry', 'Stone & Brick', 'Stoneworks'],
     ['chimney repair', 'brick repointing', 'stone veneer', 'foundation parging', 'fireplaces'],
   ),
   trade(
     'Concrete',
+    ['cement', 'concreter', 'concreters'],
     french('Béton', ['béton', 'cimentier', 'cimentiers']),
     ['Concrete', 'Cement Works', 'Foundations'],
     ['driveways', 'foundation walls', 'stamped concrete', 'crack injection', 'sidewalks'],
   ),
   trade(
     'Drywall',
+    ['drywaller', 'drywallers', 'plasterer', 'plasterers'],
     french('Plâtre et gypse', ['gypse', 'plâtre', 'plâtrier', 'plâtriers']),
     ['Drywall', 'Walls & Ceilings', 'Interiors'],
     [
@@ -137,12 +152,14 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Windows & Doors',
+    ['window', 'windows', 'glazier', 'glaziers'],
     french('Portes et fenêtres', ['fenêtre', 'fenêtres', 'portes']),
     ['Windows & Doors', 'Window Co.', 'Doors'],
     ['energy-efficient windows', 'entry doors', 'patio doors', 'caulking', 'storm doors'],
   ),
   trade(
     'Siding',
+    ['cladding'],
     french('Revêtement extérieur', ['revêtement', 'revêtements', 'parement']),
     ['Siding', 'Exteriors', 'Cladding'],
     [
@@ -155,24 +172,28 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Insulation',
+    ['insulator', 'insulators'],
     french('Isolation', ['isolation', 'isolant', 'isolants']),
     ['Insulation', 'Energy Savers', 'Spray Foam'],
     ['spray foam', 'attic insulation', 'blown-in cellulose', 'energy audits', 'air sealing'],
   ),
   trade(
     'Kitchen Renovation',
+    ['kitchen', 'kitchens'],
     french('Rénovation de cuisine', ['cuisine', 'cuisines']),
     ['Kitchens', 'Kitchen Design', 'Kitchen & Bath'],
     ['custom kitchens', 'quartz countertops', 'backsplashes', 'island design', 'cabinet refacing'],
   ),
   trade(
     'Bathroom Renovation',
+    ['bathroom', 'bathrooms'],
     french('Rénovation de salle de bain', ['bain', 'bains']),
     ['Bath', 'Bathrooms', 'Bath Renovations'],
     ['walk-in showers', 'accessible bathrooms', 'tile work', 'vanities', 'heated floors'],
   ),
   trade(
     'Basement Finishing',
+    ['basement', 'basements'],
     french('Finition de sous-sol', ['finition', 'finitions']),
     ['Basements', 'Basement Finishing', 'Lower Level'],
     [
@@ -185,24 +206,28 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Decks & Fences',
+    ['deck', 'decks', 'decking', 'fence', 'fences', 'fencing'],
     french('Patios et clôtures', ['patio', 'patios', 'clôture', 'clôtures']),
     ['Decks & Fences', 'Decks', 'Fence Co.'],
     ['cedar decks', 'composite decking', 'privacy fences', 'pergolas', 'railings'],
   ),
   trade(
     'Snow Removal',
+    ['snow', 'snowplow', 'snowplough', 'plowing', 'ploughing'],
     french('Déneigement', ['déneigement', 'déneigeur', 'déneigeurs']),
     ['Snow Removal', 'Snow Services', 'Winter Services'],
     ['driveway clearing', 'salting', 'roof snow removal', 'commercial lots', 'seasonal contracts'],
   ),
   trade(
     'Pest Control',
+    ['exterminator', 'exterminators', 'pest', 'pests'],
     french('Extermination', ['extermination', 'exterminateur', 'exterminateurs']),
     ['Pest Control', 'Exterminators', 'Wildlife Control'],
     ['raccoon removal', 'bed bug treatment', 'ant control', 'rodent exclusion', 'wasp nests'],
   ),
   trade(
     'Cleaning',
+    ['cleaner', 'cleaners', 'maid', 'maids', 'janitor', 'janitors'],
     french('Nettoyage', ['nettoyage', 'ménage']),
     ['Cleaning', 'Maids', 'Janitorial'],
     [
@@ -215,12 +240,14 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Moving',
+    ['mover', 'movers'],
     french('Déménagement', ['déménagement', 'déménageur', 'déménageurs']),
     ['Movers', 'Moving', 'Relocation'],
     ['local moves', 'long-distance moves', 'packing', 'piano moving', 'storage'],
   ),
   trade(
     'Appliance Repair',
+    ['appliance', 'appliances'],
     french('Réparation d’électroménagers', ['électroménager', 'électroménagers']),
     ['Appliance Repair', 'Appliance Service', 'Appliances'],
     [
@@ -233,18 +260,21 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Handyman',
+    ['handyman', 'handymen', 'handyperson'],
     french('Homme à tout faire', ['bricoleur', 'bricoleurs']),
     ['Handyman', 'Home Services', 'Fix-It'],
     ['small repairs', 'furniture assembly', 'TV mounting', 'caulking', 'odd jobs'],
   ),
   trade(
     'Tiling',
+    ['tiler', 'tilers', 'tile', 'tiles'],
     french('Carrelage', ['carrelage', 'carreleur', 'carreleurs', 'céramique']),
     ['Tile', 'Tile & Stone', 'Tiling'],
     ['porcelain tile', 'mosaic backsplashes', 'shower pans', 'heated floors', 'regrouting'],
   ),
   trade(
     'Waterproofing',
+    ['waterproofer', 'waterproofers'],
     french('Imperméabilisation', ['imperméabilisation', 'étanchéité']),
     ['Waterproofing', 'Dry Basements', 'Foundation Repair'],
     [
@@ -257,6 +287,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Garage Doors',
+    ['garage', 'garages'],
     french('Portes de garage', ['portes']),
     ['Garage Doors', 'Overhead Doors', 'Door Systems'],
     [
@@ -269,18 +300,21 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Solar',
+    ['solar'],
     french('Énergie solaire', ['solaire', 'solaires']),
     ['Solar', 'Solar Energy', 'Sun Power'],
     ['rooftop solar', 'battery storage', 'grid-tie systems', 'off-grid cabins', 'solar permits'],
   ),
   trade(
     'Locksmith',
+    ['locksmith', 'locksmiths'],
     french('Serrurerie', ['serrurier', 'serruriers', 'serrurerie']),
     ['Locksmith', 'Lock & Key', 'Security'],
     ['lockouts', 'rekeying', 'smart locks', 'safe opening', 'commercial access control'],
   ),
   trade(
     'Chimney Services',
+    ['chimney', 'chimneys', 'sweep', 'sweeps'],
     french('Ramonage et cheminées', ['ramonage', 'ramoneur', 'ramoneurs', 'cheminée', 'cheminées']),
     ['Chimney', 'Chimney Sweeps', 'Hearth'],
     [
@@ -293,18 +327,21 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Tree Services',
+    ['arborist', 'arborists', 'tree', 'trees'],
     french('Émondage', ['émondage', 'émondeur', 'émondeurs', 'élagage', 'arbre', 'arbres']),
     ['Tree Care', 'Arborists', 'Tree Service'],
     ['tree removal', 'pruning', 'stump grinding', 'emergency storm work', 'hedge trimming'],
   ),
   trade(
     'Pool & Spa',
+    ['pool', 'pools', 'spa', 'spas'],
     french('Piscines et spas', ['piscine', 'piscines', 'pisciniste']),
     ['Pools', 'Pool & Spa', 'Hot Tubs'],
     ['pool openings', 'liner replacement', 'hot tub repair', 'pool heaters', 'weekly maintenance'],
   ),
   trade(
     'Septic Services',
+    ['septic'],
     french('Fosses septiques', ['septique', 'septiques', 'vidange']),
     ['Septic', 'Septic Services', 'Wastewater'],
     ['septic pumping', 'tank installation', 'bed repair', 'inspections', 'holding tanks'],

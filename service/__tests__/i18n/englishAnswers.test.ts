@@ -14,7 +14,9 @@ const BEFORE: Record<string, string> = {
   'GET /listings?city=Montr%C3%A9al': '4d2db00636208b41',
   'GET /listings?search=plumbing': 'a144613be77bda06',
   'GET /listings?search=roof%20montreal': 'eb0f5c147283dd17',
-  'GET /listings?search=electricien': 'ac93baad7869fba2',
+  // French trade words find their trade in English too: « electricien » answers as "electrical".
+  'GET /listings?search=electrical': '4e69be8fdd8a6c30',
+  'GET /listings?search=electricien': '4e69be8fdd8a6c30',
   'GET /listings/nowhere-to-be-found': '9c15b31ccc4b16a2',
   'GET /listings/nowhere-to-be-found/related': '9c15b31ccc4b16a2',
   'GET /categories': '1d1d6dc7eea1e4db',
@@ -50,6 +52,7 @@ const GETS = [
   '/listings?city=Montr%C3%A9al',
   '/listings?search=plumbing',
   '/listings?search=roof%20montreal',
+  '/listings?search=electrical',
   '/listings?search=electricien',
   '/listings/nowhere-to-be-found',
   '/listings/nowhere-to-be-found/related',
