@@ -9,6 +9,7 @@ import {
   secureStoreContents,
   type Answer,
 } from '../../test/serviceUnderTest';
+import { chooseLanguage } from '../i18n/i18n';
 import { stringifyJson } from '../models/json';
 import { AuthService } from './authService';
 
@@ -54,6 +55,18 @@ describe('signed out', () => {
     });
     expect(await AuthService.getFavorites()).toEqual([]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('signed out in French', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  it('refuses a toggle in the language shown', async () => {
+    await chooseLanguage('fr');
+    expect(await AuthService.toggleFavorite(7n)).toEqual({
+      success: false,
+      error: 'Connexion requise',
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 import { apiBase } from '../config';
+import { translate } from '../i18n/i18n';
 import {
   JsonTypeError,
   isJsonObject,
@@ -144,7 +145,8 @@ export const AuthService: Auth = {
   },
 
   async toggleFavorite(listingId) {
-    if (AuthService.token === null) return { success: false, error: 'Not logged in' };
+    if (AuthService.token === null)
+      return { success: false, error: translate('saved.notLoggedIn') };
     const body = stringifyJson({ listing_id: listingId });
     const headers = { ...JSON_HEADERS, ...authorization() };
     return envelope(await postJson(`${apiBase}/favorites/toggle`, headers, body));

@@ -130,6 +130,7 @@ export const en = catalogue({
   'saved.loading': 'Loading saved contractors',
   'saved.none': 'No saved contractors',
   'saved.hint': 'Tap the bookmark icon on any listing to save it',
+  'saved.notLoggedIn': 'Not logged in',
 
   'update.title': 'Update Available',
   'update.message': 'Version {version} is now available.',
