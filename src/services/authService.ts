@@ -154,11 +154,9 @@ export const AuthService: Auth = {
 
   async getFavorites() {
     if (AuthService.token === null) return [];
-    try {
-      const answer = envelope(await getJson(`${apiBase}/favorites`, authorization()));
-      return succeeded(answer) ? read.objectList(answer, 'data') : [];
-    } catch {
-      return [];
-    }
+    const answer = envelope(await getJson(`${apiBase}/favorites`, authorization()));
+    // A failure is passed on: the saved list must not read as empty when it could not load.
+    if (!succeeded(answer)) throw new Error('Failed to load saved contractors');
+    return read.objectList(answer, 'data');
   },
 };

@@ -13,6 +13,7 @@ export const en = catalogue({
   'common.loadFailed': 'Could not load this screen.',
   'common.tryAgain': 'Try again',
   'common.refreshing': 'Refreshing',
+  'common.refreshFailed': 'Could not refresh. Showing the list from before.',
   'common.notFound': 'Not found',
 
   'nav.back': 'Go back',
@@ -109,6 +110,7 @@ export const en = catalogue({
   'account.toRegister': "Don't have an account? Create one",
   'account.nameRequired': 'Name fields required.',
   'account.failed': 'Something went wrong.',
+  'account.unreachable': 'Could not reach Vantrel. Check your connection and try again.',
   'account.myAccount': 'My Account',
   'account.signOut': 'Sign Out',
   'account.saved': 'Saved Contractors',

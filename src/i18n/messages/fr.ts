@@ -15,6 +15,7 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'common.loadFailed': 'Impossible de charger cet écran.',
   'common.tryAgain': 'Réessayer',
   'common.refreshing': 'Actualisation',
+  'common.refreshFailed': 'Impossible d’actualiser. La liste affichée est celle d’avant.',
   'common.notFound': 'Introuvable',
 
   'nav.back': 'Retour',
@@ -111,6 +112,7 @@ export const fr = catalogue<Record<keyof typeof en, string>>({
   'account.toRegister': 'Pas encore de compte? Créer\u00a0un\u00a0compte',
   'account.nameRequired': 'Le prénom et le nom sont obligatoires.',
   'account.failed': 'Une erreur est survenue.',
+  'account.unreachable': 'Impossible de joindre Vantrel. Vérifiez votre connexion et réessayez.',
   'account.myAccount': 'Mon compte',
   'account.signOut': 'Se déconnecter',
   'account.saved': 'Entrepreneurs enregistrés',

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadFailed } from '../../components/LoadFailed';
 import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
 import { IconButton, type IconName } from '../../components/IconButton';
@@ -67,7 +68,7 @@ export function DetailPage({ slug }: { slug: string }) {
     () => showMessage(t('detail.signInToSave'), SIGN_IN_MESSAGE_MS),
     [showMessage, t],
   );
-  const { detail, toggleFavourite } = useListingDetail(slug, askToSignIn);
+  const { detail, toggleFavourite, retry } = useListingDetail(slug, askToSignIn);
   const header = useRaisedHeaderOnScroll();
   const copying = useGeneration();
   const sharing = useGeneration();
@@ -126,6 +127,7 @@ export function DetailPage({ slug }: { slug: string }) {
     [navigation],
   );
 
+  if (detail.kind === 'failed') return <LoadFailed onRetry={() => void retry()} />;
   if (detail.kind !== 'shown') {
     return (
       <View style={styles.centre}>

@@ -17,9 +17,11 @@ import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
 import { IconButton } from '../../components/IconButton';
 import { cardLabel, cityAndProvince } from '../../components/listingText';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { RefreshableList } from '../../components/RefreshableList';
+import { RefreshFailed } from '../../components/RefreshFailed';
 import { Spinner } from '../../components/Spinner';
 import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { useTexts } from '../../i18n/useTexts';
@@ -112,10 +114,13 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           />
         </View>
       </View>
+      {state.refreshFailed ? <RefreshFailed /> : null}
       {loading ? (
         <View style={styles.centre}>
           <Spinner size="large" label={t('listings.loading')} testID="listings-loading" />
         </View>
+      ) : state.status === 'failed' ? (
+        <LoadFailed onRetry={search} testID="listings-failed" />
       ) : (
         <RefreshableList
           testID="listings-list"

@@ -4,8 +4,11 @@ import type { Listing } from '../../models/listing';
 export type ShownListing = { readonly listing: Listing; readonly key: string };
 
 export type ListingPages = {
-  /** `loading`: the first page of a query is awaited and the results area shows only a spinner. */
-  readonly status: 'loading' | 'shown';
+  /**
+   * `loading`: the first page of a query is awaited and the results area shows only a spinner;
+   * `failed`: it could not be loaded, which the results area says, with a way to try again.
+   */
+  readonly status: 'loading' | 'shown' | 'failed';
   readonly listings: readonly ShownListing[];
   /** The search text of the query on screen; its next pages carry it. */
   readonly search: string;
@@ -18,6 +21,8 @@ export type ListingPages = {
   readonly exhausted: boolean;
   readonly nextPagePending: boolean;
   readonly refreshing: boolean;
+  /** The last pull-to-refresh failed: the list shown is the one from before it. */
+  readonly refreshFailed: boolean;
 };
 
 export type PageAnswer = { readonly listings: readonly Listing[]; readonly total: number };
@@ -44,6 +49,7 @@ export function initialListingPages(search: string): ListingPages {
     exhausted: false,
     nextPagePending: false,
     refreshing: false,
+    refreshFailed: false,
   };
 }
 
@@ -98,7 +104,7 @@ export function reduceListingPages(state: ListingPages, action: ListingPagesActi
       return { ...initialListingPages(action.search) };
     case 'refreshStarted':
       // The list and its paging stay as they are until the refreshed first page arrives.
-      return { ...state, refreshing: true, nextPagePending: false };
+      return { ...state, refreshing: true, refreshFailed: false, nextPagePending: false };
     case 'firstPageArrived':
       return {
         ...initialListingPages(action.search),
@@ -107,7 +113,10 @@ export function reduceListingPages(state: ListingPages, action: ListingPagesActi
         ...withPage({ ...state, received: 0 }, [], action.answer),
       };
     case 'firstPageFailed':
-      return { ...state, status: 'shown', refreshing: false };
+      // A failed refresh keeps the list it was to replace; a failed query has nothing to show.
+      return state.refreshing && state.status === 'shown'
+        ? { ...state, refreshing: false, refreshFailed: true }
+        : { ...initialListingPages(state.search), status: 'failed' };
     case 'nextPageStarted':
       return { ...state, nextPagePending: true };
     case 'nextPageArrived':

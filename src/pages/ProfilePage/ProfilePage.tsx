@@ -160,7 +160,9 @@ export function ProfilePage() {
             {_menuItem(
               'bookmark',
               t('account.saved'),
-              t('account.savedCount', { count: account.favorites.length }),
+              account.favorites === null
+                ? ''
+                : t('account.savedCount', { count: account.favorites.length }),
               account.showFavorites,
             )}
             <LanguageRow />
@@ -191,7 +193,7 @@ function _menuItem(icon: IconName, title: string, subtitle: string, onPress?: ()
   return (
     <PressableCard
       onPress={onPress}
-      label={`${title}, ${subtitle}`}
+      label={subtitle === '' ? title : `${title}, ${subtitle}`}
       style={menuRowStyles.row}
       testID="menu-row"
     >
