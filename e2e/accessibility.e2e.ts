@@ -16,6 +16,18 @@ const tile = (page: Page, title: string) =>
 
 const sheet = (page: Page) => shown(page.getByTestId('bottom-sheet'));
 
+/** What the browser's accessibility tree reads out that is an icon font's private-use glyph. */
+async function glyphsReadOut(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value?: unknown }; name?: { value?: unknown } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored && /[\ue000-\uf8ff]/u.test(String(node.name?.value ?? '')))
+    .map((node) => `${String(node.role?.value)}: ${JSON.stringify(node.name?.value)}`);
+}
+
 /** Stops the page's clock: nothing the app animates by it moves from here on. */
 async function stopClock(page: Page) {
   const now = await page.evaluate(() => Date.now());
@@ -46,4 +58,35 @@ describe('with reduced motion asked for', () => {
       { reducedMotion: 'reduce' },
     );
   });
+});
+
+describe('icon glyphs', () => {
+  it('are not read out on the listings', async () => {
+    await withApp(browser, '/listings', async ({ page }) => {
+      await visible(shown(page.getByTestId('listing-card')));
+      assert.deepEqual(await glyphsReadOut(page), []);
+    });
+  });
+
+  for (const { locale, refusal } of [
+    { locale: 'en-CA', refusal: 'Invalid email or password.' },
+    { locale: 'fr-CA', refusal: 'Adresse courriel ou mot de passe incorrects.' },
+  ]) {
+    it(`are not read out in the sign-in form's alert (${locale})`, async () => {
+      await withApp(
+        browser,
+        '/account',
+        async ({ page }) => {
+          await visible(shown(page.getByTestId('sign-in-form')));
+          await shown(page.getByTestId('field-Email')).fill('nobody@example.ca');
+          await shown(page.getByTestId('field-Password')).fill('not the password');
+          await shown(page.getByTestId('submit-button')).click();
+          const alert = shown(page.getByRole('alert'));
+          await visible(alert.getByText(refusal, { exact: true }));
+          assert.deepEqual(await glyphsReadOut(page), []);
+        },
+        { locale },
+      );
+    });
+  }
 });

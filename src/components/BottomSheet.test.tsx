@@ -7,7 +7,7 @@ import { BottomSheet, SHEET_OPEN } from './BottomSheet';
 let settingChanged: (reduce: boolean) => void = () => {};
 jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, handler) => {
-  settingChanged = handler as (reduce: boolean) => void;
+  settingChanged = handler as unknown as (reduce: boolean) => void;
   return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
 });
 

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '../../components/icons';
 import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
 import { LoadFailed } from '../../components/LoadFailed';

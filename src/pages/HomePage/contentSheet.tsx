@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import type { SheetContent } from '../../components/BottomSheet';
 import { iconSquare } from '../../components/iconSquare';
 import { LoadFailed } from '../../components/LoadFailed';

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, type ComponentProps } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '../../components/icons';
 import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
 import { useTexts, type Translate } from '../../i18n/useTexts';

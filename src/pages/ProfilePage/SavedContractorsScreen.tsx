@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import { LoadFailed } from '../../components/LoadFailed';
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
