@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { sharedBrowser, visible, withApp } from './harness';
+import { eventually, focused, sharedBrowser, visible, withApp } from './harness';
 
 const browser = sharedBrowser();
 
@@ -89,4 +89,70 @@ describe('icon glyphs', () => {
       );
     });
   }
+});
+
+/** Waits until the focus has moved off the page's body to what `expected` describes. */
+async function focusLandsOn(page: Page, step: string, expected: RegExp) {
+  await eventually(async () => {
+    const isBody = await page.evaluate(() => document.activeElement === document.body);
+    assert.equal(isBody, false, `${step}: the focus fell to the body`);
+    assert.match(await focused(page), expected, step);
+  }, 5000);
+}
+
+const field = (page: Page, name: string) => shown(page.getByTestId(`field-${name}`));
+
+describe('the account forms', () => {
+  it('label every field in sight above it, tied to it, while and after the person types', async () => {
+    await withApp(browser, '/account', async ({ page }) => {
+      await visible(shown(page.getByTestId('sign-in-form')));
+      await page.getByRole('button', { name: "Don't have an account? Create one" }).click();
+      for (const name of ['First Name', 'Last Name', 'Email', 'Password']) {
+        await field(page, name).fill('typed');
+        const labelId = await field(page, name).getAttribute('aria-labelledby');
+        assert.ok(labelId, `the ${name} field names no label`);
+        const label = page.locator(`[id="${labelId}"]`);
+        await visible(label);
+        assert.equal(await label.textContent(), name);
+        const [labelBox, fieldBox] = [
+          await label.boundingBox(),
+          await field(page, name).boundingBox(),
+        ];
+        assert.ok(labelBox && fieldBox && labelBox.y + labelBox.height <= fieldBox.y + 1);
+        await visible(page.getByRole('textbox', { name, exact: true }));
+      }
+    });
+  });
+
+  it('move the focus to the new view after registering, signing out and signing in, and back from the saved list', async () => {
+    const email = `focus-${Date.now()}@example.ca`;
+    const password = `pw-${Date.now()}-Secret!`;
+    await withApp(browser, '/account', async ({ page }) => {
+      await visible(shown(page.getByTestId('sign-in-form')));
+      await page.getByRole('button', { name: "Don't have an account? Create one" }).click();
+      await field(page, 'First Name').fill('Anne');
+      await field(page, 'Last Name').fill('Lee');
+      await field(page, 'Email').fill(email);
+      await field(page, 'Password').fill(password);
+      await shown(page.getByTestId('submit-button')).click();
+      await focusLandsOn(page, 'after registering', /My Account/);
+
+      await shown(page.getByRole('button', { name: /^Saved Contractors/ })).click();
+      await visible(shown(page.getByText('No saved contractors')));
+      await shown(page.getByRole('link', { name: /Go back|back/ }))
+        .first()
+        .click();
+      await visible(shown(page.getByRole('button', { name: /^Saved Contractors/ })));
+      await focusLandsOn(page, 'back from the saved list', /My Account|Saved Contractors/);
+
+      await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+      await visible(shown(page.getByTestId('sign-in-form')));
+      await focusLandsOn(page, 'after signing out', /Sign In|Create Account/);
+
+      await page.getByRole('button', { name: 'Already have an account? Sign In' }).click();
+      await field(page, 'Password').fill(password);
+      await shown(page.getByTestId('submit-button')).click();
+      await focusLandsOn(page, 'after signing in', /My Account/);
+    });
+  });
 });

@@ -96,6 +96,28 @@ describe('submitting the form', () => {
     }
   });
 
+  it.each([
+    { mode: 'sign-in', toggle: false, labels: ['Email', 'Password'] },
+    {
+      mode: 'registration',
+      toggle: true,
+      labels: ['First Name', 'Last Name', 'Email', 'Password'],
+    },
+  ])(
+    'labels each $mode field in sight above it, and names the field by it',
+    ({ toggle, labels }) => {
+      openAccountTab();
+      if (toggle) press("Don't have an account? Create one");
+      for (const name of labels) {
+        const label = screen.getByTestId(`label-${name}`);
+        expect(label.props.children).toBe(name);
+        expect(field(name).props['aria-labelledby']).toBe(label.props.nativeID);
+      }
+      type('Email', 'anne@example.ca');
+      expect(screen.getByTestId('label-Email').props.children).toBe('Email');
+    },
+  );
+
   it('asks for both names before registering, counting spaces as a name', async () => {
     server.on('POST', '/api/v1/auth/register', json({ success: false, error: 'Email taken' }));
     openAccountTab();
