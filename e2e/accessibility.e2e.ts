@@ -156,3 +156,23 @@ describe('the account forms', () => {
     });
   });
 });
+
+describe('at 320 px in French', () => {
+  it('shows the saved list’s title whole', async () => {
+    await withApp(
+      browser,
+      '/account/saved',
+      async ({ page }) => {
+        const title = shown(page.getByRole('heading', { level: 1 }));
+        await visible(title);
+        const cut = await title.evaluateAll((headings) =>
+          headings
+            .filter((heading) => heading.scrollWidth > heading.clientWidth + 1)
+            .map((heading) => heading.textContent),
+        );
+        assert.deepEqual(cut, []);
+      },
+      { locale: 'fr-CA', viewport: { width: 320, height: 640 } },
+    );
+  });
+});
