@@ -350,6 +350,22 @@ describe('the saved contractors', () => {
     expect(await screen.findByText('North Plumbing')).toBeTruthy();
   });
 
+  it('keeps the count shown when its reload in another language fails', async () => {
+    AuthService.token = 'token-a';
+    server.on('GET', '/api/v1/favorites', json({ success: true, data: entries.slice(0, 1) }));
+    openAccountTab();
+    await screen.findByText('1 saved');
+    server.on('GET', '/api/v1/favorites', { destroy: true });
+    await act(() => chooseLanguage('fr'));
+    try {
+      await waitFor(() => expect(server.requestsTo('/api/v1/favorites')).toHaveLength(2));
+      await settle();
+      expect(screen.getByText('1 enregistré')).toBeTruthy();
+    } finally {
+      await act(() => chooseLanguage('en'));
+    }
+  });
+
   it('opened by its address, fetches the signed-in user’s list', async () => {
     AuthService.token = 'token-a';
     server.on('GET', '/api/v1/favorites', json({ success: true, data: entries.slice(1, 2) }));

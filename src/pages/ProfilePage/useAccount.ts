@@ -40,17 +40,21 @@ export function useAccount() {
   // Only the latest request for the list applies.
   const favouriteLoads = useGeneration();
 
-  const _loadFavorites = () => {
+  /** A reload that fails keeps the list shown; a first load that fails leaves none. */
+  const _loadFavorites = ({ reload = false } = {}) => {
     favouriteLoads.next();
     const tickets = [signedInUser.ticket(), favouriteLoads.ticket()];
-    const apply = (favorites: readonly JsonObject[] | null) => {
-      if (tickets.every((ticket) => ticket.valid())) setFavorites(favorites);
+    const apply = (next: (shown: readonly JsonObject[] | null) => readonly JsonObject[] | null) => {
+      if (tickets.every((ticket) => ticket.valid())) setFavorites(next);
     };
-    AuthService.getFavorites().then(apply, () => apply(null));
+    AuthService.getFavorites().then(
+      (favorites) => apply(() => favorites),
+      () => apply((shown) => (reload ? shown : null)),
+    );
   };
   // Another language: the saved list is asked for again in it.
   useLanguageChange(() => {
-    if (AuthService.token !== null) _loadFavorites();
+    if (AuthService.token !== null) _loadFavorites({ reload: true });
   });
 
   const _submit = async () => {
