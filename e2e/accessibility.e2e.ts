@@ -157,6 +157,18 @@ describe('the account forms', () => {
   });
 });
 
+describe('back from the saved list opened by its address', () => {
+  it('moves the focus to the home tab’s title, not to the hidden account tab’s', async () => {
+    await withApp(browser, '/account/saved', async ({ page }) => {
+      await visible(shown(page.getByText('No saved contractors')));
+      await shown(page.getByRole('link', { name: /Go back|back/ }))
+        .first()
+        .click();
+      await focusLandsOn(page, 'back to the home tab', /Find Trusted/);
+    });
+  });
+});
+
 describe('at 320 px in French', () => {
   it('shows the saved list’s title whole', async () => {
     await withApp(
