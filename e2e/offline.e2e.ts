@@ -24,7 +24,7 @@ type Words = {
   retry: string;
   empty: RegExp;
   unreachable: string;
-  signIn: string;
+  refreshFailed: string;
 };
 
 const languages: Words[] = [
@@ -34,7 +34,7 @@ const languages: Words[] = [
     retry: 'Try again',
     empty: /No listings found|Not found|Post not found/,
     unreachable: 'Could not reach Vantrel. Check your connection and try again.',
-    signIn: 'Sign In',
+    refreshFailed: 'Could not refresh. Showing the list from before.',
   },
   {
     locale: 'fr-CA',
@@ -42,7 +42,7 @@ const languages: Words[] = [
     retry: 'Réessayer',
     empty: /Aucun entrepreneur trouvé|Introuvable|Article introuvable/,
     unreachable: 'Impossible de joindre Vantrel. Vérifiez votre connexion et réessayez.',
-    signIn: 'Se connecter',
+    refreshFailed: 'Impossible d’actualiser. La liste affichée est celle d’avant.',
   },
 ];
 
@@ -85,6 +85,23 @@ describe('with the service cut off', () => {
           { locale: words.locale, beforeLoad: cutService },
         );
       }
+    });
+
+    it(`keeps the listings when a refresh gets no answer, and says so (${words.locale})`, async () => {
+      await withApp(
+        browser,
+        '/listings',
+        async ({ page }) => {
+          await visible(shown(page, 'listing-card'));
+          const cards = await shown(page, 'listing-card').count();
+          await cutService(page);
+          await page.getByTestId('refresh-button').focus();
+          await page.keyboard.press('Enter');
+          await visible(shown(page, 'refresh-failed').getByText(words.refreshFailed));
+          assert.equal(await shown(page, 'listing-card').count(), cards);
+        },
+        { locale: words.locale },
+      );
     });
 
     it(`says in the sign-in form that the request got no answer (${words.locale})`, async () => {
