@@ -84,7 +84,7 @@ describe('on a French phone', () => {
         await shown(page, 'content-tile').filter({ hasText: 'Petites annonces' }).click();
         const sheet = shown(page, 'bottom-sheet');
         await visible(sheet.getByText('Petites annonces', { exact: true }));
-        await visible(sheet.getByText(/^\d[\d\s]* éléments?$/u));
+        await visible(sheet.getByText(/^\d[\d\s]* annonces?$/u));
         await visible(shown(page, 'content-row'));
         await visible(page.getByRole('dialog', { name: /^Petites annonces/u }));
         await screenshot(page, 'french-content-sheet');

@@ -117,7 +117,23 @@ function undrawn(html: string): string {
   );
 }
 
-const forged = new WeakSet<Page>();
+const undrawnPages = new WeakSet<Page>();
+/** Pages whose API requests the journey cut itself: their failures are the point, not faults. */
+const cutPages = new WeakSet<Page>();
+
+/** Serves the page as the app draws it by itself, so that it asks the API for its first answers. */
+async function drawByApp(page: Page): Promise<void> {
+  if (undrawnPages.has(page)) return;
+  undrawnPages.add(page);
+  await page.route(
+    (url) => url.origin === origin && !isApi(url),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      return route.fulfill({ response, body: undrawn(await response.text()) });
+    },
+  );
+}
 
 export type AppOptions = BrowserContextOptions & {
   /**
@@ -130,6 +146,8 @@ export type AppOptions = BrowserContextOptions & {
    * the update check the shell sends once in sight, say); the journey then calls `passSplash`.
    */
   keepSplash?: boolean;
+  /** Sets the page up before it opens the address (routes, say). */
+  beforeLoad?: (page: Page) => Promise<void>;
 };
 
 /**
@@ -160,7 +178,7 @@ export async function withApp(
   browser: Browser,
   path: string,
   journey: (app: App) => Promise<void>,
-  { realClock = false, keepSplash = false, ...contextOptions }: AppOptions = {},
+  { realClock = false, keepSplash = false, beforeLoad, ...contextOptions }: AppOptions = {},
 ): Promise<void> {
   const context = await browser.newContext({ ...phoneContext, ...contextOptions });
   if (!realClock) await context.clock.install();
@@ -184,8 +202,9 @@ export async function withApp(
   });
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'unknown';
-    // Leaving a screen aborts its image loads; that is no fault.
-    if (reason !== 'net::ERR_ABORTED')
+    // Leaving a screen aborts its image loads, and a journey may cut the API: no faults.
+    const cut = cutPages.has(page) && isApi(new URL(request.url()));
+    if (reason !== 'net::ERR_ABORTED' && !cut)
       problems.push(`request failed: ${request.url()} (${reason})`);
   });
   page.on('response', (response) => {
@@ -202,6 +221,7 @@ export async function withApp(
     apiRequests.push(...drawnRequests(body));
   });
   try {
+    await beforeLoad?.(page);
     await page.goto(origin + path);
     // A page the service drew shows its cards before the app runs; a journey acts on the app.
     await eventually(async () => assert.ok(await appRunning(page), `${path}: the app never ran`));
@@ -413,21 +433,29 @@ export async function serviceCategories(): Promise<{ name: string; count: number
  * the app's own, not one the service drew from its real answers.
  */
 export async function forgeAnswer(page: Page, path: string, envelope: unknown): Promise<void> {
-  if (!forged.has(page)) {
-    forged.add(page);
-    await page.route(
-      (url) => url.origin === origin && !isApi(url),
-      async (route) => {
-        if (route.request().resourceType() !== 'document') return route.fallback();
-        const response = await route.fetch();
-        return route.fulfill({ response, body: undrawn(await response.text()) });
-      },
-    );
-  }
+  await drawByApp(page);
   await page.route(
     (url) => url.origin === origin && url.pathname === `/api/v1${path}`,
     (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(envelope) }),
   );
+}
+
+const isCut = (url: URL) => isApi(url);
+
+/**
+ * Cuts every request of the page to the API, as a lost connection does, until `restoreService`;
+ * the page is the app's own, so that it asks for its first answers too.
+ */
+export async function cutService(page: Page): Promise<void> {
+  await drawByApp(page);
+  cutPages.add(page);
+  await page.route(isCut, (route) => route.abort('internetdisconnected'));
+}
+
+/** Lets the page's API requests through again. */
+export async function restoreService(page: Page): Promise<void> {
+  await page.unroute(isCut);
+  cutPages.delete(page);
 }
 
 /** The API requests to `path` (for instance "/api/v1/listings"), with their query. */

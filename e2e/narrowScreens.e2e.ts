@@ -89,7 +89,7 @@ const languages: Words[] = [
     trade: 'Plomberie',
     province: 'Colombie-Britannique',
     tradeSearch: 'plombier',
-    wrongPassword: 'Adresse courriel ou mot de passe incorrect.',
+    wrongPassword: 'Adresse courriel ou mot de passe incorrects.',
   },
 ];
 

@@ -26,7 +26,7 @@ export async function listingsAnswer(storage: Storage, query: URLSearchParams, l
     // A trade may be named in either language.
     category: category === null ? null : storedTradeName(category),
     city: emptyToNull(query.get('city')),
-    words: plan.kind === 'match' ? plan.words.map((word) => searchSpellings(word, language)) : null,
+    words: plan.kind === 'match' ? plan.words.map(searchSpellings) : null,
   };
   const { total, rows } = await storage.listingPage(filters, limit, offset);
   return { success: true, data: rows.map((row) => listingIn(row, language)), total, page };

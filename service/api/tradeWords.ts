@@ -1,11 +1,11 @@
 /**
- * French trade words in a search (« plombier », « toiture ») stand for the English name of their
- * trade, which is what listings store; the word as typed still matches as well.
+ * Trade words in a search, English or French (« plumber », « plombier », « toiture »), stand for
+ * the English name of their trade, which is what listings store; the word as typed still matches
+ * as well. A bilingual person types either, so both work whatever language the app speaks.
  */
 import { trades } from '../seed/trades';
 import { WORD } from '../storage/searchWords';
 import type { SearchWord } from '../storage/storage';
-import type { Language } from '../../shared/language';
 
 /** Case and accents do not count, as in the search itself (« electricien »). */
 const fold = (word: string) =>
@@ -19,21 +19,19 @@ const fold = (word: string) =>
 const MIN_PREFIX = 5;
 
 const vocabulary = trades.flatMap((trade) =>
-  trade.french.words.map((word) => ({
+  [...trade.words, ...trade.french.words].map((word) => ({
     word: fold(word),
     english: (trade.name.match(WORD) ?? []).map((part) => part.toLowerCase()),
   })),
 );
 
 /**
- * A typed search word's spellings: itself, and in French the English trade name of every French
- * trade word it is, or begins with at least MIN_PREFIX letters. English searches are left as they
- * are, since a French trade word can be an English word of another meaning (« patio »).
+ * A typed search word's spellings: itself, and the English trade name of every trade word it is,
+ * or begins with at least MIN_PREFIX letters.
  */
-export function searchSpellings(word: string, language: Language): SearchWord {
+export function searchSpellings(word: string): SearchWord {
   const spellings: string[][] = [[word]];
   const typed = fold(word);
-  if (language !== 'fr') return spellings;
   for (const { word: french, english } of vocabulary) {
     const begins = french === typed || (typed.length >= MIN_PREFIX && french.startsWith(typed));
     const known = spellings.some((spelling) => spelling.join(' ') === english.join(' '));

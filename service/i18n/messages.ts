@@ -17,7 +17,7 @@ const NBSP = '\u00a0';
 export const messages = {
   invalidCredentials: {
     en: 'Invalid email or password.',
-    fr: 'Adresse courriel ou mot de passe incorrect.',
+    fr: 'Adresse courriel ou mot de passe incorrects.',
   },
   tooManyAttempts: {
     en: 'Too many attempts. Try again later.',
@@ -61,7 +61,7 @@ export const messages = {
   }),
   passwordBlank: {
     en: 'Password cannot be only spaces.',
-    fr: 'Le mot de passe ne peut pas être fait que d’espaces.',
+    fr: 'Le mot de passe ne peut pas être composé uniquement d’espaces.',
   },
   passwordSequence: {
     en: 'Password cannot be one character repeated or a simple sequence such as 12345678.',

@@ -5,6 +5,8 @@ type FrenchTrade = { name: string; words: readonly string[] };
 
 export type Trade = {
   name: string;
+  /** English words for the trade or its tradespeople that a search understands (« plumber »). */
+  words: readonly string[];
   french: FrenchTrade;
   /** Words a business in this trade puts in its name. */
   nameWords: readonly string[];
@@ -14,12 +16,15 @@ export type Trade = {
 
 const trade = (
   name: string,
+  /** English words for it a search understands. */
+  words: string[],
   /** The French words for it a search understands; its French name is the shared table's. */
   frenchWords: string[],
   nameWords: string[],
   services: string[],
 ): Trade => ({
   name,
+  words,
   french: { name: frenchTradeNames[name] ?? name, words: frenchWords },
   nameWords,
   services,
@@ -28,6 +33,7 @@ const trade = (
 export const trades: readonly Trade[] = [
   trade(
     'Plumbing',
+    ['plumber', 'plumbers'],
     ['plombier', 'plombiers', 'plomberie'],
     ['Plumbing', 'Plumbers', 'Pipe & Drain'],
     [
@@ -40,6 +46,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Electrical',
+    ['electrician', 'electricians'],
     ['électricien', 'électriciens', 'électricienne', 'électricité'],
     ['Electric', 'Electrical', 'Wiring'],
     [
@@ -52,24 +59,28 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Roofing',
+    ['roofer', 'roofers'],
     ['couvreur', 'couvreurs', 'toit', 'toits', 'toiture', 'toitures'],
     ['Roofing', 'Roofers', 'Roof Works'],
     ['asphalt shingles', 'flat roofs', 'ice dam removal', 'eavestroughs', 'storm damage repair'],
   ),
   trade(
     'HVAC',
+    ['heating', 'cooling', 'furnace', 'furnaces'],
     ['chauffage', 'climatisation', 'chauffagiste', 'thermopompe', 'thermopompes'],
     ['Heating & Cooling', 'HVAC', 'Comfort Systems'],
     ['furnace installation', 'heat pumps', 'air conditioning', 'duct cleaning', 'HRV servicing'],
   ),
   trade(
     'General Contracting',
+    ['builder', 'builders'],
     [],
     ['Construction', 'Builders', 'Contracting'],
     ['custom homes', 'additions', 'project management', 'permits', 'commercial fit-outs'],
   ),
   trade(
     'Landscaping',
+    ['landscaper', 'landscapers', 'gardener', 'gardeners'],
     ['paysagiste', 'paysagistes', 'paysager', 'paysagement'],
     ['Landscaping', 'Lawn & Garden', 'Outdoor Living'],
     [
@@ -82,6 +93,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Painting',
+    ['painter', 'painters'],
     ['peintre', 'peintres', 'peinture', 'peintures'],
     ['Painting', 'Painters', 'Colour Co.'],
     [
@@ -94,30 +106,35 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Carpentry',
+    ['carpenter', 'carpenters', 'joiner', 'joiners', 'woodworker', 'woodworkers'],
     ['menuisier', 'menuisiers', 'menuiserie', 'charpentier', 'charpentiers', 'charpenterie'],
     ['Carpentry', 'Woodworks', 'Joinery'],
     ['custom cabinetry', 'trim and millwork', 'built-in shelving', 'stair railings', 'framing'],
   ),
   trade(
     'Flooring',
+    ['floorer', 'floorers'],
     ['plancher', 'planchers', 'parqueteur', 'parqueteurs'],
     ['Flooring', 'Floors', 'Floor Centre'],
     ['hardwood installation', 'vinyl plank', 'tile floors', 'floor refinishing', 'subfloor repair'],
   ),
   trade(
     'Masonry',
+    ['mason', 'masons', 'stonemason', 'stonemasons', 'bricklayer', 'bricklayers'],
     ['maçon', 'maçons', 'maçonnerie', 'briqueteur', 'briqueteurs'],
     ['Masonry', 'Stone & Brick', 'Stoneworks'],
     ['chimney repair', 'brick repointing', 'stone veneer', 'foundation parging', 'fireplaces'],
   ),
   trade(
     'Concrete',
+    ['cement', 'concreter', 'concreters'],
     ['béton', 'cimentier', 'cimentiers'],
     ['Concrete', 'Cement Works', 'Foundations'],
     ['driveways', 'foundation walls', 'stamped concrete', 'crack injection', 'sidewalks'],
   ),
   trade(
     'Drywall',
+    ['drywaller', 'drywallers', 'plasterer', 'plasterers'],
     ['gypse', 'plâtre', 'plâtrier', 'plâtriers'],
     ['Drywall', 'Walls & Ceilings', 'Interiors'],
     [
@@ -130,12 +147,14 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Windows & Doors',
+    ['window', 'windows', 'glazier', 'glaziers'],
     ['fenêtre', 'fenêtres', 'portes'],
     ['Windows & Doors', 'Window Co.', 'Doors'],
     ['energy-efficient windows', 'entry doors', 'patio doors', 'caulking', 'storm doors'],
   ),
   trade(
     'Siding',
+    ['cladding'],
     ['revêtement', 'revêtements', 'parement'],
     ['Siding', 'Exteriors', 'Cladding'],
     [
@@ -148,24 +167,28 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Insulation',
+    ['insulator', 'insulators'],
     ['isolation', 'isolant', 'isolants'],
     ['Insulation', 'Energy Savers', 'Spray Foam'],
     ['spray foam', 'attic insulation', 'blown-in cellulose', 'energy audits', 'air sealing'],
   ),
   trade(
     'Kitchen Renovation',
+    ['kitchen', 'kitchens'],
     ['cuisine', 'cuisines'],
     ['Kitchens', 'Kitchen Design', 'Kitchen & Bath'],
     ['custom kitchens', 'quartz countertops', 'backsplashes', 'island design', 'cabinet refacing'],
   ),
   trade(
     'Bathroom Renovation',
+    ['bathroom', 'bathrooms'],
     ['bain', 'bains'],
     ['Bath', 'Bathrooms', 'Bath Renovations'],
     ['walk-in showers', 'accessible bathrooms', 'tile work', 'vanities', 'heated floors'],
   ),
   trade(
     'Basement Finishing',
+    ['basement', 'basements'],
     ['finition', 'finitions'],
     ['Basements', 'Basement Finishing', 'Lower Level'],
     [
@@ -178,24 +201,28 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Decks & Fences',
+    ['deck', 'decks', 'decking', 'fence', 'fences', 'fencing'],
     ['patio', 'patios', 'clôture', 'clôtures'],
     ['Decks & Fences', 'Decks', 'Fence Co.'],
     ['cedar decks', 'composite decking', 'privacy fences', 'pergolas', 'railings'],
   ),
   trade(
     'Snow Removal',
+    ['snow', 'snowplow', 'snowplough', 'plowing', 'ploughing'],
     ['déneigement', 'déneigeur', 'déneigeurs'],
     ['Snow Removal', 'Snow Services', 'Winter Services'],
     ['driveway clearing', 'salting', 'roof snow removal', 'commercial lots', 'seasonal contracts'],
   ),
   trade(
     'Pest Control',
+    ['exterminator', 'exterminators', 'pest', 'pests'],
     ['extermination', 'exterminateur', 'exterminateurs'],
     ['Pest Control', 'Exterminators', 'Wildlife Control'],
     ['raccoon removal', 'bed bug treatment', 'ant control', 'rodent exclusion', 'wasp nests'],
   ),
   trade(
     'Cleaning',
+    ['cleaner', 'cleaners', 'maid', 'maids', 'janitor', 'janitors'],
     ['nettoyage', 'ménage'],
     ['Cleaning', 'Maids', 'Janitorial'],
     [
@@ -208,12 +235,14 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Moving',
+    ['mover', 'movers'],
     ['déménagement', 'déménageur', 'déménageurs'],
     ['Movers', 'Moving', 'Relocation'],
     ['local moves', 'long-distance moves', 'packing', 'piano moving', 'storage'],
   ),
   trade(
     'Appliance Repair',
+    ['appliance', 'appliances'],
     ['électroménager', 'électroménagers'],
     ['Appliance Repair', 'Appliance Service', 'Appliances'],
     [
@@ -226,18 +255,21 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Handyman',
+    ['handyman', 'handymen', 'handyperson'],
     ['bricoleur', 'bricoleurs'],
     ['Handyman', 'Home Services', 'Fix-It'],
     ['small repairs', 'furniture assembly', 'TV mounting', 'caulking', 'odd jobs'],
   ),
   trade(
     'Tiling',
+    ['tiler', 'tilers', 'tile', 'tiles'],
     ['carrelage', 'carreleur', 'carreleurs', 'céramique'],
     ['Tile', 'Tile & Stone', 'Tiling'],
     ['porcelain tile', 'mosaic backsplashes', 'shower pans', 'heated floors', 'regrouting'],
   ),
   trade(
     'Waterproofing',
+    ['waterproofer', 'waterproofers'],
     ['imperméabilisation', 'étanchéité'],
     ['Waterproofing', 'Dry Basements', 'Foundation Repair'],
     [
@@ -250,6 +282,7 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Garage Doors',
+    ['garage', 'garages'],
     ['portes'],
     ['Garage Doors', 'Overhead Doors', 'Door Systems'],
     [
@@ -262,18 +295,21 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Solar',
+    ['solar'],
     ['solaire', 'solaires'],
     ['Solar', 'Solar Energy', 'Sun Power'],
     ['rooftop solar', 'battery storage', 'grid-tie systems', 'off-grid cabins', 'solar permits'],
   ),
   trade(
     'Locksmith',
+    ['locksmith', 'locksmiths'],
     ['serrurier', 'serruriers', 'serrurerie'],
     ['Locksmith', 'Lock & Key', 'Security'],
     ['lockouts', 'rekeying', 'smart locks', 'safe opening', 'commercial access control'],
   ),
   trade(
     'Chimney Services',
+    ['chimney', 'chimneys', 'sweep', 'sweeps'],
     ['ramonage', 'ramoneur', 'ramoneurs', 'cheminée', 'cheminées'],
     ['Chimney', 'Chimney Sweeps', 'Hearth'],
     [
@@ -286,18 +322,21 @@ export const trades: readonly Trade[] = [
   ),
   trade(
     'Tree Services',
+    ['arborist', 'arborists', 'tree', 'trees'],
     ['émondage', 'émondeur', 'émondeurs', 'élagage', 'arbre', 'arbres'],
     ['Tree Care', 'Arborists', 'Tree Service'],
     ['tree removal', 'pruning', 'stump grinding', 'emergency storm work', 'hedge trimming'],
   ),
   trade(
     'Pool & Spa',
+    ['pool', 'pools', 'spa', 'spas'],
     ['piscine', 'piscines', 'pisciniste'],
     ['Pools', 'Pool & Spa', 'Hot Tubs'],
     ['pool openings', 'liner replacement', 'hot tub repair', 'pool heaters', 'weekly maintenance'],
   ),
   trade(
     'Septic Services',
+    ['septic'],
     ['septique', 'septiques', 'vidange'],
     ['Septic', 'Septic Services', 'Wastewater'],
     ['septic pumping', 'tank installation', 'bed repair', 'inspections', 'holding tanks'],

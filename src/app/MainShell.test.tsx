@@ -101,6 +101,8 @@ describe('built beneath the splash', () => {
   it('loads the home tab in order out of sight while the splash plays, and asks about updates once it shows', async () => {
     server.on('GET', '/api/v1/categories', json({ success: true, data: [] }));
     server.on('GET', '/api/v1/cities', json({ success: true, data: [] }));
+    server.on('GET', '/api/v1/counts', json({ success: true, data: {} }));
+    server.on('GET', '/api/v1/blog/latest', json({ success: true, data: [] }));
     publish({ versionCode: 2, version: '1.1.0', forceUpdate: false });
     render(
       <SplashScreen buildBeneath>

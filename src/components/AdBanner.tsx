@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import { useTexts } from '../i18n/useTexts';
 import { fullAddress } from '../models/address';
 import { ownValue, textForm, type JsonObject } from '../models/json';

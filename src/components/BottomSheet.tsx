@@ -14,13 +14,14 @@ import {
 } from 'react-native';
 
 import { grey, maxContentWidth, palette, withOpacity } from '../theme';
+import { useReduceMotion } from '../hooks/useReduceMotion';
 import { useTexts } from '../i18n/useTexts';
 import { insetFocusRing } from '../platform/focusRing';
 import { useHint } from '../platform/hint';
 import { SheetDrag } from './sheetDrag';
 
 /** Sheet heights as shares of the window: where it opens, and how far it can be dragged. */
-const SHEET_OPEN = 0.7;
+export const SHEET_OPEN = 0.7;
 const SHEET_MIN = 0.4;
 const SHEET_MAX = 0.9;
 /** One keyboard or screen-reader step of the size. */
@@ -59,8 +60,11 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
   const [expanded, setExpanded] = useState(false);
   const [percent, setPercent] = useState(Math.round(SHEET_OPEN * 100));
   const handle = useRef<View>(null);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
+    // Opened only once the setting is known, so that it opens at rest when asked to.
+    if (reduceMotion === undefined) return;
     drag.configure({
       min: SHEET_MIN * windowHeight,
       max: SHEET_MAX * windowHeight,
@@ -71,8 +75,9 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
         setExpanded(atMax);
         setPercent(Math.round((size / windowHeight) * 100));
       },
+      reduceMotion,
     });
-  }, [drag, windowHeight, onRequestClose]);
+  }, [drag, windowHeight, onRequestClose, reduceMotion]);
 
   useEffect(() => {
     if (closing) drag.collapse(onClosed);
@@ -98,11 +103,12 @@ export function BottomSheet({ content, onRequestClose, closing, onClosed }: Prop
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     drag.listScrolledTo(event.nativeEvent.contentOffset.y);
 
+  if (reduceMotion === undefined) return null;
   return (
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onRequestClose}
       // Keyboard focus starts on the handle, which names the sheet and resizes it.
       onShow={() => handle.current?.focus()}

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import { grey, palette, withOpacity } from '../theme';
 import { NetworkImage } from './NetworkImage';
 

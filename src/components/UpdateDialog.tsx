@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import { useTexts } from '../i18n/useTexts';
 import { openExternal } from '../platform/urlLauncher';
 import type { AppUpdate, UpdateHost } from '../services/updateService';

@@ -12,6 +12,8 @@ export type SheetLimits = {
   onDraggedClosed: () => void;
   /** The size the sheet came to rest at, and whether that is its largest. */
   onSettled: (size: number, atMax: boolean) => void;
+  /** The person asked for reduced motion: the sheet moves to each size at once, with no slide. */
+  reduceMotion: boolean;
 };
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
@@ -27,12 +29,14 @@ export class SheetDrag {
   private size = 0;
   private listOffset = 0;
   private opened = false;
+  private collapsing = false;
   private limits: SheetLimits = {
     min: 0,
     max: 0,
     open: 0,
     onDraggedClosed: () => {},
     onSettled: () => {},
+    reduceMotion: false,
   };
 
   constructor() {
@@ -68,6 +72,11 @@ export class SheetDrag {
   /** Takes the window's limits; the first call also opens the sheet. */
   configure(limits: SheetLimits): void {
     this.limits = limits;
+    // Asked for while a slide plays, it ends at once where it was going.
+    if (limits.reduceMotion && !this.collapsing) {
+      this.height.stopAnimation();
+      this.height.setValue(this.size);
+    }
     if (this.opened) return;
     this.opened = true;
     this.settle(limits.open, true);
@@ -80,7 +89,7 @@ export class SheetDrag {
   /** Moves to `size`, kept between the smallest and largest. */
   settle(size: number, animate: boolean): void {
     this.size = clamp(size, this.limits.min, this.limits.max);
-    if (animate) {
+    if (animate && !this.limits.reduceMotion) {
       Animated.timing(this.height, {
         toValue: this.size,
         duration: ANIMATION_MS,
@@ -98,6 +107,12 @@ export class SheetDrag {
 
   /** Slides the sheet away, then calls `done`. */
   collapse(done: () => void): void {
+    this.collapsing = true;
+    if (this.limits.reduceMotion) {
+      this.height.setValue(0);
+      done();
+      return;
+    }
     Animated.timing(this.height, {
       toValue: 0,
       duration: ANIMATION_MS,

@@ -55,6 +55,15 @@ describe('the catalogues', () => {
     expect(faults.map(([key]) => key)).toEqual([]);
   });
 
+  it('name each thing with one term in French, wherever it is shown', () => {
+    const words = (key: keyof typeof fr) => writtenPieces(fr[key]);
+    expect(words('content.itemsCount')).toEqual(words('home.contentCount'));
+    expect(words('content.properties')).toEqual(words('content.sheetProperties'));
+    expect(words('account.signOut')).toEqual(
+      words('account.signIn').map((text) => text.replace('connecter', 'déconnecter')),
+    );
+  });
+
   it('are compiled by the build, so the app never parses a message', () => {
     expect(en['update.message']).toEqual(compileMessage('Version {version} is now available.'));
   });

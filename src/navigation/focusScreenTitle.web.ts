@@ -1,7 +1,16 @@
+/**
+ * Whether a heading is in sight: laid out, and not in a part kept out of sight (a hidden tab stays
+ * laid out under `visibility: hidden`, and cannot take the focus).
+ */
+function inSight(heading: HTMLElement): boolean {
+  if (heading.getClientRects().length === 0) return false;
+  return heading.checkVisibility?.({ visibilityProperty: true }) ?? true;
+}
+
 /** The title a screen shows at its top: the top bar's heading, or else the screen's first one. */
 function shownTitle(): HTMLElement | null {
   const headings = document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2');
-  const shown = [...headings].filter((heading) => heading.getClientRects().length > 0);
+  const shown = [...headings].filter(inSight);
   return shown.find((heading) => heading.getAttribute('aria-level') === '1') ?? shown[0] ?? null;
 }
 

@@ -59,22 +59,38 @@ describe('loading', () => {
   });
 
   it.each<[string, Answer]>([
-    ['the request fails', { destroy: true }],
-    ['the answer is no JSON', { body: '<html>Bad gateway</html>', status: 502 }],
-    ['the answer is a JSON list', { body: '[]' }],
     ['"success" is not true', { body: '{"success": "true", "data": {"title": "T"}}' }],
     ['"success" is false', { body: '{"success": false, "error": "Post not found"}' }],
+    ['the service answers 404', { status: 404, body: '{"success": false, "error": "Nope"}' }],
+  ])('shows "Post not found" and no title when %s', async (_, script) => {
+    await open(script);
+    expect(screen.getByText('Post not found')).toBeTruthy();
+    expect(screen.queryByText('Could not load this screen.')).toBeNull();
+    expect(barTitle()).toBe('');
+    expect(screen.queryByTestId('article')).toBeNull();
+  });
+
+  // Only the service saying it has no such article is "not found"; the rest is a failure.
+  it.each<[string, Answer]>([
+    ['the request fails', { destroy: true }],
+    ['the answer is no JSON', { body: '<html>Bad gateway</html>', status: 502 }],
+    ['the service fails', { body: '{"success": false, "error": "Internal"}', status: 500 }],
+    ['the answer is a JSON list', { body: '[]' }],
     ['"data" is null', { body: '{"success": true, "data": null}' }],
     ['"data" is absent', { body: '{"success": true}' }],
     ['"data" is a list', answer([article()])],
     ['"data" is a text', answer('Ice dams')],
     ['"title" is not a text', answer(article({ title: 7 }))],
     ['"content" is not a text', answer(article({ content: ['<p>x</p>'] }))],
-  ])('shows "Post not found" and no title when %s', async (_, script) => {
+  ])('shows the failure, no title, and tries again when %s', async (_, script) => {
     await open(script);
-    expect(screen.getByText('Post not found')).toBeTruthy();
+    expect(screen.getByText('Could not load this screen.')).toBeTruthy();
+    expect(screen.queryByText('Post not found')).toBeNull();
     expect(barTitle()).toBe('');
-    expect(screen.queryByTestId('article')).toBeNull();
+    server.on('GET', ARTICLE_PATH, answer(article()));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Seal the attic.');
+    expect(barTitle()).toBe('Article');
   });
 
   it('asks for the slug as one path segment, with no query and no token', async () => {

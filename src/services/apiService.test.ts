@@ -5,6 +5,7 @@ import { apiBase, siteOrigin } from '../config';
 import { stringifyJson } from '../models/json';
 import { contentTypes } from '../models/contentSections';
 import { ApiService } from './apiService';
+import { NotFound } from './http';
 
 const server = scriptedServer();
 const NOW = 1700000000000;
@@ -105,7 +106,7 @@ describe('addresses', () => {
   ])('puts the slug %j into the path as one segment', async (slug, segment) => {
     await ApiService.getListingDetail(slug).catch(() => undefined);
     await ApiService.getRelatedListings(slug).catch(() => undefined);
-    await ApiService.getContentItems(slug);
+    await ApiService.getContentItems(slug).catch(() => undefined);
     expect(server.requests.map((request) => request.path)).toEqual([
       `/api/v1/listings/${segment}`,
       `/api/v1/listings/${segment}/related`,
@@ -116,7 +117,7 @@ describe('addresses', () => {
   it.each(['.', '..'])('sends nothing for the slug %j', async (slug) => {
     await expect(ApiService.getListingDetail(slug)).rejects.toThrow();
     await expect(ApiService.getRelatedListings(slug)).rejects.toThrow();
-    expect(await ApiService.getContentItems(slug)).toEqual([]);
+    await expect(ApiService.getContentItems(slug)).rejects.toThrow();
     expect(server.requests).toEqual([]);
   });
 });
@@ -247,7 +248,6 @@ describe('failures', () => {
     unsuccessful: { message },
     other: { mistyped },
   });
-  const zero = { events: 0n, jobs: 0n, classifieds: 0n, properties: 0n };
   // operation, path under apiBase, call, outcomes, a successful answer's mistyped payload
   const ops: [string, string, () => Promise<unknown>, Outcomes, string][] = [
     [
@@ -261,21 +261,21 @@ describe('failures', () => {
       'getLatestPosts',
       '/blog/latest',
       () => ApiService.getLatestPosts(1),
-      absorbs({ data: [], hasMore: false, total: 0n }),
+      failsWith('Failed to load articles', '"hasMore" must be a boolean, but it is "yes"'),
       '"hasMore": "yes"',
     ],
     [
       'getContentCounts',
       '/counts',
       () => ApiService.getContentCounts(),
-      absorbs(zero),
+      failsWith('Failed to load counts', '"jobs" must be a 64-bit integer, but it is "3"'),
       '"data": {"events": 1, "jobs": "3"}',
     ],
     [
       'getContentItems',
       '/jobs',
       () => ApiService.getContentItems('jobs'),
-      absorbs([]),
+      failsWith('Failed to load jobs', '"data[]" must be an object, but it is 1'),
       '"data": [{"title": "A"}, 1]',
     ],
     [
@@ -356,5 +356,33 @@ describe('failures', () => {
       );
       expect(server.requests).toHaveLength(1);
     });
+  });
+});
+
+describe('a listing the service does not have', () => {
+  it.each([
+    { status: 200, notFound: true },
+    { status: 404, notFound: true },
+    { status: 500, notFound: false },
+    { status: 503, notFound: false },
+  ])(
+    'is not found after an unsuccessful answer with status $status: $notFound',
+    async ({ status, notFound }) => {
+      server.on('GET', '/api/v1/listings/a', {
+        status,
+        body: '{"success": false, "error": "Listing not found"}',
+      });
+      const error: unknown = await ApiService.getListingDetail('a').catch((e: unknown) => e);
+      expect({ notFound: error instanceof NotFound, message: (error as Error).message }).toEqual({
+        notFound,
+        message: 'Listing not found',
+      });
+    },
+  );
+
+  it('is a failure, not "not found", when no answer comes', async () => {
+    server.on('GET', '/api/v1/listings/a', { destroy: true });
+    const error: unknown = await ApiService.getListingDetail('a').catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(NotFound);
   });
 });

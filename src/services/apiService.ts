@@ -2,7 +2,7 @@ import { apiBase } from '../config';
 import { contentTypes, type ContentType } from '../models/contentSections';
 import { JsonTypeError, read, type JsonObject } from '../models/json';
 import { CategoryCount, CityCount, Listing } from '../models/listing';
-import { envelope, getJson, succeeded } from './http';
+import { NotFound, envelope, getJson, getReply, refusal, succeeded } from './http';
 
 export type ListingsResult = { listings: Listing[]; total: number; page: number };
 export type LatestPosts = { data: JsonObject[]; hasMore: boolean; total: bigint };
@@ -43,10 +43,10 @@ const queryComponent = (text: string) => percentEncode(text, '+');
 
 /**
  * An argument as one path segment, so that "/", "?" or "#" in a slug cannot reach another
- * endpoint. "." and ".." would still be resolved away by every URL parser, so they are refused.
+ * endpoint. "." and ".." would still be resolved away by every URL parser, so they name nothing.
  */
 export function pathSegment(text: string): string {
-  if (text === '.' || text === '..') throw new Error(`Not a usable path segment: "${text}"`);
+  if (text === '.' || text === '..') throw new NotFound(`Not a usable path segment: "${text}"`);
   return percentEncode(text, '%20');
 }
 
@@ -61,19 +61,17 @@ async function answerOf(url: string): Promise<JsonObject> {
   return envelope(await getJson(url));
 }
 
-/** For the operations that never fail: any failure on the way gives the default. */
-async function orDefault<T>(load: () => Promise<T>, fallback: () => T): Promise<T> {
-  try {
-    return await load();
-  } catch {
-    return fallback();
-  }
+/**
+ * The payload of a successful answer. An unsuccessful one fails with `message`: a screen tells a
+ * failure from an empty answer, so no failure turns into an empty default here.
+ */
+async function dataOf(url: string, message: string): Promise<JsonObject> {
+  const answer = await answerOf(url);
+  if (!succeeded(answer)) throw new Error(message);
+  return answer;
 }
 
 const noAds = (): JsonObject => ({ banners: [], sidebars: [] });
-const noPosts = (): LatestPosts => ({ data: [], hasMore: false, total: 0n });
-const zeroCounts = () =>
-  Object.fromEntries(contentTypes.map((type) => [type, 0n])) as Record<ContentType, bigint>;
 
 /** A page of listings from the service's answer; one that did not succeed throws. */
 export function listingsResult(answer: JsonObject): ListingsResult {
@@ -87,9 +85,9 @@ export function listingsResult(answer: JsonObject): ListingsResult {
   };
 }
 
-/** One listing from the service's answer; one that did not succeed throws. */
-export function listingDetail(answer: JsonObject): Listing {
-  if (!succeeded(answer)) throw new Error('Listing not found');
+/** One listing from the service's answer; one that did not succeed throws (`NotFound` below 5xx). */
+export function listingDetail(answer: JsonObject, status = 200): Listing {
+  if (!succeeded(answer)) throw refusal(status, 'Listing not found');
   const data = read.object(answer, 'data');
   if (data === undefined) throw new JsonTypeError('"data" must be an object');
   return Listing.fromJson(data);
@@ -102,48 +100,47 @@ export function relatedListings(answer: JsonObject): Listing[] {
 }
 
 export const ApiService = {
-  getAppAds(): Promise<JsonObject> {
-    return orDefault(async () => {
+  /** Sponsored banners only: any failure gives none, as a blocker may well cut them. */
+  async getAppAds(): Promise<JsonObject> {
+    try {
       const answer = await answerOf(`${apiBase}/ads/app${cacheBuster()}`);
       const data = succeeded(answer) ? read.object(answer, 'data') : undefined;
       return data ?? noAds();
-    }, noAds);
+    } catch {
+      return noAds();
+    }
   },
 
-  getLatestPosts(page: number): Promise<LatestPosts> {
-    return orDefault(async () => {
-      const answer = await answerOf(
-        `${apiBase}/blog/latest?_=${Date.now()}&page=${page}&limit=${POSTS_PER_PAGE}`,
-      );
-      if (!succeeded(answer)) return noPosts();
-      return {
-        data: read.objectList(answer, 'data'),
-        hasMore: read.boolean(answer, 'hasMore'),
-        total: read.integer(answer, 'total'),
-      };
-    }, noPosts);
+  async getLatestPosts(page: number): Promise<LatestPosts> {
+    const answer = await dataOf(
+      `${apiBase}/blog/latest?_=${Date.now()}&page=${page}&limit=${POSTS_PER_PAGE}`,
+      'Failed to load articles',
+    );
+    return {
+      data: read.objectList(answer, 'data'),
+      hasMore: read.boolean(answer, 'hasMore'),
+      total: read.integer(answer, 'total'),
+    };
   },
 
-  getContentCounts(): Promise<Record<ContentType, bigint>> {
-    return orDefault(async () => {
-      const answer = await answerOf(`${apiBase}/counts${cacheBuster()}`);
-      if (!succeeded(answer)) return zeroCounts();
-      const data = read.object(answer, 'data') ?? {};
-      return Object.fromEntries(
-        contentTypes.map((type) => [type, read.integer(data, type)]),
-      ) as Record<ContentType, bigint>;
-    }, zeroCounts);
+  async getContentCounts(): Promise<Record<ContentType, bigint>> {
+    const answer = await dataOf(`${apiBase}/counts${cacheBuster()}`, 'Failed to load counts');
+    const data = read.object(answer, 'data') ?? {};
+    return Object.fromEntries(
+      contentTypes.map((type) => [type, read.integer(data, type)]),
+    ) as Record<ContentType, bigint>;
   },
 
   async getCities(): Promise<CityCount[]> {
-    const answer = await answerOf(`${apiBase}/cities${cacheBuster()}`);
-    if (!succeeded(answer)) throw new Error('Failed to load cities');
+    const answer = await dataOf(`${apiBase}/cities${cacheBuster()}`, 'Failed to load cities');
     return read.objectList(answer, 'data').map((entry) => CityCount.fromJson(entry));
   },
 
   async getCategories(): Promise<CategoryCount[]> {
-    const answer = await answerOf(`${apiBase}/categories${cacheBuster()}`);
-    if (!succeeded(answer)) throw new Error('Failed to load categories');
+    const answer = await dataOf(
+      `${apiBase}/categories${cacheBuster()}`,
+      'Failed to load categories',
+    );
     return read.objectList(answer, 'data').map((entry) => CategoryCount.fromJson(entry));
   },
 
@@ -175,18 +172,17 @@ export const ApiService = {
   },
 
   async getListingDetail(slug: string): Promise<Listing> {
-    return listingDetail(
-      await answerOf(`${apiBase}/listings/${pathSegment(slug)}${cacheBuster()}`),
+    const { status, body } = await getReply(
+      `${apiBase}/listings/${pathSegment(slug)}${cacheBuster()}`,
     );
+    return listingDetail(envelope(body), status);
   },
 
-  getContentItems(type: string): Promise<JsonObject[]> {
-    return orDefault(
-      async () => {
-        const answer = await answerOf(`${apiBase}/${pathSegment(type)}${cacheBuster()}`);
-        return succeeded(answer) ? read.objectList(answer, 'data') : [];
-      },
-      () => [],
+  async getContentItems(type: string): Promise<JsonObject[]> {
+    const answer = await dataOf(
+      `${apiBase}/${pathSegment(type)}${cacheBuster()}`,
+      `Failed to load ${type}`,
     );
+    return read.objectList(answer, 'data');
   },
 };

@@ -9,6 +9,7 @@ import {
   secureStoreContents,
   type Answer,
 } from '../../test/serviceUnderTest';
+import { chooseLanguage } from '../i18n/i18n';
 import { stringifyJson } from '../models/json';
 import { AuthService } from './authService';
 
@@ -54,6 +55,18 @@ describe('signed out', () => {
     });
     expect(await AuthService.getFavorites()).toEqual([]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('signed out in French', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  it('refuses a toggle in the language shown', async () => {
+    await chooseLanguage('fr');
+    expect(await AuthService.toggleFavorite(7n)).toEqual({
+      success: false,
+      error: 'Connexion requise',
+    });
   });
 });
 
@@ -279,16 +292,21 @@ describe('favourites', () => {
     expect(server.requests[0]?.headers.authorization).toBe('Bearer t1');
   });
 
+  it('gives no saved listings for a successful answer without "data"', async () => {
+    server.on('GET', '/api/v1/favorites', { body: '{"success": true}' });
+    expect(await AuthService.getFavorites()).toEqual([]);
+  });
+
+  // A saved list that could not be loaded must not read as an empty one.
   it.each<[string, Answer]>([
-    ['no "data"', { body: '{"success": true}' }],
     ['an unsuccessful answer', { body: '{"success": false, "data": [{"slug": "a"}]}' }],
     ['"data" that is not a list', { body: '{"success": true, "data": {"slug": "a"}}' }],
     ['an entry that is not an object', { body: '{"success": true, "data": [{"slug": "a"}, "b"]}' }],
     ['a body that is not JSON', { body: '[' }],
     ['a dropped connection', { destroy: true }],
-  ])('gives no saved listings for %s', async (_, answer) => {
+  ])('fails on %s', async (_, answer) => {
     server.on('GET', '/api/v1/favorites', answer);
-    expect(await AuthService.getFavorites()).toEqual([]);
+    await expect(AuthService.getFavorites()).rejects.toThrow();
   });
 
   it('sends the token current when each request is built', async () => {

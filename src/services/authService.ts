@@ -1,4 +1,5 @@
 import { apiBase } from '../config';
+import { translate } from '../i18n/i18n';
 import {
   JsonTypeError,
   isJsonObject,
@@ -148,7 +149,8 @@ export const AuthService: Auth = {
   },
 
   async toggleFavorite(listingId) {
-    if (AuthService.token === null) return { success: false, error: 'Not logged in' };
+    if (AuthService.token === null)
+      return { success: false, error: translate('saved.notLoggedIn') };
     const body = stringifyJson({ listing_id: listingId });
     const headers = { ...JSON_HEADERS, ...authorization() };
     return envelope(await postJson(`${apiBase}/favorites/toggle`, headers, body));
@@ -156,11 +158,9 @@ export const AuthService: Auth = {
 
   async getFavorites() {
     if (AuthService.token === null) return [];
-    try {
-      const answer = envelope(await getJson(`${apiBase}/favorites`, authorization()));
-      return succeeded(answer) ? read.objectList(answer, 'data') : [];
-    } catch {
-      return [];
-    }
+    const answer = envelope(await getJson(`${apiBase}/favorites`, authorization()));
+    // A failure is passed on: the saved list must not read as empty when it could not load.
+    if (!succeeded(answer)) throw new Error('Failed to load saved contractors');
+    return read.objectList(answer, 'data');
   },
 };

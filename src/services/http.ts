@@ -8,28 +8,55 @@ import {
   type JsonValue,
 } from '../models/json';
 
+/** An answer's status beside its decoded body. */
+export type Reply = { status: number; body: JsonValue };
+
 /** Sends a GET and decodes the answer as JSON. The status code is never looked at. */
-export function getJson(url: string, headers: Record<string, string> = {}): Promise<JsonValue> {
+export async function getJson(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<JsonValue> {
+  return (await getReply(url, headers)).body;
+}
+
+/** Sends a GET and decodes the answer, keeping its status for `refusal`. */
+export function getReply(url: string, headers: Record<string, string> = {}): Promise<Reply> {
   return send(url, { method: 'GET', headers });
 }
 
 /** Sends a POST with an optional text body and decodes the answer as JSON. */
-export function postJson(
+export async function postJson(
   url: string,
   headers: Record<string, string>,
   body?: string,
 ): Promise<JsonValue> {
-  return send(url, { method: 'POST', headers, body });
+  return (await send(url, { method: 'POST', headers, body })).body;
 }
 
 async function send(
   url: string,
   init: RequestInit & { headers: Record<string, string> },
-): Promise<JsonValue> {
+): Promise<Reply> {
   const headers = { 'Accept-Language': requestLanguage(), ...init.headers };
   const response = await fetch(url, { ...init, headers });
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return parseJson(decodeBody(bytes, response.headers.get('Content-Type')));
+  return {
+    status: response.status,
+    body: parseJson(decodeBody(bytes, response.headers.get('Content-Type'))),
+  };
+}
+
+/**
+ * The service answered that it has no such thing. Screens show it as "not found"; every other
+ * error on the way (no answer, a 5xx, an answer of the wrong shape) is a failure to load.
+ */
+export class NotFound extends Error {
+  override name = 'NotFound';
+}
+
+/** What an unsuccessful answer means: not found, unless the service itself failed (5xx). */
+export function refusal(status: number, message: string): Error {
+  return status >= 500 ? new Error(message) : new NotFound(message);
 }
 
 /** Every answer of the service is an object; anything else is an answer of the wrong shape. */

@@ -15,7 +15,9 @@ const BEFORE: Record<string, string> = {
   'GET /listings?city=Montr%C3%A9al': '344183b901aecbe3',
   'GET /listings?search=plumbing': 'd58b129cd01cff5d',
   'GET /listings?search=roof%20montreal': 'ef671458e738b556',
-  'GET /listings?search=electricien': '6b30bffed32c2065',
+  // French trade words find their trade in English too: « electricien » answers as "electrical".
+  'GET /listings?search=electrical': '41c6e6883ac9373c',
+  'GET /listings?search=electricien': '41c6e6883ac9373c',
   'GET /listings/nowhere-to-be-found': '61b088d45b35083a',
   'GET /listings/nowhere-to-be-found/related': '61b088d45b35083a',
   'GET /categories': '82a06f4777c43dc0',
@@ -51,6 +53,7 @@ const GETS = [
   '/listings?city=Montr%C3%A9al',
   '/listings?search=plumbing',
   '/listings?search=roof%20montreal',
+  '/listings?search=electrical',
   '/listings?search=electricien',
   '/listings/nowhere-to-be-found',
   '/listings/nowhere-to-be-found/related',

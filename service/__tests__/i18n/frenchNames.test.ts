@@ -141,7 +141,8 @@ describe('filters in either language', () => {
   });
 });
 
-describe('French trade words in a search', () => {
+describe('trade words in a search, English or French, whatever the language asked for', () => {
+  const ENGLISH = { 'Accept-Language': 'en-CA' };
   it.each([
     ['plombier', 'plumbing'],
     ['Plombiers', 'plumbing'],
@@ -156,14 +157,24 @@ describe('French trade words in a search', () => {
     ['fenêtres', 'windows doors'],
     ['plombier montréal', 'plumbing montreal'],
     ['serrurier', 'locksmith'],
-  ])('find with « %s » what « %s » finds', async (french, english) => {
-    const expected = await everyListing(`search=${encodeURIComponent(english)}`, FRENCH);
+    ['plumber', 'plumbing'],
+    ['electrician', 'electrical'],
+    ['Landscaper', 'landscaping'],
+    ['carpenters', 'carpentry'],
+    ['roofer', 'roofing'],
+    ['movers', 'moving'],
+    ['plumber montréal', 'plumbing montreal'],
+  ])('find with « %s » what « %s » finds', async (typed, english) => {
+    const expected = await everyListing(`search=${encodeURIComponent(english)}`, ENGLISH);
     expect(expected.total).toBeGreaterThan(0);
-    const got = await everyListing(`search=${encodeURIComponent(french)}`, FRENCH);
-    expect({ total: got.total, ids: got.ids }).toEqual({
-      total: expected.total,
-      ids: expected.ids,
-    });
+    for (const headers of [ENGLISH, FRENCH]) {
+      const got = await everyListing(`search=${encodeURIComponent(typed)}`, headers);
+      expect({ headers, total: got.total, ids: got.ids }).toEqual({
+        headers,
+        total: expected.total,
+        ids: expected.ids,
+      });
+    }
   });
 
   it('find what the English name finds and what the French word itself matches', async () => {
@@ -171,20 +182,5 @@ describe('French trade words in a search', () => {
     const windows = await everyListing(`search=${encodeURIComponent('windows doors')}`);
     const garage = await everyListing(`search=${encodeURIComponent('garage doors')}`);
     expect(new Set(portes.ids)).toEqual(new Set([...windows.ids, ...garage.ids]));
-  });
-
-  it.each(['mont', 'sept', 'port', 'pein'])(
-    'leave « %s » as typed: no trade word, or too short a beginning of one',
-    async (word) => {
-      const french = await everyListing(`search=${word}`, FRENCH);
-      expect(french.ids).toEqual((await everyListing(`search=${word}`)).ids);
-    },
-  );
-
-  it('leave English searches as they were', async () => {
-    expect((await service.get('/listings?search=plombier')).body).toMatchObject({
-      data: [],
-      total: 0,
-    });
   });
 });

@@ -166,6 +166,17 @@ describe('refusals in French', () => {
     expectRefusal(await send(), status, text);
   });
 
+  it('word a wrong sign-in and a blank password as a reader expects', async () => {
+    const wrong = await service.post(
+      '/auth/login',
+      { email: 'josee@example.ca', password: 'wrong!' },
+      FRENCH,
+    );
+    expect(wrong.body.error).toBe('Adresse courriel ou mot de passe incorrects.');
+    const blank = await register({ password: ' '.repeat(9) });
+    expect(blank.body.error).toBe('Le mot de passe ne peut pas être composé uniquement d’espaces.');
+  });
+
   it('for each throttle, with Retry-After kept', async () => {
     const guess = { email: 'josee@example.ca', password: 'still wrong' };
     for (let i = 0; i < 5; i += 1) await service.post('/auth/login', guess);

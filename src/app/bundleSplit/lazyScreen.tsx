@@ -1,30 +1,13 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadFailed } from '../../components/LoadFailed';
 import { Spinner } from '../../components/Spinner';
 import type { MessageKey } from '../../i18n/i18n';
 import { useTexts } from '../../i18n/useTexts';
-import { grey, palette, pressedOpacity, tapTarget } from '../../theme';
+import { palette } from '../../theme';
 
 type Attempt<Props> = ComponentType<{ props: Props; onRetry: () => void }>;
-
-/** The screen's file could not be fetched (offline, or the site changed meanwhile). */
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTexts();
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.message}>{t('common.loadFailed')}</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.tryAgain')}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>{t('common.tryAgain')}</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 /** Fetches a screen's file; one started ahead of time can say what has already arrived. */
 export type ScreenLoader<T> = (() => Promise<T>) & { arrived?: () => T | undefined };
@@ -104,17 +87,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
     backgroundColor: palette.pageGrey,
   },
-  message: { color: grey[700], fontSize: 15 },
-  retry: {
-    minHeight: tapTarget,
-    minWidth: tapTarget,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: palette.navy, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: pressedOpacity },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -8,6 +7,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { MaterialIcons } from '../icons';
 import { useLatest } from '../../hooks/useLatest';
 import { useTexts } from '../../i18n/useTexts';
 import { swallowClickAfterDrag } from '../../platform/dragRelease';

@@ -13,6 +13,7 @@ export const en = catalogue({
   'common.loadFailed': 'Could not load this screen.',
   'common.tryAgain': 'Try again',
   'common.refreshing': 'Refreshing',
+  'common.refreshFailed': 'Could not refresh. Showing the list from before.',
   'common.notFound': 'Not found',
 
   'nav.back': 'Go back',
@@ -111,6 +112,7 @@ export const en = catalogue({
   'account.toRegister': "Don't have an account? Create one",
   'account.nameRequired': 'Name fields required.',
   'account.failed': 'Something went wrong.',
+  'account.unreachable': 'Could not reach Vantrel. Check your connection and try again.',
   'account.myAccount': 'My Account',
   'account.signOut': 'Sign Out',
   'account.saved': 'Saved Contractors',
@@ -132,6 +134,7 @@ export const en = catalogue({
   'saved.loading': 'Loading saved contractors',
   'saved.none': 'No saved contractors',
   'saved.hint': 'Tap the bookmark icon on any listing to save it',
+  'saved.notLoggedIn': 'Not logged in',
 
   'update.title': 'Update Available',
   'update.message': 'Version {version} is now available.',

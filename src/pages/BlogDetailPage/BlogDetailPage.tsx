@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LoadFailed } from '../../components/LoadFailed';
 import { Spinner } from '../../components/Spinner';
 import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { shownDate } from '../../i18n/dates';
@@ -55,7 +56,7 @@ function ArticleView({ article }: { article: Article }) {
 export function BlogDetailPage({ slug }: { slug: string }) {
   const navigation = useRootNavigation();
   const { t } = useTexts();
-  const view = useArticle(slug);
+  const { view, retry } = useArticle(slug);
 
   const headline = view.kind === 'shown' ? view.article.title : undefined;
   useLayoutEffect(() => {
@@ -78,6 +79,8 @@ export function BlogDetailPage({ slug }: { slug: string }) {
           <Text style={styles.notFound}>{t('article.notFound')}</Text>
         </View>
       );
+    case 'failed':
+      return <LoadFailed onRetry={retry} testID="article-failed" />;
     case 'shown':
       return <ArticleView article={view.article} />;
   }

@@ -3,50 +3,60 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useGeneration } from '../../hooks/useGeneration';
 import { apiBase } from '../../config';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
-import { read, type JsonObject } from '../../models/json';
+import { JsonTypeError, read, type JsonObject } from '../../models/json';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { pathSegment } from '../../services/apiService';
 import { embeddedAnswer, useFirstAnswer } from '../../services/firstAnswers';
-import { envelope, getJson, succeeded } from '../../services/http';
+import { NotFound, envelope, getReply, refusal, succeeded } from '../../services/http';
 import { articleFromJson, type Article } from './article';
 
 export type ArticleView =
-  { kind: 'loading' } | { kind: 'notFound' } | { kind: 'shown'; article: Article };
+  | { kind: 'loading' }
+  | { kind: 'notFound' }
+  | { kind: 'failed' }
+  | { kind: 'shown'; article: Article };
 
 /**
- * The article, or null when the service has none to give. No cache-busting and no token: the
+ * The article; `NotFound` when the service has none to give. No cache-busting and no token: the
  * article endpoint is public and may be cached.
  */
-async function _load(slug: string): Promise<Article | null> {
-  const article = articleOf(envelope(await getJson(`${apiBase}/blog/${pathSegment(slug)}`)));
-  fetchImageFirst(article?.imageUrl);
+async function _load(slug: string): Promise<Article> {
+  const { status, body } = await getReply(`${apiBase}/blog/${pathSegment(slug)}`);
+  const article = articleOf(envelope(body), status);
+  fetchImageFirst(article.imageUrl);
   return article;
 }
 
-function articleOf(answer: JsonObject): Article | null {
-  if (!succeeded(answer)) return null;
+function articleOf(answer: JsonObject, status = 200): Article {
+  if (!succeeded(answer)) throw refusal(status, 'Post not found');
   const data = read.object(answer, 'data');
-  return data === undefined ? null : articleFromJson(data);
+  if (data === undefined) throw new JsonTypeError('"data" must be an object');
+  return articleFromJson(data);
+}
+
+/** What a failed load leaves on screen: a shown article stays, else the failure is told. */
+function afterFailure(shown: ArticleView, error: unknown): ArticleView {
+  if (shown.kind === 'shown') return shown;
+  return error instanceof NotFound ? { kind: 'notFound' } : { kind: 'failed' };
 }
 
 /** The article as the page drawn on the server embedded it, when it holds one. */
 function drawnView(text: string | undefined): ArticleView | undefined {
   const answer = text === undefined ? undefined : embeddedAnswer(text);
   if (answer === undefined) return undefined;
-  let article: Article | null = null;
   try {
-    article = articleOf(answer);
-  } catch {
-    // Read as the fetch reads it: an answer of the wrong shape is no article.
+    return { kind: 'shown', article: articleOf(answer) };
+  } catch (error) {
+    return afterFailure({ kind: 'loading' }, error);
   }
-  return article === null ? { kind: 'notFound' } : { kind: 'shown', article };
 }
 
 /**
- * Fetches the article when the screen is first shown; every failure ends as not found. Asked for
- * again in another language, a shown article is replaced in place, and a failure keeps it.
+ * Fetches the article when the screen is first shown: not found only when the service says so,
+ * any other failure told as one, with `retry`. Asked for again in another language, a shown
+ * article is replaced in place, and a failure keeps it.
  */
-export function useArticle(slug: string): ArticleView {
+export function useArticle(slug: string): { view: ArticleView; retry: () => void } {
   const generation = useGeneration();
   const drawn = useFirstAnswer('article', (first) => first.slug === slug);
   const [view, setView] = useState<ArticleView>(
@@ -57,15 +67,15 @@ export function useArticle(slug: string): ArticleView {
   const load = useCallback(() => {
     generation.next();
     const ticket = generation.ticket();
-    void _load(slug)
-      .catch(() => null)
-      .then((article) => {
-        if (!ticket.valid()) return;
-        setView((shown) => {
-          if (article !== null) return { kind: 'shown', article };
-          return shown.kind === 'shown' ? shown : { kind: 'notFound' };
-        });
-      });
+    setView((shown) => (shown.kind === 'failed' ? { kind: 'loading' } : shown));
+    _load(slug).then(
+      (article) => {
+        if (ticket.valid()) setView({ kind: 'shown', article });
+      },
+      (error: unknown) => {
+        if (ticket.valid()) setView((shown) => afterFailure(shown, error));
+      },
+    );
   }, [generation, slug]);
   useEffect(() => {
     if (startsDrawn.current) {
@@ -75,5 +85,5 @@ export function useArticle(slug: string): ArticleView {
     load();
   }, [load]);
   useLanguageChange(load);
-  return view;
+  return { view, retry: load };
 }

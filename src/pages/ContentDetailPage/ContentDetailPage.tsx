@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
 import { useGeneration } from '../../hooks/useGeneration';

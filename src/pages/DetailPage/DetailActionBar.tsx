@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import type { IconName } from '../../components/IconButton';
 import { externalLink, linkProps, type Link } from '../../components/linkProps';
 import { useTexts } from '../../i18n/useTexts';

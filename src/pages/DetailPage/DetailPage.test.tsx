@@ -46,18 +46,46 @@ afterEach(() => {
 
 describe('loading', () => {
   it.each([
-    ['the detail fetch fails', { destroy: true }, ok([])],
-    ['the detail answer is unsuccessful', { body: '{"success": false}' }, ok([])],
-    ['the related fetch fails', ok(listing(1)), { destroy: true }],
-    ['a related listing is malformed', ok(listing(1)), ok([{ id: 'seven' }])],
-  ])('shows "Not found" when %s', async (_, detail, related) => {
+    { name: 'the detail answer is unsuccessful', detail: { body: '{"success": false}' } },
+    {
+      name: 'the service answers 404',
+      detail: { status: 404, body: '{"success": false, "error": "Listing not found"}' },
+    },
+  ])('shows "Not found" when $name', async ({ detail }) => {
     server.on('GET', '/api/v1/listings/business-1', detail);
-    server.on('GET', '/api/v1/listings/business-1/related', related);
+    server.on('GET', '/api/v1/listings/business-1/related', ok([]));
     renderScreen({ name: 'Detail', params: { slug: 'business-1' } });
     expect(screen.getByTestId('detail-loading')).toBeTruthy();
     await screen.findByText('Not found');
+    expect(screen.queryByText('Could not load this screen.')).toBeNull();
     expect(screen.queryByTestId('bookmark-button')).toBeNull();
     expect(server.requestsTo('/favorites/check')).toHaveLength(0);
+  });
+
+  // Only the service saying it has no such listing is "not found"; the rest is a failure.
+  it.each([
+    { name: 'the detail fetch fails', detail: { destroy: true }, related: ok([]) },
+    {
+      name: 'the service fails',
+      detail: { status: 503, body: '{"success": false, "error": "Unavailable"}' },
+      related: ok([]),
+    },
+    { name: 'the related fetch fails', detail: ok(listing(1)), related: { destroy: true } },
+    {
+      name: 'a related listing is malformed',
+      detail: ok(listing(1)),
+      related: ok([{ id: 'seven' }]),
+    },
+  ])('shows the failure and tries again when $name', async ({ detail, related }) => {
+    server.on('GET', '/api/v1/listings/business-1', detail);
+    server.on('GET', '/api/v1/listings/business-1/related', related);
+    renderScreen({ name: 'Detail', params: { slug: 'business-1' } });
+    await screen.findByText('Could not load this screen.');
+    expect(screen.queryByText('Not found')).toBeNull();
+    expect(screen.queryByTestId('bookmark-button')).toBeNull();
+    serve(listing(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('bookmark-button')).toBeTruthy();
   });
 
   it('fetches the listing, then its related listings, then the saved flag', async () => {

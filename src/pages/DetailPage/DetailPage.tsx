@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import {
@@ -13,6 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Feather, MaterialIcons } from '../../components/icons';
+import { LoadFailed } from '../../components/LoadFailed';
 import { CategoryTag } from '../../components/CategoryTag';
 import { externalLink, linkProps, type Link } from '../../components/linkProps';
 import { HeaderBand } from '../../components/HeaderBand';
@@ -70,7 +70,7 @@ export function DetailPage({ slug }: { slug: string }) {
     () => showMessage(t('detail.signInToSave'), SIGN_IN_MESSAGE_MS),
     [showMessage, t],
   );
-  const { detail, toggleFavourite } = useListingDetail(slug, askToSignIn);
+  const { detail, toggleFavourite, retry } = useListingDetail(slug, askToSignIn);
   const header = useRaisedHeaderOnScroll();
   const copying = useGeneration();
   const sharing = useGeneration();
@@ -117,6 +117,7 @@ export function DetailPage({ slug }: { slug: string }) {
     [copying, showMessage, t],
   );
 
+  if (detail.kind === 'failed') return <LoadFailed onRetry={() => void retry()} />;
   if (detail.kind !== 'shown') {
     return (
       <View style={styles.centre}>

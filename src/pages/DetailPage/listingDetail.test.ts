@@ -60,11 +60,24 @@ describe('the bookmark state', () => {
     },
   );
 
-  it('a failed load ends in not found and a late answer changes nothing', () => {
-    const detail = [{ type: 'loadFailed' }, { type: 'favouriteChecked', saved: true }].reduce(
-      (state, action) => reduceDetail(state, action as DetailAction),
-      initialDetail,
-    );
-    expect(detail).toEqual({ kind: 'notFound' });
-  });
+  it.each([
+    { name: 'a load that failed', actions: [{ type: 'loadFailed' }], kind: 'failed' },
+    { name: 'a listing the service has not', actions: [{ type: 'notFound' }], kind: 'notFound' },
+    {
+      name: 'a try again after a failure',
+      actions: [{ type: 'loadFailed' }, { type: 'loadStarted' }],
+      kind: 'loading',
+    },
+    {
+      name: 'a try again after not found',
+      actions: [{ type: 'notFound' }, { type: 'loadStarted' }],
+      kind: 'notFound',
+    },
+  ] satisfies { name: string; actions: DetailAction[]; kind: string }[])(
+    'shows $kind after $name, and a late bookmark check changes nothing',
+    ({ actions, kind }) => {
+      const late: DetailAction = { type: 'favouriteChecked', saved: true };
+      expect([...actions, late].reduce(reduceDetail, initialDetail)).toEqual({ kind });
+    },
+  );
 });

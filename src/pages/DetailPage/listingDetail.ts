@@ -3,6 +3,8 @@ import type { Listing } from '../../models/listing';
 export type Detail =
   | { readonly kind: 'loading' }
   | { readonly kind: 'notFound' }
+  /** It could not be loaded: said as a failure, with a way to try again. */
+  | { readonly kind: 'failed' }
   | {
       readonly kind: 'shown';
       readonly listing: Listing;
@@ -14,6 +16,8 @@ export type Detail =
 
 export type DetailAction =
   | { type: 'loaded'; listing: Listing; related: readonly Listing[] }
+  | { type: 'loadStarted' }
+  | { type: 'notFound' }
   | { type: 'loadFailed' }
   | { type: 'favouriteChecked'; saved: boolean }
   | { type: 'toggleStarted' }
@@ -36,8 +40,13 @@ export function reduceDetail(detail: Detail, action: DetailAction): Detail {
             favourited: false,
             toggling: false,
           };
-    case 'loadFailed':
+    // Tried again after a failure, the screen shows it loading.
+    case 'loadStarted':
+      return detail.kind === 'failed' ? initialDetail : detail;
+    case 'notFound':
       return detail.kind === 'shown' ? detail : { kind: 'notFound' };
+    case 'loadFailed':
+      return detail.kind === 'shown' ? detail : { kind: 'failed' };
   }
   if (detail.kind !== 'shown') return detail;
   switch (action.type) {

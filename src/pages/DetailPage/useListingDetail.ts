@@ -9,7 +9,8 @@ import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService, listingDetail, relatedListings } from '../../services/apiService';
 import { embeddedAnswer, useFirstAnswer } from '../../services/firstAnswers';
 import { AuthService } from '../../services/authService';
-import { initialDetail, reduceDetail, type Detail } from './listingDetail';
+import { NotFound } from '../../services/http';
+import { initialDetail, reduceDetail, type Detail, type DetailAction } from './listingDetail';
 
 /** Both must succeed: a listing whose related listings cannot be fetched is not shown. */
 async function fetchWithRelated(slug: string) {
@@ -20,6 +21,10 @@ async function fetchWithRelated(slug: string) {
   return { listing, related };
 }
 
+/** A listing the service says it does not have, or one that could not be loaded. */
+const failure = (error: unknown): DetailAction =>
+  error instanceof NotFound ? { type: 'notFound' } : { type: 'loadFailed' };
+
 /** The listing as the page drawn on the server embedded it, when it holds one. */
 function drawnDetail(drawn: FirstAnswers['listing']): Detail | undefined {
   const answer = drawn && embeddedAnswer(drawn.answer);
@@ -28,8 +33,8 @@ function drawnDetail(drawn: FirstAnswers['listing']): Detail | undefined {
   try {
     const loaded = { listing: listingDetail(answer), related: relatedListings(related) };
     return reduceDetail(initialDetail, { type: 'loaded', ...loaded });
-  } catch {
-    return reduceDetail(initialDetail, { type: 'loadFailed' });
+  } catch (error) {
+    return reduceDetail(initialDetail, failure(error));
   }
 }
 
@@ -70,12 +75,15 @@ export function useListingDetail(slug: string, onSignInNeeded: () => void) {
     loads.next();
     const load = loads.ticket();
     const check = generation.ticket();
-    const loaded = await fetchWithRelated(slug).catch(() => null);
-    if (!load.valid()) return;
-    if (loaded === null) {
-      apply({ type: 'loadFailed' });
+    apply({ type: 'loadStarted' });
+    let loaded: Awaited<ReturnType<typeof fetchWithRelated>>;
+    try {
+      loaded = await fetchWithRelated(slug);
+    } catch (error) {
+      if (load.valid()) apply(failure(error));
       return;
     }
+    if (!load.valid()) return;
     apply({ type: 'loaded', ...loaded });
     await _checkFav(loaded.listing.id, check);
   }, [_checkFav, apply, generation, loads, slug]);
@@ -110,5 +118,5 @@ export function useListingDetail(slug: string, onSignInNeeded: () => void) {
     }
   }, [apply, current, generation, onSignInNeeded]);
 
-  return { detail, toggleFavourite: _toggleFav };
+  return { detail, toggleFavourite: _toggleFav, retry: _init };
 }

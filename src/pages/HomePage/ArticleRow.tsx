@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import { ownValue, type JsonObject } from '../../models/json';
 import { grey } from '../../theme';
 import { RowCard } from './RowCard';

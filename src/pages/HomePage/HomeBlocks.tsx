@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import { BrandGradient } from '../../components/BrandGradient';
 import { Spinner } from '../../components/Spinner';
 import { pricingUrl } from '../../config';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../components/icons';
 import { BrandGradient } from '../../components/BrandGradient';
 import { Polygon, Svg } from '../../components/svgShapes';
 import { useTexts } from '../../i18n/useTexts';

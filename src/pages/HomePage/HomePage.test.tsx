@@ -126,18 +126,32 @@ describe('loading', () => {
     expect(within(tile).UNSAFE_getByType(Ionicons).props.name).toBe('location-outline');
   });
 
-  it('after a failed categories answer on first start shows zeros, no banners and no articles', async () => {
-    serveHome({
-      categories: { body: '{"success": false}' },
-      ads: ok({ banners: [{ title: 'Ad' }] }),
-    });
+  // A failure is told as one: no zero counts, no missing articles passed off as none.
+  it.each<[string, Home]>([
+    ['an unsuccessful categories answer', { categories: { body: '{"success": false}' } }],
+    ['no cities answer', { cities: { destroy: true } }],
+    ['a failing counts answer', { counts: { status: 500, body: '{"success": false}' } }],
+    ['no articles answer', { posts: { destroy: true } }],
+  ])('after %s on first start says it failed, and tries again', async (_, failing) => {
+    serveHome({ ...failing, ads: ok({ banners: [{ title: 'Ad' }] }) });
     await openHome();
-    expect(screen.getByText('0 trades')).toBeTruthy();
-    expect(screen.getByText('0 cities')).toBeTruthy();
-    expect(screen.getAllByText('0 listings')).toHaveLength(4);
+    expect(screen.getByText('Could not load this screen.')).toBeTruthy();
+    expect(screen.queryByText('0 trades')).toBeNull();
+    expect(screen.queryByText('0 listings')).toBeNull();
     expect(screen.queryByTestId('ad-banner')).toBeNull();
-    expect(screen.queryByText('Latest Articles')).toBeNull();
-    expect(server.requestsTo(`${API}/cities`)).toHaveLength(0);
+    serveHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('1 trades')).toBeTruthy();
+    expect(screen.queryByText('Could not load this screen.')).toBeNull();
+    expect(articleTitles()).toHaveLength(7);
+  });
+
+  it('shows everything but the banners when only the banners fail', async () => {
+    serveHome({ ads: { destroy: true } });
+    await openHome();
+    expect(screen.getByText('1 trades')).toBeTruthy();
+    expect(screen.queryByText('Could not load this screen.')).toBeNull();
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
   });
 
   it('keeps what it shows when a reload fails', async () => {
@@ -203,17 +217,25 @@ describe('articles', () => {
     expect(pagesAsked()).toEqual(['1', '2']);
   });
 
-  it('a failed page keeps the list and hides the button', async () => {
+  it('a failed page keeps the list and the button, which asks for it again', async () => {
+    let fail = true;
     serveHome({
       posts: (request) =>
         new URLSearchParams(request.query).get('page') === '1'
           ? ok([1, 2, 3, 4, 5, 6, 7].map(article), { hasMore: true })
-          : { destroy: true },
+          : fail
+            ? { destroy: true }
+            : ok([8].map(article), { hasMore: false }),
     });
     await openHome();
     fireEvent.press(screen.getByTestId('load-more'));
-    await waitUntilGone(() => screen.queryByTestId('load-more'));
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '2']));
+    await sleep(100);
     expect(articleTitles()).toHaveLength(7);
+    fail = false;
+    fireEvent.press(screen.getByTestId('load-more'));
+    await waitUntilGone(() => screen.queryByTestId('load-more'));
+    expect(articleTitles()).toHaveLength(8);
   });
 
   it('drops a page that arrives after a reload put the list back on page 1', async () => {

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '../../components/icons';
 import { AdBanner } from '../../components/AdBanner';
 import type { IconName } from '../../components/IconButton';
+import { LoadFailed } from '../../components/LoadFailed';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
 import { useSheet } from '../../components/useSheet';
@@ -93,7 +93,7 @@ export function HomePage() {
   const navigation = useRootNavigation();
   const texts = useTexts();
   const { t } = texts;
-  const { state, loadMorePosts, sectionItems } = useHomeData();
+  const { state, reload, loadMorePosts, sectionItems } = useHomeData();
   const sheet = useSheet();
   const [search, setSearch] = useState('');
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -127,8 +127,12 @@ export function HomePage() {
     const items = await sectionItems(type);
     if (items === null) return;
     sheet.open(
-      contentSheet(texts, type, items, (item) =>
-        sheet.close(() => navigation.push('ContentDetail', { type, item })),
+      contentSheet(
+        texts,
+        type,
+        items,
+        (item) => sheet.close(() => navigation.push('ContentDetail', { type, item })),
+        () => sheet.close(() => void _showContentSheet(type)),
       ),
     );
   };
@@ -163,10 +167,12 @@ export function HomePage() {
               testID="home-search"
             />
           </View>
-          {state._loading ? (
+          {state._status === 'loading' ? (
             <View style={styles.spinner}>
               <Spinner label={t('common.loading')} size="large" testID="home-loading" />
             </View>
+          ) : state._status === 'failed' ? (
+            <LoadFailed onRetry={reload} testID="home-failed" />
           ) : (
             <>
               <View style={styles.row}>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import { PressableCard } from '../../components/PressableCard';
 import { grey, palette, tapTarget, withOpacity } from '../../theme';
 

@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import type { SheetContent } from '../../components/BottomSheet';
 import { iconSquare } from '../../components/iconSquare';
+import { LoadFailed } from '../../components/LoadFailed';
 import { shownEventDate } from '../../i18n/eventDates';
 import { shownPrice } from '../../i18n/prices';
 import type { Texts } from '../../i18n/useTexts';
@@ -11,6 +12,7 @@ import { ownValue, textForm, type JsonObject } from '../../models/json';
 import { grey, palette } from '../../theme';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
+import type { SectionItems } from './homeState';
 
 /** An item's line under its title: the first key's text, then a dot and the second's. */
 function _subtitleFor({ t, language }: Texts, type: string, item: JsonObject): string {
@@ -30,16 +32,25 @@ function titleOf(item: JsonObject): string {
   return textForm(ownValue(item, 'title'));
 }
 
-/** The sheet of one content section's items. */
+/** The sheet of one content section's items, or of their failure to load. */
 export function contentSheet(
   texts: Texts,
   type: string,
-  items: readonly JsonObject[],
+  answer: SectionItems,
   onItem: (item: JsonObject) => void,
+  onRetry: () => void,
 ): SheetContent {
   const { t } = texts;
   const section = sectionOf(type);
   const heading = section === undefined ? type : t(section.headingKey);
+  if (answer.kind === 'failed') {
+    return {
+      label: heading,
+      header: <SheetHeader title={heading} count="" />,
+      body: <LoadFailed onRetry={onRetry} testID="content-failed" />,
+    };
+  }
+  const { items } = answer;
   const count = t('content.itemsCount', { count: items.length });
   const icon = section?.icon ?? 'circle';
   return {

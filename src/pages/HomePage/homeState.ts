@@ -1,6 +1,9 @@
 import type { JsonObject } from '../../models/json';
 import type { CategoryCount, CityCount } from '../../models/listing';
 
+/** A content section's items, or that they could not be loaded. */
+export type SectionItems = { kind: 'shown'; items: readonly JsonObject[] } | { kind: 'failed' };
+
 /** Everything the home tab shows. */
 export type HomeState = {
   readonly _categories: readonly CategoryCount[];
@@ -14,8 +17,11 @@ export type HomeState = {
   readonly _banners: readonly JsonObject[];
   /** Rotation counter; the banner shown is this modulo the banner count. */
   readonly _bannerIndex: number;
-  /** The first load has not finished yet. */
-  readonly _loading: boolean;
+  /**
+   * `loading` until the first load has finished, `failed` when it could not load (said as such,
+   * with a way to try again); a later load that fails keeps what is shown.
+   */
+  readonly _status: 'loading' | 'failed' | 'shown';
   /**
    * Counts the loads that put the articles back on page 1. A further page started before the
    * latest of them belongs to a list that is gone and is dropped.
@@ -33,7 +39,7 @@ export const initialHomeState: HomeState = {
   _loadingMore: false,
   _banners: [],
   _bannerIndex: 0,
-  _loading: true,
+  _status: 'loading',
   postsEpoch: 0,
 };
 
@@ -48,6 +54,7 @@ type HomeData = {
 
 export type HomeAction =
   | { type: 'loaded'; data: HomeData }
+  | { type: 'loadStarted' }
   | { type: 'loadFailed' }
   | { type: 'moreStarted' }
   | { type: 'moreLoaded'; epoch: number; posts: readonly JsonObject[]; hasMore: boolean }
@@ -70,12 +77,14 @@ export function reduceHome(state: HomeState, action: HomeAction): HomeState {
         // A page still under way belongs to the replaced list: it will be dropped.
         _loadingMore: false,
         _banners: data.banners,
-        _loading: false,
+        _status: 'shown',
         postsEpoch: state.postsEpoch + 1,
       };
     }
+    case 'loadStarted':
+      return state._status === 'failed' ? { ...state, _status: 'loading' } : state;
     case 'loadFailed':
-      return state._loading ? { ...state, _loading: false } : state;
+      return state._status === 'loading' ? { ...state, _status: 'failed' } : state;
     case 'moreStarted':
       if (state._loadingMore || !state._hasMore) return state;
       return { ...state, _loadingMore: true };

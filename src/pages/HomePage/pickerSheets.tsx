@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import type { SheetContent } from '../../components/BottomSheet';
 import type { Texts } from '../../i18n/useTexts';
 import type { CategoryCount, CityCount } from '../../models/listing';

@@ -146,13 +146,31 @@ describe('content sheets', () => {
     }
   });
 
-  it('an empty or failed section opens with 0 items and its empty text', async () => {
+  it('an empty section opens with 0 items and its empty text', async () => {
     serveHome();
-    server.on('GET', `${API}/properties`, { destroy: true });
+    server.on('GET', `${API}/properties`, ok([]));
     await openHome();
     await openSheet('Real Estate');
     expect(sheet().getByText('0 items')).toBeTruthy();
     expect(sheet().getByText('No properties yet')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'no answer', answer: { destroy: true } },
+    { name: 'a failing service', answer: { status: 500, body: '{"success": false}' } },
+  ])('a section with $name says it failed, not empty, and tries again', async ({ answer }) => {
+    serveHome();
+    server.on('GET', `${API}/properties`, answer);
+    await openHome();
+    await openSheet('Real Estate');
+    expect(sheet().getByText('Could not load this screen.')).toBeTruthy();
+    expect(sheet().queryByText('No properties yet')).toBeNull();
+    expect(sheet().queryByText('0 items')).toBeNull();
+    server.on('GET', `${API}/properties`, ok([{ title: 'Lakeside cottage', price: 5 }]));
+    fireEvent.press(sheet().getByRole('button', { name: 'Try again' }));
+    await slid();
+    await screen.findByText('Lakeside cottage');
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
   });
 
   it('an item closes the sheet, then opens its detail', async () => {

@@ -7,11 +7,11 @@ import { useReducerWithRef } from '../../hooks/useReducerWithRef';
 import { useLanguageChange } from '../../i18n/useLanguageChange';
 import { fullAddress } from '../../models/address';
 import type { ContentType } from '../../models/contentSections';
-import { read, type JsonObject } from '../../models/json';
+import { read } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
 import { fetchImageFirst } from '../../platform/imageFirst';
 import { ApiService } from '../../services/apiService';
-import { initialHomeState, reduceHome, type HomeState } from './homeState';
+import { initialHomeState, reduceHome, type HomeState, type SectionItems } from './homeState';
 
 /** How often the banners move on. */
 const ROTATION_MS = 7000;
@@ -22,9 +22,11 @@ const ROTATION_MS = 7000;
  */
 export function useHomeData(): {
   state: HomeState;
+  /** Loads the tab again, as after a failed first load. */
+  reload: () => void;
   loadMorePosts: () => Promise<void>;
   /** A section's items, or null when another screen was pushed before they came. */
-  sectionItems: (type: ContentType) => Promise<readonly JsonObject[] | null>;
+  sectionItems: (type: ContentType) => Promise<SectionItems | null>;
 } {
   const navigation = useRootNavigation();
   // The latest state, read synchronously so that two quick taps cannot start two pages.
@@ -39,6 +41,7 @@ export function useHomeData(): {
     // A later load supersedes this one: its answers are dropped, so older data never wins.
     loads.next();
     const ticket = loads.ticket();
+    apply({ type: 'loadStarted' });
     try {
       const categories = await ApiService.getCategories();
       if (!ticket.valid()) return;
@@ -98,11 +101,16 @@ export function useHomeData(): {
   const sectionItems = useCallback(
     async (type: ContentType) => {
       const ticket = shown.ticket();
-      const items = await ApiService.getContentItems(type);
+      const items = await ApiService.getContentItems(type).then(
+        (list): SectionItems => ({ kind: 'shown', items: list }),
+        (): SectionItems => ({ kind: 'failed' }),
+      );
       return ticket.valid() ? items : null;
     },
     [shown],
   );
 
-  return { state, loadMorePosts: _loadMorePosts, sectionItems };
+  const reload = useCallback(() => void _load(), [_load]);
+
+  return { state, reload, loadMorePosts: _loadMorePosts, sectionItems };
 }

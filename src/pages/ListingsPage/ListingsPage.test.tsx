@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl } from 'react-native';
 
-import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
+import { scriptedServer, type Answer, type RecordedRequest } from '../../../test/serviceUnderTest';
 import * as listingText from '../../components/listingText';
 import { chooseLanguage } from '../../i18n/i18n';
 import { ApiService } from '../../services/apiService';
@@ -131,19 +131,36 @@ describe('the listing query', () => {
 });
 
 describe('results', () => {
-  it.each([
-    ['a total of 0', page([], 0)],
-    ['a failed first load', { destroy: true }],
-    ['an unsuccessful answer', { body: '{"success": false, "error": "Database down"}' }],
-  ])('%s shows "No listings found" and no footer', async (_, answer) => {
-    server.on('GET', LISTINGS, answer);
+  it('a successful empty answer shows "No listings found" and no footer', async () => {
+    server.on('GET', LISTINGS, page([], 0));
     renderScreen({ name: 'Listings', params: undefined });
     expect(screen.getByTestId('listings-loading')).toBeTruthy();
     await screen.findByText('No listings found');
     expect(screen.queryByTestId('listings-footer')).toBeNull();
+    expect(screen.queryByText('Could not load this screen.')).toBeNull();
   });
 
-  it('after a search that fails shows "No listings found", no footer, and pages nothing', async () => {
+  // A failure is told as one, never as "nothing found".
+  const failures: [string, Answer][] = [
+    ['a dropped connection', { destroy: true }],
+    ['a failing service', { status: 500, body: '{"success": false, "error": "Database down"}' }],
+    ['an unsuccessful answer', { body: '{"success": false, "error": "Database down"}' }],
+    ['a gateway page', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+  ];
+
+  it.each(failures)('%s shows the failure with a way to try again', async (_, answer) => {
+    let asked = 0;
+    server.on('GET', LISTINGS, () => (++asked === 1 ? answer : page([listing(1)], 1)));
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Could not load this screen.');
+    expect(screen.queryByText('No listings found')).toBeNull();
+    expect(screen.queryByTestId('listings-footer')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Business 1');
+    expect(screen.queryByText('Could not load this screen.')).toBeNull();
+  });
+
+  it('after a search that fails shows the failure, no footer, and pages nothing', async () => {
     server.on('GET', LISTINGS, (request) =>
       params(request).get('search') === '' ? page([listing(1), listing(2)], 40) : { destroy: true },
     );
@@ -151,10 +168,24 @@ describe('results', () => {
     await screen.findByText('Business 2');
     fireEvent.changeText(screen.getByTestId('listings-search'), 'gutters');
     fireEvent.press(screen.getByTestId('listings-search-send'));
-    await screen.findByText('No listings found');
+    await screen.findByText('Could not load this screen.');
+    expect(screen.queryByText('No listings found')).toBeNull();
     expect(screen.queryByTestId('listings-footer')).toBeNull();
-    scrollToWithin(0);
     expect(pagesRequested()).toEqual(['1', '1']);
+  });
+
+  it('after a pull-to-refresh that fails keeps the cards and says it failed', async () => {
+    let answers = 0;
+    server.on('GET', LISTINGS, () => (++answers === 1 ? page([listing(1)], 1) : { destroy: true }));
+    renderScreen({ name: 'Listings', params: undefined });
+    await screen.findByText('Business 1');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await screen.findByText('Could not refresh. Showing the list from before.');
+    expect(refreshing()).toBe(false);
+    expect(screen.getByText('Business 1')).toBeTruthy();
+    expect(screen.queryByText('Could not load this screen.')).toBeNull();
   });
 
   it('draws each card from its listing', async () => {
@@ -197,7 +228,10 @@ describe('results', () => {
 
   it('opens the detail screen of a tapped card', async () => {
     server.on('GET', LISTINGS, page([listing(1), listing(2)], 2));
-    server.on('GET', '/api/v1/listings/business-2', { destroy: true });
+    server.on('GET', '/api/v1/listings/business-2', {
+      status: 404,
+      body: '{"success": false, "error": "Listing not found"}',
+    });
     renderScreen({ name: 'Listings', params: undefined });
     fireEvent.press((await screen.findAllByTestId('listing-card'))[1]!);
     await screen.findByText('Not found');

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect } from 'react';
 import {
   Platform,
@@ -13,13 +12,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../components/icons';
 import { CategoryTag } from '../../components/CategoryTag';
 import { HeaderBand } from '../../components/HeaderBand';
 import { cardLabel, cityAndProvince } from '../../components/listingText';
 import { linkProps } from '../../components/linkProps';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { RefreshableList } from '../../components/RefreshableList';
+import { RefreshFailed } from '../../components/RefreshFailed';
 import { Spinner } from '../../components/Spinner';
 import { useRaisedHeaderOnScroll } from '../../hooks/useRaisedHeaderOnScroll';
 import { useTexts } from '../../i18n/useTexts';
@@ -102,10 +104,13 @@ export function ListingsPage({
         category={categoryFilter}
         city={cityFilter}
       />
+      {state.refreshFailed ? <RefreshFailed /> : null}
       {loading ? (
         <View style={styles.centre}>
           <Spinner size="large" label={t('listings.loading')} testID="listings-loading" />
         </View>
+      ) : state.status === 'failed' ? (
+        <LoadFailed onRetry={search} testID="listings-failed" />
       ) : (
         <RefreshableList
           testID="listings-list"

@@ -5,8 +5,11 @@ import { LISTINGS_PER_PAGE } from '../../services/apiService';
 export type ShownListing = { readonly listing: Listing; readonly key: string };
 
 export type ListingPages = {
-  /** `loading`: the first page of a query is awaited and the results area shows only a spinner. */
-  readonly status: 'loading' | 'shown';
+  /**
+   * `loading`: the first page of a query is awaited and the results area shows only a spinner;
+   * `failed`: it could not be loaded, which the results area says, with a way to try again.
+   */
+  readonly status: 'loading' | 'shown' | 'failed';
   readonly listings: readonly ShownListing[];
   /** The search text of the query on screen; its next pages carry it. */
   readonly search: string;
@@ -21,6 +24,8 @@ export type ListingPages = {
   readonly exhausted: boolean;
   readonly nextPagePending: boolean;
   readonly refreshing: boolean;
+  /** The last pull-to-refresh failed: the list shown is the one from before it. */
+  readonly refreshFailed: boolean;
 };
 
 type PageAnswer = { readonly listings: readonly Listing[]; readonly total: number };
@@ -49,6 +54,7 @@ export function initialListingPages(search: string, firstPage = 1): ListingPages
     exhausted: false,
     nextPagePending: false,
     refreshing: false,
+    refreshFailed: false,
   };
 }
 
@@ -103,7 +109,7 @@ export function reduceListingPages(state: ListingPages, action: ListingPagesActi
       return { ...initialListingPages(action.search) };
     case 'refreshStarted':
       // The list and its paging stay as they are until the refreshed first page arrives.
-      return { ...state, refreshing: true, nextPagePending: false };
+      return { ...state, refreshing: true, refreshFailed: false, nextPagePending: false };
     case 'firstPageArrived': {
       const start = initialListingPages(action.search, action.page);
       return {
@@ -114,7 +120,10 @@ export function reduceListingPages(state: ListingPages, action: ListingPagesActi
       };
     }
     case 'firstPageFailed':
-      return { ...state, status: 'shown', refreshing: false };
+      // A failed refresh keeps the list it was to replace; a failed query has nothing to show.
+      return state.refreshing && state.status === 'shown'
+        ? { ...state, refreshing: false, refreshFailed: true }
+        : { ...initialListingPages(state.search, state.firstPage), status: 'failed' };
     case 'nextPageStarted':
       return { ...state, nextPagePending: true };
     case 'nextPageArrived':

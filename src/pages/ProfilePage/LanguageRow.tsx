@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '../../components/icons';
 import { iconSquare } from '../../components/iconSquare';
 import { chooseLanguage } from '../../i18n/i18n';
 import { languageSettings, type LanguageSetting } from '../../i18n/language';

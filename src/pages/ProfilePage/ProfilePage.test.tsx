@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedServer, type RecordedRequest } from '../../../test/serviceUnderTest';
+import { chooseLanguage } from '../../i18n/i18n';
 import { AuthService } from '../../services/authService';
 import { renderScreen } from '../../../test/renderScreen';
 import { emptyTextHeight } from '../../../test/lineHeight';
@@ -53,8 +54,16 @@ describe('submitting the form', () => {
       answer: json({ success: 'true', token: 't', user: {} }),
       error: 'Something went wrong.',
     },
-    { name: 'no answer ends quietly', answer: { destroy: true }, error: null },
-    { name: 'a body that is not JSON ends quietly', answer: { body: 'oops' }, error: null },
+    {
+      name: 'no answer says so',
+      answer: { destroy: true },
+      error: 'Could not reach Vantrel. Check your connection and try again.',
+    },
+    {
+      name: 'a body that is not JSON says so',
+      answer: { body: 'oops' },
+      error: 'Could not reach Vantrel. Check your connection and try again.',
+    },
   ])('$name', async ({ answer, error }) => {
     server.on('POST', '/api/v1/auth/login', answer);
     openAccountTab();
@@ -62,15 +71,52 @@ describe('submitting the form', () => {
     submit();
     await waitFor(() => expect(server.requestsTo('/api/v1/auth/login')).toHaveLength(1));
     expect(server.requestsTo('/api/v1/auth/login')[0]?.body).toBe('{"email":"","password":""}');
-    if (error === null) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-      expect(screen.queryByTestId('form-error')).toBeNull();
-    } else {
-      expect(await screen.findByText(error)).toBeTruthy();
-    }
+    expect(await screen.findByText(error)).toBeTruthy();
     expect(screen.getByTestId('sign-in-form')).toBeTruthy();
     expect(AuthService.token).toBeNull();
   });
+
+  it('says in French that a request got no answer, signing in or registering', async () => {
+    server.on('POST', '/api/v1/auth/login', { destroy: true });
+    server.on('POST', '/api/v1/auth/register', { destroy: true });
+    await act(() => chooseLanguage('fr'));
+    try {
+      openAccountTab();
+      submit();
+      const french = 'Impossible de joindre Vantrel. Vérifiez votre connexion et réessayez.';
+      expect(await screen.findByText(french)).toBeTruthy();
+      press('Pas encore de compte? Créer\u00a0un\u00a0compte');
+      type('First Name', 'Anne');
+      type('Last Name', 'Lee');
+      submit();
+      await waitFor(() => expect(server.requestsTo('/api/v1/auth/register')).toHaveLength(1));
+      expect(await screen.findByText(french)).toBeTruthy();
+    } finally {
+      await act(() => chooseLanguage('en'));
+    }
+  });
+
+  it.each([
+    { mode: 'sign-in', toggle: false, labels: ['Email', 'Password'] },
+    {
+      mode: 'registration',
+      toggle: true,
+      labels: ['First Name', 'Last Name', 'Email', 'Password'],
+    },
+  ])(
+    'labels each $mode field in sight above it, and names the field by it',
+    ({ toggle, labels }) => {
+      openAccountTab();
+      if (toggle) press("Don't have an account? Create one");
+      for (const name of labels) {
+        const label = screen.getByTestId(`label-${name}`);
+        expect(label.props.children).toBe(name);
+        expect(field(name).props['aria-labelledby']).toBe(label.props.nativeID);
+      }
+      type('Email', 'anne@example.ca');
+      expect(screen.getByTestId('label-Email').props.children).toBe('Email');
+    },
+  );
 
   it('asks for both names before registering, counting spaces as a name', async () => {
     server.on('POST', '/api/v1/auth/register', json({ success: false, error: 'Email taken' }));
@@ -287,6 +333,37 @@ describe('the saved contractors', () => {
     await openSaved([]);
     expect(await screen.findByText('No saved contractors')).toBeTruthy();
     expect(screen.getByText('Tap the bookmark icon on any listing to save it')).toBeTruthy();
+  });
+
+  it('whose list could not load says so on the tab and on the screen, and tries again', async () => {
+    AuthService.token = 'token-a';
+    server.on('GET', '/api/v1/favorites', { destroy: true });
+    openAccountTab();
+    const row = await screen.findByRole('button', { name: 'Saved Contractors' });
+    await settle();
+    expect(screen.queryByText('0 saved')).toBeNull();
+    fireEvent.press(row);
+    await screen.findByText('Could not load this screen.');
+    expect(screen.queryByText('No saved contractors')).toBeNull();
+    server.on('GET', '/api/v1/favorites', json({ success: true, data: entries.slice(1, 2) }));
+    press('Try again');
+    expect(await screen.findByText('North Plumbing')).toBeTruthy();
+  });
+
+  it('keeps the count shown when its reload in another language fails', async () => {
+    AuthService.token = 'token-a';
+    server.on('GET', '/api/v1/favorites', json({ success: true, data: entries.slice(0, 1) }));
+    openAccountTab();
+    await screen.findByText('1 saved');
+    server.on('GET', '/api/v1/favorites', { destroy: true });
+    await act(() => chooseLanguage('fr'));
+    try {
+      await waitFor(() => expect(server.requestsTo('/api/v1/favorites')).toHaveLength(2));
+      await settle();
+      expect(screen.getByText('1 enregistré')).toBeTruthy();
+    } finally {
+      await act(() => chooseLanguage('en'));
+    }
   });
 
   it('opened by its address, fetches the signed-in user’s list', async () => {

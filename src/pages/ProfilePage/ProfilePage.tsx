@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, type ComponentProps } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '../../components/icons';
 import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
 import { useTexts, type Translate } from '../../i18n/useTexts';
-import { grey, palette } from '../../theme';
+import { focusScreenTitle } from '../../navigation/focusScreenTitle';
+import { palette } from '../../theme';
+import { LabelledInput } from './LabelledInput';
 import { LanguageRow } from './LanguageRow';
 import { styles } from './profileStyles';
 import { TabTopBar } from './TabTopBar';
@@ -18,6 +19,19 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const errorText = (t: Translate, error: FormError) => ('sent' in error ? error.sent : t(error.key));
 
+/**
+ * Signing in, registering or signing out swaps the tab's view and removes the pressed control:
+ * the focus moves to the new view's title rather than falling to the page.
+ */
+function useFocusOnSessionChange(signedIn: boolean) {
+  const shown = useRef(signedIn);
+  useEffect(() => {
+    if (shown.current === signedIn) return;
+    shown.current = signedIn;
+    focusScreenTitle();
+  }, [signedIn]);
+}
+
 /** The account tab: the sign-in form while signed out, the profile while signed in. */
 export function ProfilePage() {
   const { t } = useTexts();
@@ -26,6 +40,7 @@ export function ProfilePage() {
   const passwordRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const lastNameRef = useRef<TextInput>(null);
+  useFocusOnSessionChange(account.session.token !== null);
 
   const _buildLogin = () => (
     <View style={styles.page} testID="sign-in-form">
@@ -44,7 +59,9 @@ export function ProfilePage() {
         )}
         {_isRegister ? (
           <>
-            <TextInput
+            <LabelledInput
+              label={t('account.firstName')}
+              name="First Name"
               value={fields.firstName}
               onChangeText={account.setFirstName}
               autoCapitalize="words"
@@ -53,9 +70,10 @@ export function ProfilePage() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => lastNameRef.current?.focus()}
-              {..._input(t('account.firstName'), 'First Name')}
             />
-            <TextInput
+            <LabelledInput
+              label={t('account.lastName')}
+              name="Last Name"
               ref={lastNameRef}
               value={fields.lastName}
               onChangeText={account.setLastName}
@@ -65,11 +83,12 @@ export function ProfilePage() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => emailRef.current?.focus()}
-              {..._input(t('account.lastName'), 'Last Name')}
             />
           </>
         ) : null}
-        <TextInput
+        <LabelledInput
+          label={t('account.email')}
+          name="Email"
           ref={emailRef}
           value={fields.email}
           onChangeText={account.setEmail}
@@ -81,9 +100,10 @@ export function ProfilePage() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
-          {..._input(t('account.email'), 'Email')}
         />
-        <TextInput
+        <LabelledInput
+          label={t('account.password')}
+          name="Password"
           ref={passwordRef}
           value={fields.password}
           onChangeText={account.setPassword}
@@ -94,7 +114,6 @@ export function ProfilePage() {
           textContentType={_isRegister ? 'newPassword' : 'password'}
           returnKeyType="go"
           onSubmitEditing={account.submit}
-          {..._input(t('account.password'), 'Password')}
         />
         <Pressable
           onPress={account.submit}
@@ -160,7 +179,9 @@ export function ProfilePage() {
             {_menuItem(
               'bookmark',
               t('account.saved'),
-              t('account.savedCount', { count: account.favorites.length }),
+              account.favorites === null
+                ? ''
+                : t('account.savedCount', { count: account.favorites.length }),
               account.showFavorites,
             )}
             <LanguageRow />
@@ -176,22 +197,11 @@ export function ProfilePage() {
   return account.session.token === null ? _buildLogin() : _buildProfile();
 }
 
-/** The look the four fields share: a filled box with the hint inside, which also names it. */
-function _input(hint: string, name: string): TextInputProps {
-  return {
-    placeholder: hint,
-    placeholderTextColor: grey[600],
-    accessibilityLabel: hint,
-    style: styles.input,
-    testID: `field-${name}`,
-  };
-}
-
 function _menuItem(icon: IconName, title: string, subtitle: string, onPress?: () => void) {
   return (
     <PressableCard
       onPress={onPress}
-      label={`${title}, ${subtitle}`}
+      label={subtitle === '' ? title : `${title}, ${subtitle}`}
       style={menuRowStyles.row}
       testID="menu-row"
     >

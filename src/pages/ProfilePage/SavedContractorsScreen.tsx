@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LogoBox } from '../../components/LogoBox';
 import { PressableCard } from '../../components/PressableCard';
 import { Spinner } from '../../components/Spinner';
@@ -17,33 +18,49 @@ import { savedEntry } from './savedEntry';
 
 type SavedProps = { favorites?: readonly JsonObject[] };
 
+type Fetched =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; favorites: readonly JsonObject[] };
+
 /**
  * The saved-contractors screen: the list the account tab handed over, or, when opened from its
  * web address, the signed-in user's list fetched once.
  */
 export function SavedContractorsScreen({ favorites }: SavedProps) {
-  const [fetched, setFetched] = useState<readonly JsonObject[] | undefined>(undefined);
+  const [fetched, setFetched] = useState<Fetched>({ kind: 'loading' });
   const generation = useGeneration();
   const fetchList = useCallback(() => {
     if (favorites !== undefined) return;
     generation.next();
     const ticket = generation.ticket();
-    void AuthService.getFavorites().then((list) => {
-      if (ticket.valid()) setFetched(list);
-    });
+    AuthService.getFavorites().then(
+      (list) => {
+        if (ticket.valid()) setFetched({ kind: 'shown', favorites: list });
+      },
+      () => {
+        if (ticket.valid())
+          setFetched((shown) => (shown.kind === 'shown' ? shown : { kind: 'failed' }));
+      },
+    );
   }, [favorites, generation]);
   useEffect(fetchList, [fetchList]);
   useLanguageChange(fetchList);
   const { t } = useTexts();
-  const shown = favorites ?? fetched;
-  if (shown === undefined) {
+  const shown: Fetched = favorites === undefined ? fetched : { kind: 'shown', favorites };
+  if (shown.kind === 'failed') {
+    const retry = () => {
+      setFetched({ kind: 'loading' });
+      fetchList();
+    };
+    return <LoadFailed onRetry={retry} testID="saved-failed" />;
+  }
+  if (shown.kind === 'loading') {
     return (
       <View style={styles.centred}>
         <Spinner label={t('saved.loading')} size="large" testID="saved-loading" />
       </View>
     );
   }
-  return <_FavoritesPage favorites={shown} t={t} />;
+  return <_FavoritesPage favorites={shown.favorites} t={t} />;
 }
 
 type FavoritesProps = { favorites: readonly JsonObject[]; t: Translate };

@@ -29,7 +29,9 @@ export function TabTopBar({ title, trailing }: Props) {
         <View style={[styles.leftRoom, { flexBasis: side }]} />
         <Text
           style={[styles.title, { maxWidth: titleRoom }]}
-          accessibilityRole="header"
+          // The tab's title, at the level of the stack's top-bar titles.
+          role="heading"
+          aria-level={1}
           numberOfLines={1}
         >
           {title}

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons';
 import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
 
 /** The soft shadow under the user card and the saved-contractor cards. */

@@ -25,7 +25,8 @@ function refusal(answer: JsonObject): FormError {
 export function useAccount() {
   const navigation = useRootNavigation();
   const session = useSession();
-  const [_favorites, setFavorites] = useState<readonly JsonObject[]>([]);
+  // None when the list could not be loaded: the saved screen then asks for it itself.
+  const [_favorites, setFavorites] = useState<readonly JsonObject[] | null>([]);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [firstName, setFirstName] = useState('');
@@ -39,16 +40,21 @@ export function useAccount() {
   // Only the latest request for the list applies.
   const favouriteLoads = useGeneration();
 
-  const _loadFavorites = () => {
+  /** A reload that fails keeps the list shown; a first load that fails leaves none. */
+  const _loadFavorites = ({ reload = false } = {}) => {
     favouriteLoads.next();
     const tickets = [signedInUser.ticket(), favouriteLoads.ticket()];
-    void AuthService.getFavorites().then((favorites) => {
-      if (tickets.every((ticket) => ticket.valid())) setFavorites(favorites);
-    });
+    const apply = (next: (shown: readonly JsonObject[] | null) => readonly JsonObject[] | null) => {
+      if (tickets.every((ticket) => ticket.valid())) setFavorites(next);
+    };
+    AuthService.getFavorites().then(
+      (favorites) => apply(() => favorites),
+      () => apply((shown) => (reload ? shown : null)),
+    );
   };
   // Another language: the saved list is asked for again in it.
   useLanguageChange(() => {
-    if (AuthService.token !== null) _loadFavorites();
+    if (AuthService.token !== null) _loadFavorites({ reload: true });
   });
 
   const _submit = async () => {
@@ -65,7 +71,8 @@ export function useAccount() {
         answer = await AuthService.login(email, password);
       }
     } catch {
-      // No answer: the submission just ends, and the user may press again.
+      // No answer (no connection, a body that is not JSON): said so; the user may press again.
+      setError({ key: 'account.unreachable' });
       return;
     }
     if (!succeeded(answer)) {
@@ -88,7 +95,8 @@ export function useAccount() {
     }
   };
 
-  const _showFavorites = () => navigation.push('SavedContractors', { favorites: _favorites });
+  const _showFavorites = () =>
+    navigation.push('SavedContractors', { favorites: _favorites ?? undefined });
 
   useEffect(() => {
     if (AuthService.token !== null) _loadFavorites();

@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BrandGradient } from '../../components/BrandGradient';
 import { Concealed } from '../../components/Concealed';
+import { useReduceMotion } from '../../hooks/useReduceMotion';
 import { Circle, Path, Svg } from '../../components/svgShapes';
 import { useTexts } from '../../i18n/useTexts';
 import { palette, withOpacity } from '../../theme';
@@ -23,22 +24,6 @@ function useSplashClock(): number {
     return () => cancelAnimationFrame(frame);
   }, []);
   return elapsedMs;
-}
-
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    void AccessibilityInfo.isReduceMotionEnabled().then((value) => {
-      if (shown) setReduce(value);
-    });
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      shown = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduce;
 }
 
 const RING = 120;
@@ -90,7 +75,7 @@ export function useSplashEnded(): boolean {
 /** The opening animation; after 2200 ms it draws `children` (the app's navigator) instead. */
 export function SplashScreen({ children, buildBeneath = false }: Props) {
   const elapsedMs = useSplashClock();
-  const reduceMotion = useReduceMotion();
+  const reduceMotion = useReduceMotion() ?? false;
   const ended = elapsedMs >= splashDurationMs;
   const animation = ended ? null : (
     <SplashAnimation elapsedMs={elapsedMs} reduceMotion={reduceMotion} />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../components/icons';
 import { TextInput, View } from 'react-native';
 
 import { IconButton } from '../../../components/IconButton';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../components/icons';
 import { useLayoutEffect, useRef, type FormEvent, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
