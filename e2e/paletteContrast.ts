@@ -1,7 +1,7 @@
 // The text and background colours that the app's palette prescribes for some texts and that fall
 // short of the contrast axe asks for. The accessibility check lets these pairs through, element by
 // element, and nothing else: any other colour below the threshold is a fault of the screen.
-import { grey, palette } from '../src/palette';
+import { grey, palette } from '../src/theme/palette';
 
 type Rgb = [number, number, number];
 
@@ -16,7 +16,7 @@ function hex(channels: Rgb): string {
 
 /** `colour` at `percent` % opacity laid over `under`, as the browser paints it. */
 function over(colour: string, percent: number, under: string): string {
-  // The app writes opacity as an alpha byte (see withOpacity in src/theme.ts).
+  // The app writes opacity as an alpha byte (see withOpacity in src/theme/index.ts).
   const alpha = Math.round((percent / 100) * 255) / 255;
   const top = rgb(colour);
   const bottom = rgb(under);

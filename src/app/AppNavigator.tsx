@@ -6,7 +6,7 @@ import { documentTitle } from '../../shared/documentTitle';
 import { ContentColumn } from '../components/ContentColumn';
 import { siteOrigin } from '../config';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
-import { navigationTheme } from '../navigationTheme';
+import { navigationTheme } from '../theme/navigationTheme';
 import { RootStack } from './RootStack';
 import { webAddresses, type RootStackParamList } from '../navigation/routes';
 

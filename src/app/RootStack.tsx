@@ -16,7 +16,7 @@ import { SavedContractorsScreen } from '../pages/ProfilePage/SavedContractorsScr
 import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
-import { stackScreenOptions } from '../navigationTheme';
+import { stackScreenOptions } from '../theme/navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
 import { drawnArticleFound, drawnListingName } from '../services/drawnTitles';
 import { useDrawnAnswers } from '../services/firstAnswers';

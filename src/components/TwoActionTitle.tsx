@@ -1,8 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { navigationTheme } from '../navigationTheme';
-import { maxContentWidth, palette, tapTarget } from '../theme';
+import { navigationTheme } from '../theme/navigationTheme';
+import { font, maxContentWidth, palette, tapTarget } from '../theme';
 
 // Room the web's top bar keeps beside its title: the back button on the left, a margin or the
 // screen's actions on the right.
@@ -58,5 +58,10 @@ export const twoActionTopBar = barTitle(2);
 
 const styles = StyleSheet.create({
   // The stack's own title look: its theme's font, as bold as its other titles.
-  title: { ...navigationTheme.fonts.medium, color: palette.navy, fontSize: 18, fontWeight: '700' },
+  title: {
+    ...navigationTheme.fonts.medium,
+    color: palette.navy,
+    fontSize: font.title,
+    fontWeight: '700',
+  },
 });
