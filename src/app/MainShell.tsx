@@ -14,7 +14,7 @@ import { HomePage } from '../pages/HomePage';
 import { ProfilePage } from '../pages/ProfilePage';
 import { useSplashEnded } from '../pages/SplashScreen';
 import { UpdateService } from '../services/updateService';
-import { grey, palette, tapTarget } from '../theme';
+import { font, grey, palette, space, tapTarget } from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -97,7 +97,10 @@ export function MainShell() {
               testID={`tab-${index}`}
             >
               <Ionicons name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
-              <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>
+              <Text
+                style={[styles.label, { color }, selected && styles.selectedLabel]}
+                maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+              >
                 {item.label}
               </Text>
             </Pressable>
@@ -108,6 +111,9 @@ export function MainShell() {
     </View>
   );
 }
+
+// The bar stands under every tab: past half as large again its labels would crowd out the page.
+const TAB_LABEL_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.pageGrey },
@@ -123,8 +129,8 @@ const styles = StyleSheet.create({
     minHeight: tapTarget + 12,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 6,
+    paddingVertical: space[1.5],
   },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: font.caption, marginTop: space[0.5] },
   selectedLabel: { fontWeight: '600' },
 });

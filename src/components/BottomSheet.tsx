@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { grey, maxContentWidth, palette, withOpacity } from '../theme';
+import { grey, maxContentWidth, palette, space, withOpacity } from '../theme';
 import { useTexts } from '../i18n/useTexts';
 import { insetFocusRing } from '../platform/focusRing';
 import { useHint } from '../platform/hint';
@@ -182,9 +182,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    marginVertical: 8,
+    marginVertical: space[2],
     backgroundColor: grey[300],
   },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, padding: 16 },
+  listContent: { flexGrow: 1, padding: space[4] },
 });

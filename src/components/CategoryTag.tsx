@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, withOpacity } from '../theme';
+import { font, palette, space, withOpacity } from '../theme';
 
 /** The pill that names a listing's trade. */
 export function CategoryTag({ category }: { category: string }) {
@@ -20,8 +20,8 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     borderRadius: 999,
     backgroundColor: withOpacity(palette.amber, 10),
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: space[2],
+    paddingVertical: space[0.5],
   },
-  text: { fontSize: 11, fontWeight: '600', color: withOpacity(palette.amber, 90) },
+  text: { fontSize: font.micro, fontWeight: '600', color: withOpacity(palette.amber, 90) },
 });

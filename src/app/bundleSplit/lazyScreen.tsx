@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '../../components/Spinner';
 import type { MessageKey } from '../../i18n/i18n';
 import { useTexts } from '../../i18n/useTexts';
-import { grey, palette, pressedOpacity, tapTarget } from '../../theme';
+import { font, grey, palette, pressedOpacity, space, tapTarget } from '../../theme';
 
 type Attempt<Props> = ComponentType<{ props: Props; onRetry: () => void }>;
 
@@ -104,17 +104,17 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[2],
     backgroundColor: palette.pageGrey,
   },
-  message: { color: grey[700], fontSize: 15 },
+  message: { color: grey[700], fontSize: font.callout },
   retry: {
     minHeight: tapTarget,
     minWidth: tapTarget,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: palette.navy, fontSize: 15, fontWeight: '700' },
+  retryText: { color: palette.navy, fontSize: font.callout, fontWeight: '700' },
   pressed: { opacity: pressedOpacity },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { grey, palette, withOpacity } from '../../theme';
+import { grey, palette, space, textSize, withOpacity } from '../../theme';
 import { LIST_GUTTER } from './defaultTagStyles';
 import { HtmlImage } from './HtmlImage';
 import { type Box, type HtmlBlock, type HtmlCell, type TextLook } from './layoutHtml';
@@ -29,9 +29,11 @@ function textStyle(look: TextLook): TextStyle {
     );
     style = {
       color: look.color,
-      fontSize: look.fontSize,
+      // Laid out in pixels at the default text size; drawn to follow the reader's.
+      fontSize: textSize(look.fontSize),
       fontWeight: look.fontWeight,
-      lineHeight: look.lineHeight === undefined ? undefined : look.lineHeight * look.fontSize,
+      lineHeight:
+        look.lineHeight === undefined ? undefined : textSize(look.lineHeight * look.fontSize),
       fontStyle: look.italic ? 'italic' : 'normal',
       fontFamily: look.monospace ? MONOSPACE : undefined,
       textDecorationLine:
@@ -142,7 +144,7 @@ export function HtmlView({ html, tagStyles, placeholder = null }: Props) {
 
 const styles = StyleSheet.create({
   listItem: { flexDirection: 'row' },
-  marker: { width: LIST_GUTTER, paddingRight: 6, textAlign: 'right' },
+  marker: { width: LIST_GUTTER, paddingRight: space[1.5], textAlign: 'right' },
   listContent: { flex: 1 },
   row: { flexDirection: 'row' },
   cell: { flexBasis: 0 },

@@ -12,7 +12,7 @@ import { useTexts } from '../../i18n/useTexts';
 import { contentSections, type ContentType } from '../../models/contentSections';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
-import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
+import { cardRadius, font, grey, palette, space, tapTarget, withOpacity } from '../../theme';
 import { ArticleRow } from './ArticleRow';
 import { contentSheet } from './contentSheet';
 import { HomeHero } from './HomeHero';
@@ -240,13 +240,13 @@ export function HomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   scrollContent: { flexGrow: 1 },
-  column: { padding: 16, gap: 16, alignItems: 'stretch' },
+  column: { padding: space[4], gap: space[4], alignItems: 'stretch' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     minHeight: tapTarget + 8,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     borderRadius: cardRadius,
     backgroundColor: palette.white,
     shadowColor: palette.black,
@@ -255,9 +255,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  searchInput: { flex: 1, minHeight: tapTarget, fontSize: 16, color: palette.navy },
-  spinner: { paddingVertical: 48, alignItems: 'center' },
-  row: { flexDirection: 'row', gap: 12 },
+  searchInput: { flex: 1, minHeight: tapTarget, fontSize: font.lead, color: palette.navy },
+  spinner: { paddingVertical: space[12], alignItems: 'center' },
+  row: { flexDirection: 'row', gap: space[3] },
   tile: {
     flex: 1,
     backgroundColor: palette.white,
@@ -265,20 +265,25 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: withOpacity(grey[500], 12),
   },
-  bigTile: { alignItems: 'center', gap: 6, paddingVertical: 18, paddingHorizontal: 8 },
+  bigTile: {
+    alignItems: 'center',
+    gap: space[1.5],
+    paddingVertical: space[4.5],
+    paddingHorizontal: space[2],
+  },
   // On a narrow screen the texts go below the icon rather than split a title's word.
   contentTile: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
+    gap: space[2.5],
+    padding: space[3],
   },
-  iconSquare: { borderRadius: 10, padding: 10 },
-  tileTitle: { color: palette.navy, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  tileSubtitle: { color: grey[500], fontSize: 13 },
-  contentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: CONTENT_TITLE_ROOM, gap: 2 },
-  contentTitle: { color: palette.navy, fontSize: 14, fontWeight: '600' },
-  banners: { gap: 8 },
-  heading: { color: palette.navy, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  iconSquare: { borderRadius: 10, padding: space[2.5] },
+  tileTitle: { color: palette.navy, fontSize: font.lead, fontWeight: '700', textAlign: 'center' },
+  tileSubtitle: { color: grey[500], fontSize: font.footnote },
+  contentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: CONTENT_TITLE_ROOM, gap: space[0.5] },
+  contentTitle: { color: palette.navy, fontSize: font.body, fontWeight: '600' },
+  banners: { gap: space[2] },
+  heading: { color: palette.navy, fontSize: font.title, fontWeight: '700', marginBottom: space[3] },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { PressableCard } from '../../components/PressableCard';
-import { grey, palette, tapTarget, withOpacity } from '../../theme';
+import { font, grey, palette, space, tapTarget, withOpacity } from '../../theme';
 
 type Props = {
   title: string;
@@ -71,15 +71,15 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     minHeight: tapTarget + 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
     backgroundColor: palette.white,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  texts: { flex: 1, gap: 2 },
-  title: { color: palette.navy, fontSize: 15, fontWeight: '500' },
-  subtitle: { color: grey[500], fontSize: 12 },
-  count: { color: grey[500], fontSize: 12 },
+  texts: { flex: 1, gap: space[0.5] },
+  title: { color: palette.navy, fontSize: font.callout, fontWeight: '500' },
+  subtitle: { color: grey[500], fontSize: font.caption },
+  count: { color: grey[500], fontSize: font.caption },
 });

@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
+import {
+  cardRadius,
+  font,
+  grey,
+  palette,
+  space,
+  tapTarget,
+  textSize,
+  withOpacity,
+} from '../../theme';
 
 /** The soft shadow under the user card and the saved-contractor cards. */
 export const softShadow = `0px 2px 8px 0px ${withOpacity(palette.black, 6)}`;
@@ -14,7 +23,7 @@ export function TitlesAndChevron({ title, subtitle, subtitleSize }: Props) {
     <>
       <View style={styles.text}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={[styles.subtitle, { fontSize: subtitleSize }]}>{subtitle}</Text>
+        <Text style={[styles.subtitle, { fontSize: textSize(subtitleSize) }]}>{subtitle}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={24} color={grey[500]} />
     </>
@@ -26,10 +35,10 @@ export const menuRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     minHeight: tapTarget + 20,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
     borderRadius: cardRadius,
     borderWidth: 1,
     borderColor: grey[200],
@@ -38,7 +47,7 @@ export const menuRowStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  text: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '600', color: palette.navy },
+  text: { flex: 1, gap: space[0.5] },
+  title: { fontSize: font.callout, fontWeight: '600', color: palette.navy },
   subtitle: { color: grey[500] },
 });
