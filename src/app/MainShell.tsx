@@ -75,37 +75,40 @@ export function MainShell() {
   return (
     <View style={styles.shell} testID="main-shell">
       <View style={styles.pages}>
-        <TabPage visible={selectedIndex === 0}>{tabsBuilt && <HomePage />}</TabPage>
+        <TabPage visible={selectedIndex === 0}>
+          {/* The account tab has a top bar of its own above its main content. */}
+          <View role="main" style={styles.pages}>
+            {tabsBuilt && <HomePage />}
+          </View>
+        </TabPage>
         <TabPage visible={selectedIndex === 1}>{tabsBuilt && <ProfilePage />}</TabPage>
       </View>
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-        testID="tab-bar"
-      >
-        {items.map((item, index) => {
-          const selected = index === selectedIndex;
-          const color = selected ? palette.navy : grey[500];
-          return (
-            <Pressable
-              key={index}
-              onPress={() => select(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              style={styles.item}
-              testID={`tab-${index}`}
-            >
-              <Ionicons name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
-              <Text
-                style={[styles.label, { color }, selected && styles.selectedLabel]}
-                maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+      <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View style={styles.tabs} accessibilityRole="tablist" testID="tab-bar">
+          {items.map((item, index) => {
+            const selected = index === selectedIndex;
+            const color = selected ? palette.navy : grey[500];
+            return (
+              <Pressable
+                key={index}
+                onPress={() => select(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected }}
+                style={styles.item}
+                testID={`tab-${index}`}
               >
-                {item.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+                <Ionicons name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+                <Text
+                  style={[styles.label, { color }, selected && styles.selectedLabel]}
+                  maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+                >
+                  {item.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
       {dialog}
     </View>
@@ -119,11 +122,11 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.pageGrey },
   pages: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: grey[300],
   },
+  tabs: { flexDirection: 'row' },
   item: {
     flex: 1,
     minHeight: tapTarget + 12,

@@ -3,6 +3,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { mainLandmark } from './mainLandmark';
 import { MainShell } from './MainShell';
 // Every screen the stack opens travels with it (on the web, in the navigator's file): the
 // framework they share then stays out of the scripts the page names, and a shared listing needs
@@ -61,6 +62,7 @@ export function RootStack() {
   const drawn = useDrawnAnswers();
   return (
     <Stack.Navigator
+      screenLayout={mainLandmark}
       screenOptions={{
         ...stackScreenOptions,
         ...stackTopBar,

@@ -2,12 +2,14 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { navigationTheme } from '../theme/navigationTheme';
-import { font, maxContentWidth, palette, tapTarget } from '../theme';
+import { font, maxContentWidth, palette, tapTarget, typeScale } from '../theme';
+import { BannerTopBar } from './BannerTopBar';
 
 // Room the web's top bar keeps beside its title: the back button on the left, a margin or the
 // screen's actions on the right.
 const BACK_ROOM = tapTarget + 16;
 const actionsRoom = (actions: number) => actions * tapTarget + 16;
+const TITLE_MAX_SCALE = 1.5;
 
 /** The bar's width: the app's column, which a phone's window is narrower than. */
 const BAR = `min(100vw, ${maxContentWidth}px)`;
@@ -19,6 +21,9 @@ const BAR = `min(100vw, ${maxContentWidth}px)`;
  * drew, knowing no window, places it where the hydrated app keeps it.
  */
 function BarTitle({ children, actions }: { children: string; actions: number }) {
+  // A screen that has nothing to name yet (a listing still loading, an article not found) shows
+  // no empty heading.
+  if (children === '') return null;
   const right = actionsRoom(actions);
   // Centred, the title starts at (bar - title) / 2: pushed right by what that leaves the back
   // button short of its room, or left by what it takes from the actions'.
@@ -30,11 +35,14 @@ function BarTitle({ children, actions }: { children: string; actions: number }) 
     transform: [{ translateX: shift }],
   } as unknown as TextStyle;
   return (
-    <Text role="heading" aria-level={1} numberOfLines={1} style={[styles.title, room]}>
+    <Text role="heading" aria-level={1} numberOfLines={TITLE_LINES} style={[styles.title, room]}>
       {children}
     </Text>
   );
 }
+
+// Grown text wraps rather than being cut; a name longer still is shown whole on its screen.
+const TITLE_LINES = 2;
 
 function barTitle(actions: number): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return {};
@@ -42,6 +50,7 @@ function barTitle(actions: number): NativeStackNavigationOptions {
   // the native stack's options do not name it; its own limit keeps a title clear of both sides.
   const container = { headerTitleContainerStyle: { maxWidth: '100%' } };
   return {
+    header: (props) => <BannerTopBar {...props} />,
     headerTitle: (props) => <BarTitle actions={actions}>{props.children}</BarTitle>,
     ...(container as NativeStackNavigationOptions),
   };
@@ -61,7 +70,9 @@ const styles = StyleSheet.create({
   title: {
     ...navigationTheme.fonts.medium,
     color: palette.navy,
-    fontSize: font.title,
+    // Between two rows of buttons on a narrow screen the bar cannot give a word more room than
+    // this: its title grows to half as large again, and no further.
+    fontSize: `min(${font.title}, ${typeScale.title * TITLE_MAX_SCALE}px)` as unknown as number,
     fontWeight: '700',
   },
 });

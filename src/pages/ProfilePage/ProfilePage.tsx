@@ -30,7 +30,11 @@ export function ProfilePage() {
   const _buildLogin = () => (
     <View style={styles.page} testID="sign-in-form">
       <TabTopBar title={t('account.signIn')} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
         <MaterialIcons name="account-circle" size={80} color={palette.navy} />
         <Text style={styles.heading} accessibilityRole="header">
           {t('account.heading')}
@@ -140,7 +144,7 @@ export function ProfilePage() {
             </Pressable>
           }
         />
-        <ScrollView contentContainerStyle={styles.profile}>
+        <ScrollView role="main" contentContainerStyle={styles.profile}>
           <View style={styles.userCard} testID="user-card">
             <View style={styles.initialsCircle}>
               <Text style={styles.initials} testID="initials">

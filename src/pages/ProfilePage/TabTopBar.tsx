@@ -21,7 +21,7 @@ export function TabTopBar({ title, trailing }: Props) {
   // The title is cut only where it would otherwise reach into the margin.
   const titleRoom = rowWidth > 0 ? rowWidth - side - LEFT_MARGIN : undefined;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       <View
         style={styles.row}
         onLayout={(event) => setRowWidth(Math.floor(event.nativeEvent.layout.width))}
