@@ -23,5 +23,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[2],
     paddingVertical: space[0.5],
   },
-  text: { fontSize: font.micro, fontWeight: '600', color: withOpacity(palette.amber, 90) },
+  text: { fontSize: font.micro, fontWeight: '600', color: withOpacity(palette.amberTag, 90) },
 });

@@ -32,7 +32,7 @@ export const articleTagStyles: HtmlStyleTable = {
     margin: { bottom: space[1] },
   },
   strong: { fontWeight: '700' },
-  a: { color: palette.amber, underline: true },
+  a: { color: palette.amberText, underline: true },
   table: { margin: { bottom: space[4] }, border: { width: 1, color: TABLE_BORDER } },
   th: {
     color: palette.white,

@@ -245,7 +245,7 @@ function BookmarkButton({ favourited, busy, onPress }: BookmarkProps) {
   return (
     <IconButton
       icon={favourited ? 'bookmark' : 'bookmark-border'}
-      color={favourited ? palette.amber : palette.navy}
+      color={favourited ? palette.amberOnLight : palette.navy}
       label={favourited ? t('detail.unsave') : t('detail.save')}
       busy={busy}
       onPress={onPress}
