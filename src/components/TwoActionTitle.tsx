@@ -2,14 +2,13 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { navigationTheme } from '../theme/navigationTheme';
-import { font, maxContentWidth, palette, tapTarget, typeScale } from '../theme';
+import { barTitleSize, maxContentWidth, palette, tapTarget } from '../theme';
 import { BannerTopBar } from './BannerTopBar';
 
 // Room the web's top bar keeps beside its title: the back button on the left, a margin or the
 // screen's actions on the right.
 const BACK_ROOM = tapTarget + 16;
 const actionsRoom = (actions: number) => actions * tapTarget + 16;
-const TITLE_MAX_SCALE = 1.5;
 
 /** The bar's width: the app's column, which a phone's window is narrower than. */
 const BAR = `min(100vw, ${maxContentWidth}px)`;
@@ -70,9 +69,7 @@ const styles = StyleSheet.create({
   title: {
     ...navigationTheme.fonts.medium,
     color: palette.navy,
-    // Between two rows of buttons on a narrow screen the bar cannot give a word more room than
-    // this: its title grows to half as large again, and no further.
-    fontSize: `min(${font.title}, ${typeScale.title * TITLE_MAX_SCALE}px)` as unknown as number,
+    fontSize: barTitleSize,
     fontWeight: '700',
   },
 });

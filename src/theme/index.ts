@@ -4,4 +4,4 @@ export { brandGradient, withOpacity, type GradientDirection } from './colours';
 export { cardRadius, maxContentWidth, pressedOpacity, tapTarget } from './layout';
 export { space } from './space';
 export { textSize } from './textSize';
-export { font, typeScale, type TypeStep } from './type';
+export { barTitleMaxScale, barTitleSize, font, typeScale, type TypeStep } from './type';

@@ -1,9 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
 
 import { grey, palette } from './palette';
-import { font } from './type';
 
 // Apart from the palette, so that the splash, which needs only the palette, does not carry the
 // navigation library.
@@ -26,12 +24,7 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: palette.white },
   headerTintColor: palette.navy,
   headerTitleAlign: 'center',
-  headerTitleStyle: {
-    color: palette.navy,
-    fontWeight: '700',
-    // The web's bar draws its title at a fixed size unless told; a phone's bar sizes its own.
-    ...Platform.select({ web: { fontSize: font.title } }),
-  },
+  headerTitleStyle: { color: palette.navy, fontWeight: '700' },
   headerShadowVisible: false,
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: palette.pageGrey },

@@ -5,3 +5,11 @@
 export function textSize(px: number): number {
   return px;
 }
+
+/**
+ * A text size that grows with the reader's up to `maxScale` times: a phone caps it with the
+ * text's `maxFontSizeMultiplier`, so here it is the plain size.
+ */
+export function cappedTextSize(px: number, _maxScale: number): number {
+  return px;
+}

@@ -10,3 +10,8 @@ const DEFAULT_FONT_PX = 16;
 export function textSize(px: number): number {
   return `${Number((px / DEFAULT_FONT_PX).toFixed(5))}rem` as unknown as number;
 }
+
+/** A text size that grows with the reader's up to `maxScale` times, and no further. */
+export function cappedTextSize(px: number, maxScale: number): number {
+  return `min(${String(textSize(px))}, ${px * maxScale}px)` as unknown as number;
+}

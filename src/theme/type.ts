@@ -1,4 +1,4 @@
-import { textSize } from './textSize';
+import { cappedTextSize, textSize } from './textSize';
 
 /** The sizes of the app's text, in pixels at the reader's default text size. */
 export const typeScale = {
@@ -36,3 +36,11 @@ export type TypeStep = keyof typeof typeScale;
 export const font = Object.fromEntries(
   Object.entries(typeScale).map(([step, px]) => [step, textSize(px)]),
 ) as Record<TypeStep, number>;
+
+/**
+ * How far a top bar's title grows with the reader's text: between the bar's buttons on a narrow
+ * screen there is no room for a longer word than this.
+ */
+export const barTitleMaxScale = 1.5;
+
+export const barTitleSize = cappedTextSize(typeScale.title, barTitleMaxScale);

@@ -255,7 +255,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  searchInput: { flex: 1, minHeight: tapTarget, fontSize: font.lead, color: palette.navy },
+  // A browser's field is as wide as its size in characters: grown text would push it past the row.
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: tapTarget,
+    fontSize: font.lead,
+    color: palette.navy,
+  },
   spinner: { paddingVertical: space[12], alignItems: 'center' },
   row: { flexDirection: 'row', gap: space[3] },
   tile: {

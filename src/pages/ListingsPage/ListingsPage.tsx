@@ -236,6 +236,8 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: space[2] },
   input: {
     flex: 1,
+    // A browser's field is as wide as its size in characters: grown text would push it past the row.
+    minWidth: 0,
     minHeight: 44,
     fontSize: font.lead,
     color: palette.navy,

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, palette } from '../../theme';
+import { barTitleMaxScale, barTitleSize, palette } from '../../theme';
 
 type Props = { title: string; trailing?: ReactNode };
 
@@ -31,6 +31,7 @@ export function TabTopBar({ title, trailing }: Props) {
           style={[styles.title, { maxWidth: titleRoom }]}
           accessibilityRole="header"
           numberOfLines={1}
+          maxFontSizeMultiplier={barTitleMaxScale}
         >
           {title}
         </Text>
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   leftRoom: { flexShrink: 1, minWidth: LEFT_MARGIN },
   // Held at its width (the web's text would shrink too); `maxWidth` says where it is cut.
-  title: { flexShrink: 0, fontSize: font.title, fontWeight: '700', color: palette.navy },
+  title: { flexShrink: 0, fontSize: barTitleSize, fontWeight: '700', color: palette.navy },
   trailing: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
 });
