@@ -3,5 +3,5 @@ export { grey, palette } from './palette';
 export { brandGradient, withOpacity, type GradientDirection } from './colours';
 export { cardRadius, maxContentWidth, pressedOpacity, tapTarget } from './layout';
 export { space } from './space';
-export { textSize } from './textSize';
+export { cappedTextSize, textSize } from './textSize';
 export { barTitleMaxScale, barTitleSize, font, typeScale, type TypeStep } from './type';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandGradient } from '../../components/BrandGradient';
 import { Polygon, Svg } from '../../components/svgShapes';
 import { useTexts } from '../../i18n/useTexts';
-import { font, palette, space, textSize, withOpacity } from '../../theme';
+import { cappedTextSize, font, palette, space, typeScale, withOpacity } from '../../theme';
 import { cautionStripes } from './cautionTape';
 
 const HERO_HEIGHT = 230;
@@ -65,7 +65,11 @@ export function HomeHero({ scrollY }: { scrollY: Animated.Value }) {
               <MaterialIcons name="construction" size={14} color={palette.navy} />
               <Text style={styles.pillText}>Vantrel</Text>
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text
+              style={styles.title}
+              accessibilityRole="header"
+              maxFontSizeMultiplier={HERO_MAX_SCALE}
+            >
               {t('home.heroTitle')}
             </Text>
             <View style={styles.tagline}>
@@ -79,6 +83,10 @@ export function HomeHero({ scrollY }: { scrollY: Animated.Value }) {
     </View>
   );
 }
+
+// Already the largest text on any screen, the hero's title grows by a quarter at most: larger,
+// its longest word (« entrepreneurs ») would not fit a 320-pixel screen.
+const HERO_MAX_SCALE = 1.25;
 
 const styles = StyleSheet.create({
   hero: { overflow: 'hidden' },
@@ -120,7 +128,12 @@ const styles = StyleSheet.create({
     marginBottom: space[3],
   },
   pillText: { color: palette.navy, fontSize: font.caption, fontWeight: '800', letterSpacing: 0.5 },
-  title: { color: palette.white, fontSize: font.hero, fontWeight: '900', lineHeight: textSize(36) },
+  title: {
+    color: palette.white,
+    fontSize: cappedTextSize(typeScale.hero, HERO_MAX_SCALE),
+    fontWeight: '900',
+    lineHeight: cappedTextSize(36, HERO_MAX_SCALE),
+  },
   tagline: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginTop: space[2.5] },
   rule: { width: 24, height: 2, backgroundColor: palette.amber },
   taglineText: { color: palette.amber, fontSize: font.body, fontWeight: '600' },

@@ -12,7 +12,16 @@ import { useTexts } from '../../i18n/useTexts';
 import { contentSections, type ContentType } from '../../models/contentSections';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
-import { cardRadius, font, grey, palette, space, tapTarget, withOpacity } from '../../theme';
+import {
+  cardRadius,
+  font,
+  grey,
+  palette,
+  space,
+  tapTarget,
+  textSize,
+  withOpacity,
+} from '../../theme';
 import { ArticleRow } from './ArticleRow';
 import { contentSheet } from './contentSheet';
 import { HomeHero } from './HomeHero';
@@ -56,6 +65,9 @@ function _buildCard({
 
 // The width a content tile's title needs for its longest word (« Événements », "Classifieds").
 const CONTENT_TITLE_ROOM = 84;
+
+/** The narrowest a tile stands, in pixels at the default text size: two fit a 320-pixel row. */
+const TILE_LEAST = 128;
 
 /** A content-section tile, with its item count. */
 function _contentCard({
@@ -264,9 +276,12 @@ const styles = StyleSheet.create({
     color: palette.navy,
   },
   spinner: { paddingVertical: space[12], alignItems: 'center' },
-  row: { flexDirection: 'row', gap: space[3] },
+  // Two tiles a row, until grown text needs the whole width for each.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3] },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: textSize(TILE_LEAST),
     backgroundColor: palette.white,
     borderRadius: cardRadius,
     borderWidth: StyleSheet.hairlineWidth,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { PressableCard } from '../../components/PressableCard';
-import { font, grey, palette, space, tapTarget, withOpacity } from '../../theme';
+import { font, grey, palette, space, tapTarget, textSize, withOpacity } from '../../theme';
 
 type Props = {
   title: string;
@@ -67,9 +67,14 @@ export function RowCard({
   );
 }
 
+/** The narrowest the texts stand beside the picture, in pixels at the default text size. */
+const TEXTS_LEAST = 96;
+
 const styles = StyleSheet.create({
+  // Grown text takes a line of its own under the leading picture rather than split its words.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space[3],
     minHeight: tapTarget + 4,
@@ -78,7 +83,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  texts: { flex: 1, gap: space[0.5] },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: textSize(TEXTS_LEAST), gap: space[0.5] },
   title: { color: palette.navy, fontSize: font.callout, fontWeight: '500' },
   subtitle: { color: grey[500], fontSize: font.caption },
   count: { color: grey[500], fontSize: font.caption },

@@ -80,6 +80,8 @@ const styles = StyleSheet.create({
   title: { fontSize: font.callout, fontWeight: '600', color: palette.navy },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   option: {
+    // A choice's words wrap inside it once grown text makes it wider than the row.
+    maxWidth: '100%',
     minHeight: tapTarget,
     minWidth: tapTarget,
     paddingHorizontal: space[3.5],
@@ -91,7 +93,7 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: palette.navy, borderColor: palette.navy },
   pressed: { opacity: pressedOpacity },
-  optionText: { fontSize: font.body, color: palette.navy },
+  optionText: { fontSize: font.body, color: palette.navy, textAlign: 'center' },
   chosenText: { color: palette.white, fontWeight: '600' },
   failed: { fontSize: font.footnote, color: palette.red },
 });

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, Text, TextInput, View, type TextInputProps } fro
 import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
 import { useTexts, type Translate } from '../../i18n/useTexts';
-import { grey, palette } from '../../theme';
+import { barTitleMaxScale, grey, palette } from '../../theme';
 import { LanguageRow } from './LanguageRow';
 import { styles } from './profileStyles';
 import { TabTopBar } from './TabTopBar';
@@ -140,7 +140,9 @@ export function ProfilePage() {
               accessibilityRole="button"
               style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
             >
-              <Text style={styles.signOutText}>{t('account.signOut')}</Text>
+              <Text style={styles.signOutText} maxFontSizeMultiplier={barTitleMaxScale}>
+                {t('account.signOut')}
+              </Text>
             </Pressable>
           }
         />

@@ -11,6 +11,8 @@ type Props = { title: string; trailing?: ReactNode };
 // the room on the left gives way first, down to a margin, before the title is cut.
 const SIDE_ROOM = 96;
 const LEFT_MARGIN = 16;
+// Grown text wraps rather than being cut, as in the stack's bar.
+const TITLE_LINES = 2;
 
 /** A tab's own top bar, drawn like the stack's: white, centred bold navy title. */
 export function TabTopBar({ title, trailing }: Props) {
@@ -30,7 +32,7 @@ export function TabTopBar({ title, trailing }: Props) {
         <Text
           style={[styles.title, { maxWidth: titleRoom }]}
           accessibilityRole="header"
-          numberOfLines={1}
+          numberOfLines={TITLE_LINES}
           maxFontSizeMultiplier={barTitleMaxScale}
         >
           {title}

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import {
+  barTitleMaxScale,
+  cappedTextSize,
   cardRadius,
   font,
   grey,
@@ -9,6 +11,7 @@ import {
   space,
   tapTarget,
   textSize,
+  typeScale,
   withOpacity,
 } from '../../theme';
 import { softShadow } from './rowParts';
@@ -18,7 +21,14 @@ export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   pressed: { opacity: pressedOpacity },
   form: { alignItems: 'center', padding: space[6], gap: space[3] },
-  heading: { fontSize: font.heading, fontWeight: '700', color: palette.navy, textAlign: 'center' },
+  heading: {
+    fontSize: font.heading,
+    fontWeight: '700',
+    color: palette.navy,
+    textAlign: 'center',
+    // Into the form's margins: a long word at twice the size (« entrepreneurs ») needs the room.
+    marginHorizontal: -space[3],
+  },
   lead: { fontSize: font.body, color: grey[500], textAlign: 'center', marginBottom: space[2] },
   errorBox: {
     alignSelf: 'stretch',
@@ -64,7 +74,12 @@ export const styles = StyleSheet.create({
     paddingHorizontal: space[3],
     justifyContent: 'center',
   },
-  signOutText: { fontSize: font.callout, fontWeight: '600', color: palette.red },
+  // In the top bar beside its title: it grows as far as the title does.
+  signOutText: {
+    fontSize: cappedTextSize(typeScale.callout, barTitleMaxScale),
+    fontWeight: '600',
+    color: palette.red,
+  },
   profile: { padding: space[4] },
   userCard: {
     flexDirection: 'row',

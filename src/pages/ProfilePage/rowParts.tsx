@@ -32,8 +32,10 @@ export function TitlesAndChevron({ title, subtitle, subtitleSize }: Props) {
 
 /** The account menu's row box. */
 export const menuRowStyles = StyleSheet.create({
+  // Grown text may push the chevron to a line of its own, but splits no word.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space[3],
     minHeight: tapTarget + 20,
@@ -46,8 +48,11 @@ export const menuRowStyles = StyleSheet.create({
   },
 });
 
+/** The narrowest the titles stand beside the icon, in pixels at the default text size. */
+const TEXT_LEAST = 96;
+
 const styles = StyleSheet.create({
-  text: { flex: 1, gap: space[0.5] },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: textSize(TEXT_LEAST), gap: space[0.5] },
   title: { fontSize: font.callout, fontWeight: '600', color: palette.navy },
   subtitle: { color: grey[500] },
 });
