@@ -129,6 +129,8 @@ export type AppOptions = BrowserContextOptions & {
    * the update check the shell sends once in sight, say); the journey then calls `passSplash`.
    */
   keepSplash?: boolean;
+  /** The browser's default font size in pixels, as a reader sets it in the browser's settings. */
+  defaultFontSize?: number;
 };
 
 /**
@@ -159,11 +161,16 @@ export async function withApp(
   browser: Browser,
   path: string,
   journey: (app: App) => Promise<void>,
-  { realClock = false, keepSplash = false, ...contextOptions }: AppOptions = {},
+  { realClock = false, keepSplash = false, defaultFontSize, ...contextOptions }: AppOptions = {},
 ): Promise<void> {
   const context = await browser.newContext({ ...phoneContext, ...contextOptions });
   if (!realClock) await context.clock.install();
   const page = await context.newPage();
+  if (defaultFontSize !== undefined) {
+    // Chromium's own setting (Settings › Appearance › Font size), kept across the page's loads.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultFontSize } });
+  }
   const problems: string[] = [];
   const apiRequests: URL[] = [];
   const requests: URL[] = [];
