@@ -214,7 +214,8 @@ for (const words of languages) {
             const check = (screen: string) => mode.check(t, page, label(screen));
             await visible(topBarTitle(page, words.signIn));
             await check('sign-in form');
-            await shown(page, 'field-Email').fill('nobody@ex.ca');
+            // An address of its own: each client has five guesses at an account.
+            await shown(page, 'field-Email').fill(`nobody-${Date.now()}@ex.ca`);
             await shown(page, 'field-Password').fill('not-the-password');
             await shown(page, 'field-Password').press('Enter');
             await visible(shown(page, 'form-error'));

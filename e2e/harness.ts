@@ -294,6 +294,12 @@ export function focused(page: Page): Promise<string> {
   });
 }
 
+/** A #RRGGBB colour as the browser writes it in a computed style. */
+export function computedColour(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
