@@ -62,7 +62,7 @@ export function RowCard({
         )}
       </View>
       {count !== undefined && <Text style={styles.count}>{count}</Text>}
-      <MaterialIcons name="chevron-right" size={20} color={grey[400]} />
+      <MaterialIcons name="chevron-right" size={20} color={grey[400]} style={styles.chevron} />
     </PressableCard>
   );
 }
@@ -87,4 +87,6 @@ const styles = StyleSheet.create({
   title: { color: palette.navy, fontSize: font.callout, fontWeight: '500' },
   subtitle: { color: grey[500], fontSize: font.caption },
   count: { color: grey[500], fontSize: font.caption },
+  // At the row's end, on a line of its own too.
+  chevron: { marginLeft: 'auto' },
 });

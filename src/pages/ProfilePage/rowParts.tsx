@@ -25,7 +25,7 @@ export function TitlesAndChevron({ title, subtitle, subtitleSize }: Props) {
         <Text style={styles.title}>{title}</Text>
         <Text style={[styles.subtitle, { fontSize: textSize(subtitleSize) }]}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={grey[500]} />
+      <MaterialIcons name="chevron-right" size={24} color={grey[500]} style={styles.chevron} />
     </>
   );
 }
@@ -55,4 +55,6 @@ const styles = StyleSheet.create({
   text: { flexGrow: 1, flexShrink: 1, flexBasis: textSize(TEXT_LEAST), gap: space[0.5] },
   title: { fontSize: font.callout, fontWeight: '600', color: palette.navy },
   subtitle: { color: grey[500] },
+  // At the row's end, on a line of its own too.
+  chevron: { marginLeft: 'auto' },
 });
