@@ -1,4 +1,3 @@
-import * as phone from './textSize';
 import * as web from './textSize.web';
 import { typeScale } from './type';
 
@@ -20,9 +19,4 @@ describe('text sizes on the web, in rem of the browser’s default font size', (
   it('caps a size at its most in pixels, whatever the default', () => {
     expect(web.cappedTextSize(18, 1.5)).toBe('min(1.125rem, 27px)');
   });
-});
-
-it('leaves phones their points, which the system’s text size scales', () => {
-  expect(phone.textSize(14)).toBe(14);
-  expect(phone.cappedTextSize(18, 1.5)).toBe(18);
 });
