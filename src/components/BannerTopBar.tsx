@@ -18,9 +18,15 @@ type HeaderProps = ComponentProps<typeof Header>;
  * free to grow taller than its usual height when the reader's text does.
  */
 export function BannerTopBar({ options, route, back, navigation }: NativeStackHeaderProps) {
-  const { headerLeft, headerStyle, ...rest } = options;
-  // What the stack keeps for itself, or draws itself (the phone's back icon), is left out.
-  const { header: _header, headerShown: _shown, contentStyle: _content, ...bar } = rest;
+  // The options the stack keeps for itself are no bar's.
+  const {
+    header: _header,
+    headerShown: _shown,
+    contentStyle: _content,
+    headerLeft,
+    headerStyle,
+    ...bar
+  } = options;
   const left: HeaderProps['headerLeft'] =
     headerLeft ??
     (back ? (props) => <HeaderBackButton {...props} onPress={navigation.goBack} /> : undefined);
