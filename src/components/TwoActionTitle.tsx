@@ -20,9 +20,6 @@ const BAR = `min(100vw, ${maxContentWidth}px)`;
  * drew, knowing no window, places it where the hydrated app keeps it.
  */
 function BarTitle({ children, actions }: { children: string; actions: number }) {
-  // A screen that has nothing to name yet (a listing still loading, an article not found) shows
-  // no empty heading.
-  if (children === '') return null;
   const right = actionsRoom(actions);
   // Centred, the title starts at (bar - title) / 2: pushed right by what that leaves the back
   // button short of its room, or left by what it takes from the actions'.
@@ -34,7 +31,15 @@ function BarTitle({ children, actions }: { children: string; actions: number }) 
     transform: [{ translateX: shift }],
   } as unknown as TextStyle;
   return (
-    <Text role="heading" aria-level={1} numberOfLines={TITLE_LINES} style={[styles.title, room]}>
+    <Text
+      role="heading"
+      aria-level={1}
+      // A screen with nothing to name yet (a listing loading, an article not found) reads no
+      // empty heading; the element stays, for the focus to land on once the name comes.
+      aria-hidden={children === ''}
+      numberOfLines={TITLE_LINES}
+      style={[styles.title, room]}
+    >
       {children}
     </Text>
   );
