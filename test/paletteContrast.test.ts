@@ -68,8 +68,8 @@ const shades: {
     from: given.amber,
     now: palette.amberOnLight,
     uses: [
-      mark('the focus ring, a saved bookmark, on white', palette.white),
-      mark('the focus ring on the page grey', palette.pageGrey),
+      mark('the focus ring, a saved bookmark, the send and refresh icons, on white', palette.white),
+      mark('the focus ring and the send icon on the page grey', palette.pageGrey),
     ],
   },
   {

@@ -134,7 +134,7 @@ export function RefreshableList<T>({
         style={[styles.bubble, styles.keyboardControl, !keyboardControlFocused && styles.unseen]}
         testID="refresh-button"
       >
-        <MaterialIcons name="refresh" size={22} color={palette.amber} />
+        <MaterialIcons name="refresh" size={22} color={palette.amberOnLight} />
       </Pressable>
       <BoundedList {...list} onScroll={trackScroll} />
       {refreshing ? (

@@ -105,7 +105,7 @@ export function ListingsPage({ categoryFilter, cityFilter, initialSearch }: List
           <IconButton
             icon="send"
             size={22}
-            color={palette.amber}
+            color={palette.amberOnLight}
             label={t('listings.search')}
             onPress={search}
             testID="listings-search-send"
