@@ -109,6 +109,24 @@ async function checkSheet(page: Page, opener: () => Promise<void>, check: () => 
   await shown(page, 'bottom-sheet').waitFor({ state: 'detached' });
 }
 
+/** Headings of a drawn page that open and close with nothing between, unhidden. */
+function emptyHeadings(html: string): string[] {
+  const empty = /<(h[1-6]|[a-z]+(?=[^>]*\brole="heading"))\b[^>]*>\s*<\/\1>/g;
+  return [...html.matchAll(empty)]
+    .map((match) => match[0])
+    .filter((tag) => !/\baria-hidden="true"/.test(tag));
+}
+
+describe('the pages the service draws for an address it has nothing at', () => {
+  for (const path of ['/article/no-such-article', '/listing/no-such-listing']) {
+    it(`${path} is a 404 with no empty heading for a screen reader`, async () => {
+      const response = await fetch(origin + path);
+      assert.equal(response.status, 404);
+      assert.deepEqual(emptyHeadings(await response.text()), []);
+    });
+  }
+});
+
 for (const words of languages) {
   for (const mode of modes) {
     describe(`every screen in ${words.locale} ${mode.name}`, () => {
