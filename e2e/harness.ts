@@ -10,7 +10,6 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { splashDurationMs } from '../src/pages/SplashScreen/splashTimeline';
-import { isPalettePair } from './paletteContrast';
 
 function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys with "npm run test:e2e"`);
@@ -148,6 +147,8 @@ export type AppOptions = BrowserContextOptions & {
   keepSplash?: boolean;
   /** Sets the page up before it opens the address (routes, say). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The browser's default font size in pixels, as a reader sets it in the browser's settings. */
+  defaultFontSize?: number;
 };
 
 /**
@@ -178,11 +179,22 @@ export async function withApp(
   browser: Browser,
   path: string,
   journey: (app: App) => Promise<void>,
-  { realClock = false, keepSplash = false, beforeLoad, ...contextOptions }: AppOptions = {},
+  {
+    realClock = false,
+    keepSplash = false,
+    beforeLoad,
+    defaultFontSize,
+    ...contextOptions
+  }: AppOptions = {},
 ): Promise<void> {
   const context = await browser.newContext({ ...phoneContext, ...contextOptions });
   if (!realClock) await context.clock.install();
   const page = await context.newPage();
+  if (defaultFontSize !== undefined) {
+    // Chromium's own setting (Settings › Appearance › Font size), kept across the page's loads.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultFontSize } });
+  }
   const problems: string[] = [];
   const apiRequests: URL[] = [];
   const requests: URL[] = [];
@@ -308,6 +320,12 @@ export function focused(page: Page): Promise<string> {
   });
 }
 
+/** A #RRGGBB colour as the browser writes it in a computed style. */
+export function computedColour(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
@@ -315,34 +333,25 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 type AxeNode = { html: string; any: { id: string; data?: unknown }[] };
 
-/** The text and background colours axe measured on one element of a contrast finding. */
-function contrastColours(node: AxeNode): { fg: string; bg: string; ratio: number } | undefined {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-  if (!data?.fgColor || !data.bgColor) return undefined;
-  return {
-    fg: data.fgColor.toUpperCase(),
-    bg: data.bgColor.toUpperCase(),
-    ratio: data.contrastRatio ?? 0,
-  };
-}
-
-function isPaletteForced(node: AxeNode): boolean {
-  const colours = contrastColours(node);
-  return colours !== undefined && isPalettePair(colours.fg, colours.bg);
-}
-
 /** One line for an element axe found at fault, with the colours of a contrast finding. */
 function describeNode(id: string, node: AxeNode): string {
-  const colours = contrastColours(node);
-  const measured = colours ? ` (${colours.fg} on ${colours.bg}, ${colours.ratio}:1)` : '';
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const measured = data?.fgColor
+    ? ` (${data.fgColor} on ${data.bgColor ?? '?'}, ${data.contrastRatio ?? '?'}:1)`
+    : '';
   return `${id}${measured}: ${node.html.slice(0, 160)}`;
 }
 
 /**
- * Fails on critical and serious accessibility violations, and reports the others as test
- * diagnostics. A contrast finding is let through only when axe measured one of the colour pairs
- * the app's palette prescribes (e2e/paletteContrast.ts), element by element.
+ * Rules that fail a screen whatever impact axe gives them: content outside the landmarks and an
+ * empty heading are rated moderate and minor, yet leave a screen reader's user lost.
+ */
+const alwaysFailing = new Set(['color-contrast', 'region', 'empty-heading']);
+
+/**
+ * Fails on critical and serious accessibility violations and on any of `alwaysFailing`, and
+ * reports the others as test diagnostics.
  */
 export async function checkAccessibility(
   t: TestContext,
@@ -353,17 +362,19 @@ export async function checkAccessibility(
   const failures: string[] = [];
   for (const violation of violations) {
     const nodes = violation.nodes as AxeNode[];
-    const atFault =
-      violation.id === 'color-contrast' ? nodes.filter((node) => !isPaletteForced(node)) : nodes;
-    if (violation.impact === 'critical' || violation.impact === 'serious') {
-      failures.push(...atFault.map((node) => describeNode(violation.id, node)));
+    if (
+      violation.impact === 'critical' ||
+      violation.impact === 'serious' ||
+      alwaysFailing.has(violation.id)
+    ) {
+      failures.push(...nodes.map((node) => describeNode(violation.id, node)));
     }
     t.diagnostic(
       `${screen}: ${violation.impact ?? 'unrated'} ${violation.id} (${violation.help}): ` +
-        `${nodes.length} element(s), ${nodes.length - atFault.length} in the palette's own colours`,
+        `${nodes.length} element(s)`,
     );
   }
-  assert.deepEqual(failures, [], `serious accessibility violations on the ${screen}`);
+  assert.deepEqual(failures, [], `accessibility violations on the ${screen}`);
 }
 
 export type ServiceListing = { name: string; slug: string; featured: boolean };

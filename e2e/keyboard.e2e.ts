@@ -5,7 +5,10 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { palette } from '../src/theme/palette';
+
 import {
+  computedColour,
   eventually,
   focused,
   sharedBrowser,
@@ -18,6 +21,8 @@ import {
   visible,
   withApp,
 } from './harness';
+
+const RING = computedColour(palette.amberOnLight);
 
 const browser = sharedBrowser();
 
@@ -68,7 +73,7 @@ async function pressUntil(page: Page, target: Locator, key = 'Tab', limit = 40):
       look.visible,
       `${key} landed on something out of sight or covered: ${path.join(' → ')}`,
     );
-    assert.equal(look.outline, 'solid rgb(245, 158, 11)', `no amber ring on ${path.at(-1)}`);
+    assert.equal(look.outline, `solid ${RING}`, `no amber ring on ${path.at(-1)}`);
     if (await target.evaluate(isFocused)) return;
   }
   assert.fail(`${limit} × ${key} did not reach the target: ${path.join(' → ')}`);

@@ -3,9 +3,11 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { palette } from '../src/theme/palette';
 import {
   cardNames,
   checkAccessibility,
+  computedColour,
   eventually,
   focused,
   forgeAnswer,
@@ -263,7 +265,7 @@ describe('listings screen', () => {
     await withApp(browser, '/listings', async (app) => {
       const { page } = app;
       await visible(page.getByTestId('listing-card'));
-      const amberRing = 'solid rgb(245, 158, 11)';
+      const amberRing = `solid ${computedColour(palette.amberOnLight)}`;
       const order: string[] = [];
       for (let step = 0; step < 4; step += 1) {
         await page.keyboard.press('Tab');

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { navigationTheme } from '../src/navigationTheme';
+import { navigationTheme } from '../src/theme/navigationTheme';
 import { RootStack } from '../src/app/RootStack';
 import type { RootStackParamList } from '../src/navigation/routes';
 

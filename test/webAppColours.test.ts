@@ -1,5 +1,5 @@
 import appConfig from '../app.json';
-import { palette } from '../src/palette';
+import { palette } from '../src/theme/palette';
 
 // The web manifest and the page's theme colour are written from app.json at build time.
 it('gives the web app the palette’s navy as its theme and the page grey as its background', () => {

@@ -10,7 +10,7 @@ import { documentTitle } from '../../shared/documentTitle';
 import { ContentColumn } from '../components/ContentColumn';
 import { focusScreenTitle } from '../navigation/focusScreenTitle';
 import type { TabTitled } from '../navigation/tabTitle';
-import { navigationTheme } from '../navigationTheme';
+import { navigationTheme } from '../theme/navigationTheme';
 import { useLanguageChange } from '../i18n/useLanguageChange';
 import { RootStack } from './RootStack';
 import { appLinking } from '../navigation/appLinking';

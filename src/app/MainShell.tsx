@@ -14,7 +14,7 @@ import { HomePage } from '../pages/HomePage';
 import { ProfilePage } from '../pages/ProfilePage';
 import { useSplashEnded } from '../pages/SplashScreen';
 import { UpdateService } from '../services/updateService';
-import { grey, palette, tapTarget } from '../theme';
+import { font, grey, palette, space, tapTarget } from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -75,56 +75,66 @@ export function MainShell() {
   return (
     <View style={styles.shell} testID="main-shell">
       <View style={styles.pages}>
-        <TabPage visible={selectedIndex === 0}>{tabsBuilt && <HomePage />}</TabPage>
+        <TabPage visible={selectedIndex === 0}>
+          {/* The account tab has a top bar of its own above its main content. Beneath a screen
+              opened from its address the shell is no page's main content. */}
+          <View role={focused ? 'main' : undefined} style={styles.pages}>
+            {tabsBuilt && <HomePage />}
+          </View>
+        </TabPage>
         <TabPage visible={selectedIndex === 1}>{tabsBuilt && <ProfilePage />}</TabPage>
       </View>
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-        testID="tab-bar"
-      >
-        {items.map((item, index) => {
-          const selected = index === selectedIndex;
-          const color = selected ? palette.navy : grey[500];
-          return (
-            <Pressable
-              key={index}
-              onPress={() => select(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              style={styles.item}
-              testID={`tab-${index}`}
-            >
-              <Ionicons name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
-              <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>
-                {item.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+      <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View style={styles.tabs} accessibilityRole="tablist" testID="tab-bar">
+          {items.map((item, index) => {
+            const selected = index === selectedIndex;
+            const color = selected ? palette.navy : grey[500];
+            return (
+              <Pressable
+                key={index}
+                onPress={() => select(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected }}
+                style={styles.item}
+                testID={`tab-${index}`}
+              >
+                <Ionicons name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+                <Text
+                  style={[styles.label, { color }, selected && styles.selectedLabel]}
+                  maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+                >
+                  {item.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
       {dialog}
     </View>
   );
 }
 
+// The bar stands under every tab: past half as large again its labels would crowd out the page.
+const TAB_LABEL_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.pageGrey },
   pages: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: grey[300],
   },
+  tabs: { flexDirection: 'row' },
   item: {
     flex: 1,
     minHeight: tapTarget + 12,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 6,
+    paddingVertical: space[1.5],
   },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: font.caption, marginTop: space[0.5] },
   selectedLabel: { fontWeight: '600' },
 });

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tradeNameIn } from '../../shared/tradeNames';
+import { mainLandmark } from './mainLandmark';
 import { MainShell } from './MainShell';
 // Every screen the stack opens travels with it (on the web, in the navigator's file): the
 // framework they share then stays out of the scripts the page names, and a shared listing needs
@@ -20,7 +21,7 @@ import { LanguageLink } from '../components/LanguageLink';
 import { stackTopBar, twoActionTopBar } from '../components/TwoActionTitle';
 import { useTexts } from '../i18n/useTexts';
 import { backButtonOptions } from '../navigation/backButton';
-import { stackScreenOptions } from '../navigationTheme';
+import { stackScreenOptions } from '../theme/navigationTheme';
 import type { RootStackParamList } from '../navigation/routes';
 import { tabTitleOption } from '../navigation/tabTitle';
 import { drawnArticleHeadline, drawnListingName } from '../services/drawnTitles';
@@ -92,6 +93,7 @@ export function RootStack() {
   const drawn = useDrawnAnswers();
   return (
     <Stack.Navigator
+      screenLayout={mainLandmark}
       screenOptions={{
         ...stackScreenOptions,
         ...stackTopBar,

@@ -5,7 +5,7 @@ import { useTexts } from '../i18n/useTexts';
 import { fullAddress } from '../models/address';
 import { ownValue, textForm, type JsonObject } from '../models/json';
 import { openExternal } from '../platform/urlLauncher';
-import { grey, palette, withOpacity } from '../theme';
+import { font, grey, palette, space, withOpacity } from '../theme';
 import { NetworkImage } from './NetworkImage';
 import { PressableCard } from './PressableCard';
 
@@ -91,8 +91,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: space[2],
+    paddingHorizontal: space[3],
   },
-  fallbackText: { color: palette.white, fontWeight: '600', fontSize: 14, flexShrink: 1 },
+  fallbackText: { color: palette.white, fontWeight: '600', fontSize: font.body, flexShrink: 1 },
 });

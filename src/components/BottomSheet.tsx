@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { grey, maxContentWidth, palette, withOpacity } from '../theme';
+import { grey, maxContentWidth, palette, space, withOpacity } from '../theme';
 import { useReduceMotion } from '../hooks/useReduceMotion';
 import { useTexts } from '../i18n/useTexts';
 import { insetFocusRing } from '../platform/focusRing';
@@ -188,9 +188,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    marginVertical: 8,
+    marginVertical: space[2],
     backgroundColor: grey[300],
   },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, padding: 16 },
+  listContent: { flexGrow: 1, padding: space[4] },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, tapTarget, withOpacity } from '../theme';
+import { font, palette, space, tapTarget, withOpacity } from '../theme';
 import { linkProps, type Link } from './linkProps';
 
 type Props = { category: string; link?: Link };
@@ -32,8 +32,8 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     borderRadius: 999,
     backgroundColor: withOpacity(palette.amber, 10),
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: space[2],
+    paddingVertical: space[0.5],
   },
   target: {
     alignSelf: 'flex-start',
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     paddingVertical: REACH,
     marginVertical: -REACH,
   },
-  text: { fontSize: 11, fontWeight: '600', color: withOpacity(palette.amber, 90) },
+  text: { fontSize: font.micro, fontWeight: '600', color: withOpacity(palette.amberTag, 90) },
 });

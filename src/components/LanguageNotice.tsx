@@ -7,7 +7,7 @@ import {
   frenchUnavailableText,
   useFrenchUnavailable,
 } from '../i18n/frenchUnavailable';
-import { palette } from '../theme';
+import { font, palette, space } from '../theme';
 
 // Screen readers on the web read the French sentence in French; react-native-web takes `lang`,
 // which React Native's types leave out.
@@ -28,7 +28,7 @@ export function LanguageNotice() {
   if (!unsaid) return null;
   return (
     <View
-      style={[styles.bar, { paddingTop: 12 + insets.top }]}
+      style={[styles.bar, { paddingTop: space[3] + insets.top }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="language-notice"
@@ -47,10 +47,10 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    gap: 4,
+    gap: space[1],
     backgroundColor: palette.navy,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
+    paddingHorizontal: space[4],
+    paddingBottom: space[3],
   },
-  text: { color: palette.white, fontSize: 14 },
+  text: { color: palette.white, fontSize: font.body },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../i18n/useTexts';
-import { grey, palette, pressedOpacity, tapTarget } from '../theme';
+import { font, grey, palette, pressedOpacity, space, tapTarget } from '../theme';
 
 type Props = { onRetry: () => void; testID?: string };
 
@@ -34,18 +34,18 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 32,
+    gap: space[2],
+    paddingVertical: space[8],
     backgroundColor: palette.pageGrey,
   },
-  message: { color: grey[700], fontSize: 15, textAlign: 'center' },
+  message: { color: grey[700], fontSize: font.callout, textAlign: 'center' },
   retry: {
     minHeight: tapTarget,
     minWidth: tapTarget,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: palette.navy, fontSize: 15, fontWeight: '700' },
+  retryText: { color: palette.navy, fontSize: font.callout, fontWeight: '700' },
   pressed: { opacity: pressedOpacity },
 });

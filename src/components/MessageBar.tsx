@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme';
+import { font, palette, space } from '../theme';
 
 type Shown = { text: string; key: number };
 
@@ -38,7 +38,7 @@ export function useMessageBar(): MessageBar {
   const messageBar = (bottomInset: number) =>
     shown === null ? null : (
       <View
-        style={[styles.bar, { paddingBottom: 14 + bottomInset }]}
+        style={[styles.bar, { paddingBottom: space[3.5] + bottomInset }]}
         testID="message-bar"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
@@ -57,8 +57,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: palette.navy,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
   },
-  text: { color: palette.white, fontSize: 14 },
+  text: { color: palette.white, fontSize: font.body },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useTexts } from '../i18n/useTexts';
-import { grey, palette } from '../theme';
+import { font, grey, palette, space } from '../theme';
 
 /** Said above a list whose refresh failed, so the older list shown is not taken for fresh. */
 export function RefreshFailed() {
@@ -17,8 +17,8 @@ const styles = StyleSheet.create({
   notice: {
     backgroundColor: palette.white,
     color: grey[700],
-    fontSize: 14,
-    paddingHorizontal: 12,
-    paddingBottom: 12,
+    fontSize: font.body,
+    paddingHorizontal: space[3],
+    paddingBottom: space[3],
   },
 });

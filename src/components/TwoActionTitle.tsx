@@ -1,8 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { navigationTheme } from '../navigationTheme';
-import { maxContentWidth, palette, tapTarget } from '../theme';
+import { navigationTheme } from '../theme/navigationTheme';
+import { barTitleSize, maxContentWidth, palette, tapTarget } from '../theme';
+import { BannerTopBar } from './BannerTopBar';
 
 // Room the web's top bar keeps beside its title: the back button on the left, a margin or the
 // screen's actions on the right.
@@ -32,11 +33,14 @@ function BarTitle({ children, actions }: { children: string; actions: number }) 
   // A screen with no title yet (or none at all: not found) has no heading, rather than an empty one.
   const heading = children === '' ? {} : ({ role: 'heading', 'aria-level': 1 } as const);
   return (
-    <Text {...heading} numberOfLines={1} style={[styles.title, room]}>
+    <Text {...heading} numberOfLines={TITLE_LINES} style={[styles.title, room]}>
       {children}
     </Text>
   );
 }
+
+// Grown text wraps rather than being cut; a name longer still is shown whole on its screen.
+const TITLE_LINES = 2;
 
 function barTitle(actions: number): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return {};
@@ -44,6 +48,7 @@ function barTitle(actions: number): NativeStackNavigationOptions {
   // the native stack's options do not name it; its own limit keeps a title clear of both sides.
   const container = { headerTitleContainerStyle: { maxWidth: '100%' } };
   return {
+    header: (props) => <BannerTopBar {...props} />,
     headerTitle: (props) => <BarTitle actions={actions}>{props.children}</BarTitle>,
     ...(container as NativeStackNavigationOptions),
   };
@@ -60,5 +65,10 @@ export const twoActionTopBar = barTitle(2);
 
 const styles = StyleSheet.create({
   // The stack's own title look: its theme's font, as bold as its other titles.
-  title: { ...navigationTheme.fonts.medium, color: palette.navy, fontSize: 18, fontWeight: '700' },
+  title: {
+    ...navigationTheme.fonts.medium,
+    color: palette.navy,
+    fontSize: barTitleSize,
+    fontWeight: '700',
+  },
 });

@@ -5,7 +5,7 @@ import { MaterialIcons } from './icons';
 import { useTexts } from '../i18n/useTexts';
 import { openExternal } from '../platform/urlLauncher';
 import type { AppUpdate, UpdateHost } from '../services/updateService';
-import { grey, palette, pressedOpacity, tapTarget, withOpacity } from '../theme';
+import { font, grey, palette, pressedOpacity, space, tapTarget, withOpacity } from '../theme';
 import { useGeneration } from '../hooks/useGeneration';
 
 type Props = { update: AppUpdate; onClose: () => void };
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
     backgroundColor: withOpacity(palette.black, 54),
   },
   dialog: {
@@ -120,36 +120,36 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     borderRadius: 14,
     backgroundColor: palette.white,
-    padding: 24,
+    padding: space[6],
   },
-  title: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
-  titleText: { flexShrink: 1, fontSize: 20, fontWeight: '700', color: palette.navy },
-  message: { fontSize: 14, color: palette.navy },
+  title: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginBottom: space[4] },
+  titleText: { flexShrink: 1, fontSize: font.heading, fontWeight: '700', color: palette.navy },
+  message: { fontSize: font.body, color: palette.navy },
   notes: {
-    marginTop: 8,
+    marginTop: space[2],
     backgroundColor: grey[100],
     borderRadius: 8,
-    padding: 10,
+    padding: space[2.5],
   },
-  notesText: { fontSize: 12, color: grey[500] },
-  required: { marginTop: 8, fontSize: 12, fontWeight: '600', color: palette.red },
+  notesText: { fontSize: font.caption, color: grey[500] },
+  required: { marginTop: space[2], fontSize: font.caption, fontWeight: '600', color: palette.red },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    gap: 8,
-    marginTop: 24,
+    gap: space[2],
+    marginTop: space[6],
   },
   button: {
     minHeight: tapTarget,
     minWidth: tapTarget,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
   updateNow: { backgroundColor: palette.amber },
   pressed: { opacity: pressedOpacity },
-  laterText: { fontSize: 14, fontWeight: '600', color: palette.navy },
-  updateNowText: { fontSize: 14, fontWeight: '700', color: palette.navy },
+  laterText: { fontSize: font.body, fontWeight: '600', color: palette.navy },
+  updateNowText: { fontSize: font.body, fontWeight: '700', color: palette.navy },
 });

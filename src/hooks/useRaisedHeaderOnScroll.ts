@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useMemo, useRef } from 'react';
 import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { stackScreenOptions } from '../navigationTheme';
+import { stackScreenOptions } from '../theme/navigationTheme';
 import { palette, withOpacity } from '../theme';
 
 /**

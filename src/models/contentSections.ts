@@ -2,7 +2,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import type { MessageKey } from '../i18n/i18n';
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -25,11 +25,11 @@ export function installFocusRing(): void {
   style.textContent =
     `:focus { outline: none; }\n` +
     `html[${KEYBOARD}] :focus-visible {` +
-    ` outline: 3px solid ${palette.amber}; outline-offset: 2px; }\n` +
+    ` outline: 3px solid ${palette.amberOnLight}; outline-offset: 2px; }\n` +
     `html[${KEYBOARD}] [${INSET}="inset"]:focus-visible { outline-offset: -3px; }\n` +
     // Its children's backgrounds would hide an outline drawn inside it; the ring goes over them.
     `html[${KEYBOARD}] [${INSET}="inset"]:focus-visible::after { content: ""; position: absolute;` +
-    ` inset: 0; border: 3px solid ${palette.amber}; border-radius: inherit;` +
+    ` inset: 0; border: 3px solid ${palette.amberOnLight}; border-radius: inherit;` +
     ` pointer-events: none; }`;
   document.head.appendChild(style);
 

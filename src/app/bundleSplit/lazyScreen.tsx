@@ -38,7 +38,8 @@ export function startedNow<T>(load: () => Promise<T>): ScreenLoader<T> {
  * A screen whose code is fetched when it is first drawn. Until then it shows the same centred
  * spinner that the screens show while their data loads, so the wait reads as one loading view;
  * a file that has already arrived is drawn at once, with no loading view in between. A failed
- * fetch shows a way to try again instead of breaking the app.
+ * fetch shows a way to try again instead of breaking the app. Drawn in place of the whole app's
+ * navigator, both views are the page's main content.
  */
 export function lazyScreen<Props extends object>(
   load: ScreenLoader<ComponentType<Props>>,
@@ -52,7 +53,11 @@ export function lazyScreen<Props extends object>(
           default: ({ props }) => <Screen {...props} />,
         }),
         (): { default: Attempt<Props> } => ({
-          default: ({ onRetry }) => <LoadFailed onRetry={onRetry} />,
+          default: ({ onRetry }) => (
+            <View role="main" style={styles.centre}>
+              <LoadFailed onRetry={onRetry} />
+            </View>
+          ),
         }),
       ),
     );
@@ -70,7 +75,7 @@ export function lazyScreen<Props extends object>(
     return (
       <Suspense
         fallback={
-          <View style={styles.centre}>
+          <View role="main" style={styles.centre}>
             <Spinner size="large" label={t(loadingLabel)} />
           </View>
         }

@@ -8,7 +8,7 @@ import { otherLanguage } from '../../../shared/languageAddress';
 import { chooseLanguage } from '../../i18n/i18n';
 import { useTexts } from '../../i18n/useTexts';
 import { linkingConfig, pathInLanguage } from '../../navigation/routes';
-import { grey, palette, tapTarget } from '../../theme';
+import { font, grey, palette, space, tapTarget } from '../../theme';
 
 /** Each language named as it names itself, so that its readers find it whichever page they are on. */
 const ownNames: Record<Language, string> = { en: 'English', fr: 'Français' };
@@ -67,14 +67,14 @@ const styles = StyleSheet.create({
   },
   link: {
     minHeight: tapTarget,
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     justifyContent: 'center',
     display: 'flex',
     alignItems: 'center',
     color: palette.navy,
     // The font every text of the app's is drawn in, which a bare link would not take.
     fontFamily: 'System',
-    fontSize: 15,
+    fontSize: font.callout,
     fontWeight: '600',
     textDecorationLine: 'underline',
   },

@@ -144,7 +144,7 @@ export function RefreshableList<T>({
         testID="refresh-button"
       >
         <ButtonContent>
-          <MaterialIcons name="refresh" size={22} color={palette.amber} />
+          <MaterialIcons name="refresh" size={22} color={palette.amberOnLight} />
         </ButtonContent>
       </Pressable>
       <BoundedList {...list} onScroll={trackScroll} />

@@ -22,7 +22,8 @@ const styleOf = (element: Element) => StyleSheet.flatten(element.props.style);
 
 const navy = '#1A1A2E';
 const slate = '#374151';
-const amber = '#F59E0B';
+// Links take the amber that reads on white, not the accent's own.
+const linkAmber = '#9F6607';
 const white = '#FFFFFF';
 const noMargin = { marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 };
 
@@ -94,7 +95,7 @@ describe('the article style table over the renderer defaults', () => {
     {
       tag: 'a',
       element: () => screen.getByText('link'),
-      expected: { color: amber, textDecorationLine: 'underline' },
+      expected: { color: linkAmber, textDecorationLine: 'underline' },
     },
     {
       tag: 'table',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { grey, palette, withOpacity } from '../../theme';
+import { grey, palette, space, textSize, withOpacity } from '../../theme';
 import { LIST_GUTTER } from './defaultTagStyles';
 import { HtmlImage } from './HtmlImage';
 import { type Box, type HtmlBlock, type HtmlCell, type TextLook } from './layoutHtml';
@@ -29,9 +29,11 @@ function textStyle(look: TextLook): TextStyle {
     );
     style = {
       color: look.color,
-      fontSize: look.fontSize,
+      // Laid out in pixels at the default text size; drawn to follow the reader's.
+      fontSize: textSize(look.fontSize),
       fontWeight: look.fontWeight,
-      lineHeight: look.lineHeight === undefined ? undefined : look.lineHeight * look.fontSize,
+      lineHeight:
+        look.lineHeight === undefined ? undefined : textSize(look.lineHeight * look.fontSize),
       fontStyle: look.italic ? 'italic' : 'normal',
       fontFamily: look.monospace ? MONOSPACE : undefined,
       textDecorationLine:
@@ -60,6 +62,14 @@ function boxStyle(box: Box) {
 
 function headingProps(level: number | undefined) {
   return level === undefined ? {} : { role: 'heading' as const, 'aria-level': level };
+}
+
+/** The least width of a column, in pixels at the default text size. */
+const COLUMN_LEAST = 80;
+
+function tableWidth(rows: readonly HtmlCell[][]) {
+  const columns = Math.max(1, ...rows.map((row) => row.reduce((sum, cell) => sum + cell.span, 0)));
+  return { minWidth: textSize(COLUMN_LEAST * columns) };
 }
 
 function drawCell(cell: HtmlCell, key: number): ReactNode {
@@ -110,14 +120,18 @@ function drawBlock(block: HtmlBlock, key: number): ReactNode {
         </View>
       );
     case 'table':
+      // A table keeps room for its words as its text grows, and scrolls across on its own
+      // once the screen is too narrow for it, rather than splitting them.
       return (
-        <View key={key} style={boxStyle(block.box)}>
-          {block.rows.map((row, i) => (
-            <View key={i} style={styles.row}>
-              {row.map(drawCell)}
-            </View>
-          ))}
-        </View>
+        <ScrollView key={key} horizontal contentContainerStyle={styles.tableRoom}>
+          <View style={[styles.table, tableWidth(block.rows), boxStyle(block.box)]}>
+            {block.rows.map((row, i) => (
+              <View key={i} style={styles.row}>
+                {row.map(drawCell)}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
       );
     case 'image':
       return <HtmlImage key={key} image={block} style={boxStyle(block.box)} />;
@@ -142,8 +156,10 @@ export function HtmlView({ html, tagStyles, placeholder = null }: Props) {
 
 const styles = StyleSheet.create({
   listItem: { flexDirection: 'row' },
-  marker: { width: LIST_GUTTER, paddingRight: 6, textAlign: 'right' },
+  marker: { width: LIST_GUTTER, paddingRight: space[1.5], textAlign: 'right' },
   listContent: { flex: 1 },
+  tableRoom: { flexGrow: 1 },
+  table: { flexGrow: 1 },
   row: { flexDirection: 'row' },
   cell: { flexBasis: 0 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: grey[300] },

@@ -8,7 +8,7 @@ import { shownDate } from '../../i18n/dates';
 import { useTexts } from '../../i18n/useTexts';
 import { useRootNavigation } from '../../navigation/routes';
 import { tabTitleOption } from '../../navigation/tabTitle';
-import { cardRadius, grey, palette } from '../../theme';
+import { cardRadius, font, grey, palette, space, textSize, typeScale } from '../../theme';
 import { dateText, type Article } from './article';
 import { ArticleBody } from './ArticleBody';
 import { HeroImage } from './HeroImage';
@@ -90,19 +90,30 @@ const INSET = 16;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: INSET },
-  notFound: { color: palette.navy, fontSize: 16 },
+  notFound: { color: palette.navy, fontSize: font.lead },
   column: { padding: INSET, alignItems: 'stretch' },
   // The space below the image stays when the image fails to load.
-  imageSlot: { marginBottom: 16 },
+  imageSlot: { marginBottom: space[4] },
   image: { width: '100%', height: 200, borderRadius: cardRadius, overflow: 'hidden' },
   // An article without a title keeps the heading's line.
-  title: { color: palette.navy, fontSize: 22, lineHeight: 28, minHeight: 28, fontWeight: '800' },
-  date: { marginTop: 6, color: grey[500], fontSize: 13 },
+  title: {
+    color: palette.navy,
+    fontSize: font.headline,
+    lineHeight: textSize(28),
+    minHeight: 28,
+    fontWeight: '800',
+  },
+  date: { marginTop: space[1.5], color: grey[500], fontSize: font.footnote },
   divider: {
-    marginTop: 16,
-    marginBottom: 12,
+    marginTop: space[4],
+    marginBottom: space[3],
     height: StyleSheet.hairlineWidth,
     backgroundColor: grey[300],
   },
-  excerpt: { marginTop: 16, color: grey[600], fontSize: 15, lineHeight: 15 * 1.6 },
+  excerpt: {
+    marginTop: space[4],
+    color: grey[600],
+    fontSize: font.callout,
+    lineHeight: textSize(typeScale.callout * 1.6),
+  },
 });

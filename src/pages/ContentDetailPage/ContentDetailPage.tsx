@@ -19,7 +19,7 @@ import {
 } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
 import { ApiService } from '../../services/apiService';
-import { grey, palette, withOpacity } from '../../theme';
+import { font, grey, palette, space, textSize, typeScale, withOpacity } from '../../theme';
 
 type Props = { type: string; item: JsonObject };
 
@@ -112,18 +112,22 @@ export function ContentDetailPage({ type, item }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
-  content: { padding: 20, alignItems: 'flex-start' },
-  title: { color: palette.navy, fontSize: 24, fontWeight: '800', marginBottom: 16 },
+  content: { padding: space[5], alignItems: 'flex-start' },
+  title: { color: palette.navy, fontSize: font.display, fontWeight: '800', marginBottom: space[4] },
   facts: { alignSelf: 'stretch' },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  chipText: { color: grey[500], fontSize: 14, flexShrink: 1 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginBottom: space[2] },
+  chipText: { color: grey[500], fontSize: font.body, flexShrink: 1 },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
     backgroundColor: withOpacity(grey[500], 30),
-    marginVertical: 16,
+    marginVertical: space[4],
   },
-  description: { color: grey[800], fontSize: 15, lineHeight: 15 * 1.7 },
-  placeholder: { color: grey[700], fontSize: 15, fontStyle: 'italic' },
-  ad: { alignSelf: 'stretch', marginVertical: 16 },
+  description: {
+    color: grey[800],
+    fontSize: font.callout,
+    lineHeight: textSize(typeScale.callout * 1.7),
+  },
+  placeholder: { color: grey[700], fontSize: font.callout, fontStyle: 'italic' },
+  ad: { alignSelf: 'stretch', marginVertical: space[4] },
 });

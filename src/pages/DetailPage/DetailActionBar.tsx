@@ -4,7 +4,7 @@ import { MaterialIcons } from '../../components/icons';
 import type { IconName } from '../../components/IconButton';
 import { externalLink, linkProps, type Link } from '../../components/linkProps';
 import { useTexts } from '../../i18n/useTexts';
-import { grey, palette, withOpacity } from '../../theme';
+import { font, grey, palette, space, withOpacity } from '../../theme';
 import { mailAddress, telAddress } from './contactAddresses';
 
 type Props = { name: string; phone?: string; email?: string; bottomInset: number };
@@ -13,7 +13,7 @@ type Props = { name: string; phone?: string; email?: string; bottomInset: number
 export function DetailActionBar({ name, phone, email, bottomInset }: Props) {
   const { t } = useTexts();
   return (
-    <View style={[styles.actionBar, { paddingBottom: 24 + bottomInset }]} testID="action-bar">
+    <View style={[styles.actionBar, { paddingBottom: space[6] + bottomInset }]} testID="action-bar">
       {phone !== undefined ? (
         <ActionButton
           icon="phone"
@@ -67,24 +67,24 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: withOpacity(grey[500], 12),
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingTop: 12,
+    paddingLeft: space[4],
+    paddingRight: space[4],
+    paddingTop: space[3],
   },
   action: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
+    gap: space[2],
+    paddingVertical: space[3.5],
     borderRadius: 10,
     // Both carry the same border (the filled one in its own colour), so they share the width equally.
     borderWidth: 1,
   },
   call: { backgroundColor: palette.navy, borderColor: palette.navy },
-  callText: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  callText: { color: palette.white, fontWeight: '700', fontSize: font.callout },
   email: { borderColor: palette.navy },
-  emailText: { color: palette.navy, fontSize: 15, fontWeight: '500' },
+  emailText: { color: palette.navy, fontSize: font.callout, fontWeight: '500' },
   actionGap: { width: 10 },
 });

@@ -30,7 +30,7 @@ import { useRootNavigation } from '../../navigation/routes';
 import { useScreenLink } from '../../navigation/screenLink';
 import { copyText } from '../../platform/clipboard';
 import { shareLink } from '../../platform/share';
-import { grey, palette, tapTarget } from '../../theme';
+import { font, grey, palette, space, tapTarget, textSize } from '../../theme';
 import { websiteAddress } from './contactAddresses';
 import { listingWebAddress, mapAddress, placeQuery, type MapPlatform } from './placeAddresses';
 import { DetailActionBar } from './DetailActionBar';
@@ -268,43 +268,48 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.pageGrey,
   },
-  notFound: { color: grey[500], fontSize: 15 },
+  notFound: { color: grey[500], fontSize: font.callout },
   band: { height: 170 },
-  body: { padding: 16 },
+  body: { padding: space[4] },
   identity: { flexDirection: 'row', alignItems: 'center' },
-  nameColumn: { flex: 1, marginLeft: 12, gap: 4 },
-  name: { fontSize: 22, fontWeight: '800', color: palette.navy },
+  nameColumn: { flex: 1, marginLeft: space[3], gap: space[1] },
+  name: { fontSize: font.headline, fontWeight: '800', color: palette.navy },
   contactPanel: {
-    marginTop: 16,
-    marginBottom: 20,
+    marginTop: space[4],
+    marginBottom: space[5],
     backgroundColor: palette.pageGrey,
     borderRadius: 12,
-    padding: 14,
+    padding: space[3.5],
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, minHeight: 30 },
   infoText: {
     flex: 1,
     minWidth: 0,
-    marginLeft: 10,
-    fontSize: 14,
+    marginLeft: space[2.5],
+    fontSize: font.body,
     color: palette.slate,
     // An address with no space in it still wraps inside the panel.
     ...Platform.select<TextStyle>({ web: { wordBreak: 'break-word' } as TextStyle }),
   },
   // The tap target reaches past the row without making it taller than the others.
-  copy: { marginVertical: -12, marginRight: -12 },
+  copy: { marginVertical: -space[3], marginRight: -space[3] },
   linkRow: { marginVertical: -7, paddingVertical: 7 },
   // As tall a tap target as the other rows' links, the row no taller than theirs.
-  textLink: { marginVertical: -12, paddingVertical: 12 },
+  textLink: { marginVertical: -space[3], paddingVertical: space[3] },
   mapLink: {
     minWidth: tapTarget,
     minHeight: tapTarget,
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: -12,
-    marginRight: -12,
+    marginVertical: -space[3],
+    marginRight: -space[3],
   },
-  about: { marginBottom: 24 },
-  heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
-  description: { marginTop: 6, fontSize: 14, lineHeight: 22.4, color: grey[700] },
+  about: { marginBottom: space[6] },
+  heading: { fontSize: font.subheading, fontWeight: '700', color: palette.navy },
+  description: {
+    marginTop: space[1.5],
+    fontSize: font.body,
+    lineHeight: textSize(22.4),
+    color: grey[700],
+  },
 });

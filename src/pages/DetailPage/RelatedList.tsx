@@ -6,7 +6,7 @@ import { PressableCard } from '../../components/PressableCard';
 import { useTexts } from '../../i18n/useTexts';
 import { useScreenLink } from '../../navigation/screenLink';
 import type { Listing } from '../../models/listing';
-import { grey, palette, withOpacity } from '../../theme';
+import { font, grey, palette, space, withOpacity } from '../../theme';
 
 const RELATED_SHOWN = 4;
 
@@ -59,7 +59,12 @@ function RelatedCard({ listing }: { listing: Listing }) {
 }
 
 const styles = StyleSheet.create({
-  relatedHeading: { fontSize: 17, fontWeight: '700', color: palette.navy, marginBottom: 10 },
+  relatedHeading: {
+    fontSize: font.subheading,
+    fontWeight: '700',
+    color: palette.navy,
+    marginBottom: space[2.5],
+  },
   relatedCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -67,13 +72,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(grey[500], 15),
     borderRadius: 10,
-    marginBottom: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    marginBottom: space[2],
+    paddingHorizontal: space[4],
+    paddingVertical: space[2.5],
     minHeight: 64,
     overflow: 'hidden',
   },
-  relatedText: { flex: 1, marginHorizontal: 16 },
-  relatedTitle: { fontSize: 15, fontWeight: '600', color: palette.navy },
-  relatedSubtitle: { marginTop: 2, fontSize: 12, color: grey[500] },
+  relatedText: { flex: 1, marginHorizontal: space[4] },
+  relatedTitle: { fontSize: font.callout, fontWeight: '600', color: palette.navy },
+  relatedSubtitle: { marginTop: space[0.5], fontSize: font.caption, color: grey[500] },
 });

@@ -6,7 +6,7 @@ import { Spinner } from '../../components/Spinner';
 import { pricingUrl } from '../../config';
 import { useTexts } from '../../i18n/useTexts';
 import { openExternal } from '../../platform/urlLauncher';
-import { grey, palette, pressedOpacity, tapTarget, withOpacity } from '../../theme';
+import { font, grey, palette, pressedOpacity, space, tapTarget, withOpacity } from '../../theme';
 import type { HomeState } from './homeState';
 
 // The home tab's smaller blocks: the banner dots, the articles' load-more button, the call to action.
@@ -82,34 +82,34 @@ export function CallToAction() {
 }
 
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: space[1.5] },
   dot: { width: 6, height: 6, borderRadius: 3 },
   loadMoreEnabled: { backgroundColor: palette.navy },
-  loadMoreText: { color: palette.white, fontWeight: '600', fontSize: 15 },
-  ctaTitle: { color: palette.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  ctaText: { color: withOpacity(palette.white, 70), fontSize: 13, textAlign: 'center' },
-  ctaButtonText: { color: palette.navy, fontWeight: '700', fontSize: 15 },
+  loadMoreText: { color: palette.white, fontWeight: '600', fontSize: font.callout },
+  ctaTitle: { color: palette.white, fontSize: font.title, fontWeight: '700', textAlign: 'center' },
+  ctaText: { color: withOpacity(palette.white, 70), fontSize: font.footnote, textAlign: 'center' },
+  ctaButtonText: { color: palette.navy, fontWeight: '700', fontSize: font.callout },
   loadMore: {
     alignSelf: 'center',
     minHeight: tapTarget,
     minWidth: tapTarget,
-    paddingHorizontal: 24,
+    paddingHorizontal: space[6],
     borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 4,
+    marginTop: space[1],
   },
   cta: {
     borderRadius: 14,
     overflow: 'hidden',
     alignItems: 'center',
-    gap: 8,
-    padding: 24,
+    gap: space[2],
+    padding: space[6],
   },
   ctaButton: {
-    marginTop: 8,
+    marginTop: space[2],
     minHeight: tapTarget,
-    paddingHorizontal: 24,
+    paddingHorizontal: space[6],
     borderRadius: 999,
     justifyContent: 'center',
     backgroundColor: palette.amber,

@@ -6,7 +6,7 @@ import { MaterialIcons } from '../../components/icons';
 import { BrandGradient } from '../../components/BrandGradient';
 import { Polygon, Svg } from '../../components/svgShapes';
 import { useTexts } from '../../i18n/useTexts';
-import { palette, withOpacity } from '../../theme';
+import { cappedTextSize, font, palette, space, typeScale, withOpacity } from '../../theme';
 import { cautionStripes } from './cautionTape';
 
 const HERO_HEIGHT = 230;
@@ -65,7 +65,11 @@ export function HomeHero({ scrollY }: { scrollY: Animated.Value }) {
               <MaterialIcons name="construction" size={14} color={palette.navy} />
               <Text style={styles.pillText}>Vantrel</Text>
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text
+              style={styles.title}
+              accessibilityRole="header"
+              maxFontSizeMultiplier={HERO_MAX_SCALE}
+            >
               {t('home.heroTitle')}
             </Text>
             <View style={styles.tagline}>
@@ -79,6 +83,10 @@ export function HomeHero({ scrollY }: { scrollY: Animated.Value }) {
     </View>
   );
 }
+
+// Already the largest text on any screen, the hero's title grows by a quarter at most: larger,
+// its longest word (« entrepreneurs ») would not fit a 320-pixel screen.
+const HERO_MAX_SCALE = 1.25;
 
 const styles = StyleSheet.create({
   hero: { overflow: 'hidden' },
@@ -108,21 +116,26 @@ const styles = StyleSheet.create({
     bottom: 40,
     backgroundColor: withOpacity(palette.white, 3),
   },
-  heading: { paddingHorizontal: 24, paddingBottom: 16, alignItems: 'flex-start' },
+  heading: { paddingHorizontal: space[6], paddingBottom: space[4], alignItems: 'flex-start' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space[1],
     backgroundColor: palette.amber,
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginBottom: 12,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
+    marginBottom: space[3],
   },
-  pillText: { color: palette.navy, fontSize: 12, fontWeight: '800', letterSpacing: 0.5 },
-  title: { color: palette.white, fontSize: 32, fontWeight: '900', lineHeight: 36 },
-  tagline: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  pillText: { color: palette.navy, fontSize: font.caption, fontWeight: '800', letterSpacing: 0.5 },
+  title: {
+    color: palette.white,
+    fontSize: cappedTextSize(typeScale.hero, HERO_MAX_SCALE),
+    fontWeight: '900',
+    lineHeight: cappedTextSize(36, HERO_MAX_SCALE),
+  },
+  tagline: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginTop: space[2.5] },
   rule: { width: 24, height: 2, backgroundColor: palette.amber },
-  taglineText: { color: palette.amber, fontSize: 14, fontWeight: '600' },
+  taglineText: { color: palette.amber, fontSize: font.body, fontWeight: '600' },
   tape: { height: TAPE_HEIGHT, alignSelf: 'stretch' },
 });

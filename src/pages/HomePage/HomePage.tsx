@@ -12,7 +12,16 @@ import { useTexts } from '../../i18n/useTexts';
 import { contentSections, type ContentType } from '../../models/contentSections';
 import type { JsonObject } from '../../models/json';
 import { useRootNavigation } from '../../navigation/routes';
-import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
+import {
+  cardRadius,
+  font,
+  grey,
+  palette,
+  space,
+  tapTarget,
+  textSize,
+  withOpacity,
+} from '../../theme';
 import { ArticleRow } from './ArticleRow';
 import { contentSheet } from './contentSheet';
 import { HomeHero } from './HomeHero';
@@ -56,6 +65,9 @@ function _buildCard({
 
 // The width a content tile's title needs for its longest word (« Événements », "Classifieds").
 const CONTENT_TITLE_ROOM = 84;
+
+/** The narrowest a tile stands, in pixels at the default text size: two fit a 320-pixel row. */
+const TILE_LEAST = 128;
 
 /** A content-section tile, with its item count. */
 function _contentCard({
@@ -246,13 +258,13 @@ export function HomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   scrollContent: { flexGrow: 1 },
-  column: { padding: 16, gap: 16, alignItems: 'stretch' },
+  column: { padding: space[4], gap: space[4], alignItems: 'stretch' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     minHeight: tapTarget + 8,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     borderRadius: cardRadius,
     backgroundColor: palette.white,
     shadowColor: palette.black,
@@ -261,30 +273,45 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  searchInput: { flex: 1, minHeight: tapTarget, fontSize: 16, color: palette.navy },
-  spinner: { paddingVertical: 48, alignItems: 'center' },
-  row: { flexDirection: 'row', gap: 12 },
-  tile: {
+  // A browser's field is as wide as its size in characters: grown text would push it past the row.
+  searchInput: {
     flex: 1,
+    minWidth: 0,
+    minHeight: tapTarget,
+    fontSize: font.lead,
+    color: palette.navy,
+  },
+  spinner: { paddingVertical: space[12], alignItems: 'center' },
+  // Two tiles a row, until grown text needs the whole width for each.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3] },
+  tile: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: textSize(TILE_LEAST),
     backgroundColor: palette.white,
     borderRadius: cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: withOpacity(grey[500], 12),
   },
-  bigTile: { alignItems: 'center', gap: 6, paddingVertical: 18, paddingHorizontal: 8 },
+  bigTile: {
+    alignItems: 'center',
+    gap: space[1.5],
+    paddingVertical: space[4.5],
+    paddingHorizontal: space[2],
+  },
   // On a narrow screen the texts go below the icon rather than split a title's word.
   contentTile: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
+    gap: space[2.5],
+    padding: space[3],
   },
-  iconSquare: { borderRadius: 10, padding: 10 },
-  tileTitle: { color: palette.navy, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  tileSubtitle: { color: grey[500], fontSize: 13 },
-  contentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: CONTENT_TITLE_ROOM, gap: 2 },
-  contentTitle: { color: palette.navy, fontSize: 14, fontWeight: '600' },
-  banners: { gap: 8 },
-  heading: { color: palette.navy, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  iconSquare: { borderRadius: 10, padding: space[2.5] },
+  tileTitle: { color: palette.navy, fontSize: font.lead, fontWeight: '700', textAlign: 'center' },
+  tileSubtitle: { color: grey[500], fontSize: font.footnote },
+  contentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: CONTENT_TITLE_ROOM, gap: space[0.5] },
+  contentTitle: { color: palette.navy, fontSize: font.body, fontWeight: '600' },
+  banners: { gap: space[2] },
+  heading: { color: palette.navy, fontSize: font.title, fontWeight: '700', marginBottom: space[3] },
 });

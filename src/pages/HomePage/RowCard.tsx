@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { MaterialIcons } from '../../components/icons';
 import { PressableCard } from '../../components/PressableCard';
-import { grey, palette, tapTarget, withOpacity } from '../../theme';
+import { font, grey, palette, space, tapTarget, textSize, withOpacity } from '../../theme';
 
 type Props = {
   title: string;
@@ -62,24 +62,31 @@ export function RowCard({
         )}
       </View>
       {count !== undefined && <Text style={styles.count}>{count}</Text>}
-      <MaterialIcons name="chevron-right" size={20} color={grey[400]} />
+      <MaterialIcons name="chevron-right" size={20} color={grey[400]} style={styles.chevron} />
     </PressableCard>
   );
 }
 
+/** The narrowest the texts stand beside the picture, in pixels at the default text size. */
+const TEXTS_LEAST = 96;
+
 const styles = StyleSheet.create({
+  // Grown text takes a line of its own under the leading picture rather than split its words.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     minHeight: tapTarget + 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
     backgroundColor: palette.white,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  texts: { flex: 1, gap: 2 },
-  title: { color: palette.navy, fontSize: 15, fontWeight: '500' },
-  subtitle: { color: grey[500], fontSize: 12 },
-  count: { color: grey[500], fontSize: 12 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: textSize(TEXTS_LEAST), gap: space[0.5] },
+  title: { color: palette.navy, fontSize: font.callout, fontWeight: '500' },
+  subtitle: { color: grey[500], fontSize: font.caption },
+  count: { color: grey[500], fontSize: font.caption },
+  // At the row's end, on a line of its own too.
+  chevron: { marginLeft: 'auto' },
 });

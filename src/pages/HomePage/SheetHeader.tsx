@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { grey, palette, withOpacity } from '../../theme';
+import { font, grey, palette, space, withOpacity } from '../../theme';
 
 /** The bar at the top of a home sheet: its title on the left, a count on the right. */
 export function SheetHeader({
@@ -28,13 +28,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
+    gap: space[2],
+    paddingHorizontal: space[4],
+    paddingBottom: space[3],
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: withOpacity(grey[500], 12),
   },
-  title: { fontSize: 20, fontWeight: '700' },
-  count: { color: grey[500], fontSize: 14 },
+  title: { fontSize: font.heading, fontWeight: '700' },
+  count: { color: grey[500], fontSize: font.body },
 });

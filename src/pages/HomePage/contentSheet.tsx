@@ -9,7 +9,7 @@ import { shownPrice } from '../../i18n/prices';
 import type { Texts } from '../../i18n/useTexts';
 import { sectionOf } from '../../models/contentSections';
 import { ownValue, textForm, type JsonObject } from '../../models/json';
-import { grey, palette } from '../../theme';
+import { font, grey, palette, space } from '../../theme';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
 import type { SectionItems } from './homeState';
@@ -87,6 +87,12 @@ export function contentSheet(
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 32 },
-  emptyText: { color: grey[500], fontSize: 15 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2],
+    paddingVertical: space[8],
+  },
+  emptyText: { color: grey[500], fontSize: font.callout },
 });

@@ -4,7 +4,7 @@ import { MaterialIcons } from '../../components/icons';
 import type { SheetContent } from '../../components/BottomSheet';
 import type { Texts } from '../../i18n/useTexts';
 import type { CategoryCount, CityCount } from '../../models/listing';
-import { grey, palette } from '../../theme';
+import { font, grey, palette, space } from '../../theme';
 import { locationRows, OTHER_PROVINCE } from './locations';
 import { RowCard } from './RowCard';
 import { SheetHeader } from './SheetHeader';
@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
   province: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 12,
-    marginBottom: 6,
+    gap: space[1.5],
+    marginTop: space[3],
+    marginBottom: space[1.5],
   },
-  provinceText: { color: grey[500], fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+  provinceText: { color: grey[500], fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8 },
 });

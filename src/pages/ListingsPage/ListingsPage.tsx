@@ -29,7 +29,16 @@ import type { Listing } from '../../models/listing';
 import { useHydrated } from '../../hooks/useHydrated';
 import type { ListingsRouteParams } from '../../navigation/routes';
 import { useScreenLink } from '../../navigation/screenLink';
-import { cardRadius, grey, palette, tapTarget, withOpacity } from '../../theme';
+import {
+  cardRadius,
+  font,
+  grey,
+  palette,
+  space,
+  tapTarget,
+  textSize,
+  withOpacity,
+} from '../../theme';
 import { hasMorePages, type ShownListing } from './listingPages';
 import { SearchField } from './SearchField';
 import { useListingPages } from './useListingPages';
@@ -124,7 +133,7 @@ export function ListingsPage({
           refreshing={state.refreshing}
           onRefresh={refresh}
           refreshLabel={t('listings.refresh')}
-          contentContainerStyle={[styles.listContent, { paddingBottom: 12 + insets.bottom }]}
+          contentContainerStyle={[styles.listContent, { paddingBottom: space[3] + insets.bottom }]}
           ListEmptyComponent={EmptyResults}
           ListHeaderComponent={
             state.firstPage > 1 ? (
@@ -247,21 +256,21 @@ const ListingCard = memo(function ListingCard({ listing }: { listing: Listing })
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { padding: 12 },
-  empty: { marginTop: 120, textAlign: 'center', color: grey[500], fontSize: 15 },
-  footer: { padding: 24, alignItems: 'center' },
+  listContent: { padding: space[3] },
+  empty: { marginTop: space[30], textAlign: 'center', color: grey[500], fontSize: font.callout },
+  footer: { padding: space[6], alignItems: 'center' },
   pageLink: {
     alignSelf: 'center',
     minHeight: tapTarget,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginVertical: 12,
+    paddingHorizontal: space[4],
+    marginVertical: space[3],
   },
-  pageLinkText: { fontSize: 15, fontWeight: '700', color: palette.navy },
+  pageLinkText: { fontSize: font.callout, fontWeight: '700', color: palette.navy },
   card: {
     backgroundColor: palette.white,
     borderRadius: cardRadius,
-    marginBottom: 10,
+    marginBottom: space[2.5],
     boxShadow: `0px 1px 8px 0px ${withOpacity(palette.black, 5)}`,
   },
   cardPress: { borderRadius: cardRadius, overflow: 'hidden' },
@@ -272,19 +281,30 @@ const styles = StyleSheet.create({
     left: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space[1],
     backgroundColor: palette.amber,
     borderBottomRightRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: space[2],
+    paddingVertical: space[1],
   },
-  badgeText: { fontSize: 11, fontWeight: '700', color: palette.navy },
-  cardBody: { padding: 12 },
+  badgeText: { fontSize: font.micro, fontWeight: '700', color: palette.navy },
+  cardBody: { padding: space[3] },
   row: { flexDirection: 'row', alignItems: 'center' },
-  nameColumn: { flex: 1, marginLeft: 10, gap: 4 },
-  name: { fontSize: 16, fontWeight: '700', color: palette.navy },
-  description: { marginTop: 8, fontSize: 13, lineHeight: 18, color: grey[600] },
-  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8, gap: 12 },
-  fact: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  factText: { fontSize: 12, color: grey[500], flexShrink: 1 },
+  nameColumn: { flex: 1, marginLeft: space[2.5], gap: space[1] },
+  name: { fontSize: font.lead, fontWeight: '700', color: palette.navy },
+  description: {
+    marginTop: space[2],
+    fontSize: font.footnote,
+    lineHeight: textSize(18),
+    color: grey[600],
+  },
+  facts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: space[2],
+    gap: space[3],
+  },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: space[1], flexShrink: 1 },
+  factText: { fontSize: font.caption, color: grey[500], flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { grey, palette } from '../../theme';
+import { font, grey, palette, space } from '../../theme';
 import { styles as profileStyles } from './profileStyles';
 
 type Props = Omit<TextInputProps, 'placeholder' | 'style' | 'testID'> & {
@@ -38,6 +38,6 @@ export function LabelledInput({ label, name, ref, ...input }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch', gap: 4 },
-  label: { fontSize: 14, fontWeight: '600', color: palette.navy },
+  field: { alignSelf: 'stretch', gap: space[1] },
+  label: { fontSize: font.body, fontWeight: '600', color: palette.navy },
 });

@@ -8,7 +8,7 @@ import { languageSettings, type LanguageSetting } from '../../i18n/language';
 import { useLanguageSetting, useTexts } from '../../i18n/useTexts';
 import type { MessageKey } from '../../i18n/i18n';
 import { useHint } from '../../platform/hint';
-import { grey, palette, pressedOpacity, tapTarget } from '../../theme';
+import { font, grey, palette, pressedOpacity, space, tapTarget } from '../../theme';
 import { menuRowStyles } from './rowParts';
 
 const names: Record<LanguageSetting, MessageKey> = {
@@ -76,13 +76,15 @@ export function LanguageRow() {
 
 const styles = StyleSheet.create({
   row: { alignItems: 'flex-start' },
-  body: { flex: 1, gap: 8 },
-  title: { fontSize: 15, fontWeight: '600', color: palette.navy },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  body: { flex: 1, gap: space[2] },
+  title: { fontSize: font.callout, fontWeight: '600', color: palette.navy },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   option: {
+    // A choice's words wrap inside it once grown text makes it wider than the row.
+    maxWidth: '100%',
     minHeight: tapTarget,
     minWidth: tapTarget,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     borderRadius: 999,
     borderWidth: 1,
     borderColor: grey[300],
@@ -91,7 +93,7 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: palette.navy, borderColor: palette.navy },
   pressed: { opacity: pressedOpacity },
-  optionText: { fontSize: 14, color: palette.navy },
+  optionText: { fontSize: font.body, color: palette.navy, textAlign: 'center' },
   chosenText: { color: palette.white, fontWeight: '600' },
-  failed: { fontSize: 13, color: palette.red },
+  failed: { fontSize: font.footnote, color: palette.red },
 });

@@ -6,7 +6,7 @@ import { iconSquare } from '../../components/iconSquare';
 import { PressableCard } from '../../components/PressableCard';
 import { useTexts, type Translate } from '../../i18n/useTexts';
 import { focusScreenTitle } from '../../navigation/focusScreenTitle';
-import { palette } from '../../theme';
+import { barTitleMaxScale, palette } from '../../theme';
 import { LabelledInput } from './LabelledInput';
 import { LanguageRow } from './LanguageRow';
 import { styles } from './profileStyles';
@@ -45,7 +45,11 @@ export function ProfilePage() {
   const _buildLogin = () => (
     <View style={styles.page} testID="sign-in-form">
       <TabTopBar title={t('account.signIn')} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
         <MaterialIcons name="account-circle" size={80} color={palette.navy} />
         <Text style={styles.heading} accessibilityRole="header">
           {t('account.heading')}
@@ -155,11 +159,13 @@ export function ProfilePage() {
               accessibilityRole="button"
               style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
             >
-              <Text style={styles.signOutText}>{t('account.signOut')}</Text>
+              <Text style={styles.signOutText} maxFontSizeMultiplier={barTitleMaxScale}>
+                {t('account.signOut')}
+              </Text>
             </Pressable>
           }
         />
-        <ScrollView contentContainerStyle={styles.profile}>
+        <ScrollView role="main" contentContainerStyle={styles.profile}>
           <View style={styles.userCard} testID="user-card">
             <View style={styles.initialsCircle}>
               <Text style={styles.initials} testID="initials">

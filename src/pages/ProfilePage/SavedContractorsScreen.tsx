@@ -12,7 +12,7 @@ import { useTexts, type Translate } from '../../i18n/useTexts';
 import type { JsonObject } from '../../models/json';
 import { useScreenLink } from '../../navigation/screenLink';
 import { AuthService } from '../../services/authService';
-import { cardRadius, grey, palette } from '../../theme';
+import { cardRadius, font, grey, palette, space } from '../../theme';
 import { TitlesAndChevron, softShadow } from './rowParts';
 import { savedEntry } from './savedEntry';
 
@@ -103,15 +103,21 @@ function _FavoritesPage({ favorites, t }: FavoritesProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  emptyTitle: { fontSize: 16, color: grey[500], marginTop: 8, textAlign: 'center' },
-  emptyHint: { fontSize: 13, color: grey[500], textAlign: 'center' },
-  savedList: { padding: 16, gap: 10 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space[8],
+    gap: space[2],
+  },
+  emptyTitle: { fontSize: font.lead, color: grey[500], marginTop: space[2], textAlign: 'center' },
+  emptyHint: { fontSize: font.footnote, color: grey[500], textAlign: 'center' },
+  savedList: { padding: space[4], gap: space[2.5] },
   savedCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: space[3],
+    padding: space[3],
     borderRadius: cardRadius,
     backgroundColor: palette.white,
     boxShadow: softShadow,

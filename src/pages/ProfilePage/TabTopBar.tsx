@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme';
+import { barTitleMaxScale, barTitleSize, palette } from '../../theme';
 
 type Props = { title: string; trailing?: ReactNode };
 
@@ -11,6 +11,8 @@ type Props = { title: string; trailing?: ReactNode };
 // the room on the left gives way first, down to a margin, before the title is cut.
 const SIDE_ROOM = 96;
 const LEFT_MARGIN = 16;
+// Grown text wraps rather than being cut, as in the stack's bar.
+const TITLE_LINES = 2;
 
 /** A tab's own top bar, drawn like the stack's: white, centred bold navy title. */
 export function TabTopBar({ title, trailing }: Props) {
@@ -21,7 +23,7 @@ export function TabTopBar({ title, trailing }: Props) {
   // The title is cut only where it would otherwise reach into the margin.
   const titleRoom = rowWidth > 0 ? rowWidth - side - LEFT_MARGIN : undefined;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       <View
         style={styles.row}
         onLayout={(event) => setRowWidth(Math.floor(event.nativeEvent.layout.width))}
@@ -32,7 +34,8 @@ export function TabTopBar({ title, trailing }: Props) {
           // The tab's title, at the level of the stack's top-bar titles.
           role="heading"
           aria-level={1}
-          numberOfLines={1}
+          numberOfLines={TITLE_LINES}
+          maxFontSizeMultiplier={barTitleMaxScale}
         >
           {title}
         </Text>
@@ -55,6 +58,6 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   leftRoom: { flexShrink: 1, minWidth: LEFT_MARGIN },
   // Held at its width (the web's text would shrink too); `maxWidth` says where it is cut.
-  title: { flexShrink: 0, fontSize: 18, fontWeight: '700', color: palette.navy },
+  title: { flexShrink: 0, fontSize: barTitleSize, fontWeight: '700', color: palette.navy },
   trailing: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
 });

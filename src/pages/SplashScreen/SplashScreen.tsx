@@ -7,7 +7,7 @@ import { Concealed } from '../../components/Concealed';
 import { useReduceMotion } from '../../hooks/useReduceMotion';
 import { Circle, Path, Svg } from '../../components/svgShapes';
 import { useTexts } from '../../i18n/useTexts';
-import { palette, withOpacity } from '../../theme';
+import { font, palette, space, withOpacity } from '../../theme';
 import { ringRadians, splashDurationMs, splashFrame } from './splashTimeline';
 
 /** Elapsed time of the one animation clock, ticking with the display until it completes. */
@@ -128,7 +128,9 @@ function SplashAnimation({
             importantForAccessibility="no-hide-descendants"
             testID="splash-badge"
           >
-            <Text style={styles.helmet}>{'\u26D1\uFE0F'}</Text>
+            <Text style={styles.helmet} allowFontScaling={false}>
+              {'\u26D1\uFE0F'}
+            </Text>
           </View>
         </View>
         <Text style={styles.name} accessibilityRole="header">
@@ -193,27 +195,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.amber, 12),
   },
+  // A picture drawn in a fixed circle, not text to read: it keeps its size.
   helmet: { fontSize: 40, textAlign: 'center' },
   name: {
-    marginTop: 30,
-    fontSize: 24,
+    marginTop: space[7.5],
+    fontSize: font.display,
     fontWeight: '900',
     letterSpacing: 0.5,
     color: palette.white,
   },
   tagline: {
-    marginTop: 6,
-    fontSize: 13,
+    marginTop: space[1.5],
+    fontSize: font.footnote,
     fontWeight: '400',
     letterSpacing: 0.3,
     color: withOpacity(palette.white, 60),
   },
-  dots: { flexDirection: 'row', marginTop: 40 },
+  dots: { flexDirection: 'row', marginTop: space[10] },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
+    marginHorizontal: space[1],
     backgroundColor: palette.amber,
   },
 });

@@ -29,7 +29,7 @@ export function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps)
         <IconButton
           icon="send"
           size={22}
-          color={palette.amber}
+          color={palette.amberOnLight}
           label={t('listings.search')}
           onPress={onSubmit}
           testID="listings-search-send"

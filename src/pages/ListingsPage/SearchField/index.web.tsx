@@ -82,7 +82,7 @@ export function SearchField({ value, onChangeText, onSubmit, category, city }: S
           style: styles.send,
           children: (
             <ButtonContent>
-              <MaterialIcons name="send" size={22} color={palette.amber} />
+              <MaterialIcons name="send" size={22} color={palette.amberOnLight} />
             </ButtonContent>
           ),
         })}

@@ -1,7 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { grey, palette } from './theme';
+import { grey, palette } from './palette';
 
 // Apart from the palette, so that the splash, which needs only the palette, does not carry the
 // navigation library.

@@ -1,6 +1,4 @@
-import { grey, palette } from './palette';
-
-export { grey, palette };
+import { palette } from './palette';
 
 /** Returns the colour (#RRGGBB) with its alpha set to `percent` % of full, as #RRGGBBAA. */
 export function withOpacity(color: string, percent: number): string {
@@ -18,14 +16,3 @@ export const brandGradient = {
     topLeftToBottomRight: { x1: 0, y1: 0, x2: 1, y2: 1 },
   } satisfies Record<GradientDirection, { x1: number; y1: number; x2: number; y2: number }>,
 };
-
-export const cardRadius = 12;
-
-/** The widest the app's content stands; a wider window shows the page background beside it. */
-export const maxContentWidth = 720;
-
-/** The smallest side of anything that can be tapped. */
-export const tapTarget = 44;
-
-/** Opacity of a pressable while it is held down. */
-export const pressedOpacity = 0.92;
