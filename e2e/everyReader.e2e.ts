@@ -30,6 +30,8 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 
 type Words = {
   locale: string;
+  /** Where the public addresses of the language are: each is drawn in its own. */
+  prefix: string;
   back: RegExp;
   signIn: string;
   toRegister: string;
@@ -42,6 +44,7 @@ type Words = {
 const languages: Words[] = [
   {
     locale: 'en-CA',
+    prefix: '',
     back: /^(Go back|.+, back)$/,
     signIn: 'Sign In',
     toRegister: "Don't have an account? Create one",
@@ -52,6 +55,7 @@ const languages: Words[] = [
   },
   {
     locale: 'fr-CA',
+    prefix: '/fr',
     back: /^Retour$/,
     signIn: 'Se connecter',
     toRegister: 'Pas encore de compte? Créer un compte',
@@ -175,7 +179,7 @@ for (const words of languages) {
         assert.ok(article, 'the demo service has no articles');
         await withApp(
           browser,
-          '/listings',
+          `${words.prefix}/listings`,
           async ({ page }) => {
             const check = (screen: string) => mode.check(t, page, label(screen));
             await visible(shown(page, 'listing-card'));
@@ -199,7 +203,7 @@ for (const words of languages) {
               [`/listing/${listing.slug}`, 'listing opened from its address', 'contact-panel'],
               [`/article/${article.slug}`, 'article', 'article-title'],
             ] as const) {
-              await page.goto(origin + path);
+              await page.goto(origin + words.prefix + path);
               await visible(shown(page, ready));
               await check(screen);
             }
@@ -207,7 +211,7 @@ for (const words of languages) {
               ['/article/no-such-article', 'article not found'],
               ['/listing/no-such-listing', 'listing not found'],
             ] as const) {
-              await page.goto(origin + path);
+              await page.goto(origin + words.prefix + path);
               await backButton(page, words);
               await eventually(async () =>
                 assert.equal(await shown(page, 'article-loading').count(), 0),
@@ -250,7 +254,7 @@ for (const words of languages) {
             await visible(topBarTitle(page, words.account));
             await check('account');
 
-            await page.goto(`${origin}/listing/${listing.slug}`);
+            await page.goto(`${origin}${words.prefix}/listing/${listing.slug}`);
             await saveShownListing(page, words.bookmark);
             await page.goto(`${origin}/account`);
             const savedRow = page.getByRole('button', { name: words.saved });

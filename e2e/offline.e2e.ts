@@ -20,6 +20,8 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 
 type Words = {
   locale: string;
+  /** Where the public addresses of the language are: each is drawn in its own. */
+  prefix: string;
   failed: string;
   retry: string;
   empty: RegExp;
@@ -30,6 +32,7 @@ type Words = {
 const languages: Words[] = [
   {
     locale: 'en-CA',
+    prefix: '',
     failed: 'Could not load this screen.',
     retry: 'Try again',
     empty: /No listings found|Not found|Post not found/,
@@ -38,6 +41,7 @@ const languages: Words[] = [
   },
   {
     locale: 'fr-CA',
+    prefix: '/fr',
     failed: 'Impossible de charger cet écran.',
     retry: 'Réessayer',
     empty: /Aucun entrepreneur trouvé|Introuvable|Article introuvable/,
@@ -65,9 +69,15 @@ describe('with the service cut off', () => {
       const [listing] = (await serviceListings(1)).listings;
       assert.ok(listing);
       const screens = [
-        { path: '/listings', loaded: 'listing-card' },
-        { path: `/listing/${encodeURIComponent(listing.slug)}`, loaded: 'bookmark-button' },
-        { path: `/article/${encodeURIComponent(await firstArticleSlug())}`, loaded: 'article' },
+        { path: `${words.prefix}/listings`, loaded: 'listing-card' },
+        {
+          path: `${words.prefix}/listing/${encodeURIComponent(listing.slug)}`,
+          loaded: 'bookmark-button',
+        },
+        {
+          path: `${words.prefix}/article/${encodeURIComponent(await firstArticleSlug())}`,
+          loaded: 'article',
+        },
         { path: '/', loaded: 'content-tile' },
       ];
       for (const { path, loaded } of screens) {
@@ -90,7 +100,7 @@ describe('with the service cut off', () => {
     it(`keeps the listings when a refresh gets no answer, and says so (${words.locale})`, async () => {
       await withApp(
         browser,
-        '/listings',
+        `${words.prefix}/listings`,
         async ({ page }) => {
           await visible(shown(page, 'listing-card'));
           const cards = await shown(page, 'listing-card').count();

@@ -77,8 +77,9 @@ export function MainShell() {
       <View style={styles.pages}>
         <TabPage visible={selectedIndex === 0}>
           {/* The account tab has a top bar of its own above its main content. Beneath a screen
-              opened from its address the shell is no page's main content. */}
-          <View role={focused ? 'main' : undefined} style={styles.pages}>
+              opened from its address the shell is no page's main content until it first shows
+              (the role draws another element, so it changes only while the tab is unbuilt). */}
+          <View role={tabsBuilt ? 'main' : undefined} style={styles.pages}>
             {tabsBuilt && <HomePage />}
           </View>
         </TabPage>
