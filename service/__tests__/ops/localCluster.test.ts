@@ -109,9 +109,15 @@ beforeAll(async () => {
     listingCount: 200,
     log: () => undefined,
   });
-  const page = await call('/listings?limit=1');
+  // The balancer passes requests on from its start, before its checks have seen each instance
+  // read: on a busy machine the first reads may meet an instance still connecting, and get 503.
+  let page = await call('/listings?limit=1');
+  await waitFor(async () => {
+    page = await call('/listings?limit=1');
+    expect(page.status).toBe(200);
+  }, 60_000);
   slugOfFirst = (page.body.data as { slug: string }[])[0]!.slug;
-}, 120_000);
+}, 180_000);
 afterAll(async () => {
   await cluster?.stop();
   rmSync(dir, { recursive: true, force: true });
