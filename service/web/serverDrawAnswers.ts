@@ -4,8 +4,15 @@ import { listingAnswer, listingsAnswer, relatedAnswer } from '../api/listings';
 import { storedTradeName } from '../../shared/tradeNames';
 import { HttpError } from '../http/errors';
 import type { Language } from '../../shared/language';
-import type { Storage } from '../storage/storage';
-import type { PageFacts } from './serverDrawHead';
+import type { Article, ListingRow, Storage } from '../storage/storage';
+
+/** What a drawn page shows, for its head to name. */
+export type PageFacts =
+  /** A list of listings; `trade` (its stored name) when it is a trade's page. */
+  | { kind: 'listings'; rows: readonly ListingRow[]; trade?: string }
+  | { kind: 'listing'; listing: ListingRow }
+  | { kind: 'article'; article: Omit<Article, 'image_path'> & { image_url: string | null } }
+  | { kind: 'notFound' };
 
 /** The addresses the service draws, as the app's routes read them. */
 export type DrawnAddress =

@@ -2,17 +2,10 @@ import { documentTitle } from '../../shared/documentTitle';
 import { intlLocale, type Language } from '../../shared/language';
 import { otherLanguage, pathIn } from '../../shared/languageAddress';
 import { storedTradeName, tradeNameIn } from '../../shared/tradeNames';
-import type { Article, ListingRow } from '../storage/storage';
 import { tradePath, type PageAddresses } from './pageAddresses';
+import type { PageFacts } from './serverDrawAnswers';
 
 /** What a drawn page's head says about its address (previews, search engines, the first image). */
-export type PageFacts =
-  /** A list of listings; `trade` (its stored name) when it is a trade's page. */
-  | { kind: 'listings'; rows: readonly ListingRow[]; trade?: string }
-  | { kind: 'listing'; listing: ListingRow }
-  | { kind: 'article'; article: Omit<Article, 'image_path'> & { image_url: string | null } }
-  | { kind: 'notFound' };
-
 export type HeadInput = {
   facts: PageFacts;
   /** The screen's title, as its options give it. */
