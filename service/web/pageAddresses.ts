@@ -24,13 +24,20 @@ export function drawnPath(address: DrawnAddress, language: Language): string {
     return tradePath(address.category, language);
   const category =
     address.category === undefined ? undefined : tradeNameIn(address.category, language);
+  return pathIn(`/listings${listingsQuery({ ...address, category })}`, language);
+}
+
+type ListingsAddress = Extract<DrawnAddress, { screen: 'listings' }>;
+
+/** The listings screen's query, in the order the app writes it. */
+export function listingsQuery(address: ListingsAddress): string {
   const query = new URLSearchParams();
   if (address.search !== '') query.set('search', address.search);
-  if (category !== undefined) query.set('category', category);
+  if (address.category !== undefined) query.set('category', address.category);
   if (address.city !== undefined) query.set('city', address.city);
-  if (page > 1) query.set('page', String(page));
+  if (address.page > 1) query.set('page', String(address.page));
   const text = query.toString();
-  return pathIn(`/listings${text ? `?${text}` : ''}`, language);
+  return text ? `?${text}` : '';
 }
 
 /** A page's address in each language: its canonical one, and the alternates its head names. */

@@ -24,7 +24,7 @@ import { sendBytes, writeAnswer } from '../http/io';
 import type { RequestContext, Router } from '../http/router';
 import { createDrawBudget } from './drawBudget';
 import { drawnData, type DrawnAddress, type NeighbourPages } from './serverDrawAnswers';
-import { drawnPath, pageAddresses, tradePath } from './pageAddresses';
+import { drawnPath, listingsQuery, pageAddresses, tradePath } from './pageAddresses';
 import { headTags, scriptJson, siteHeadTags } from './serverDrawHead';
 import { tradeAt } from './tradePages';
 import { tagMatches } from './static';
@@ -82,19 +82,6 @@ function pageLinks(
       return `<link rel="${rel}" href="${href}">`;
     })
     .join('');
-}
-
-type ListingsAddress = Extract<DrawnAddress, { screen: 'listings' }>;
-
-/** The listings screen's query as its key holds it, in one order. */
-function listingsQuery(address: ListingsAddress): string {
-  const query = new URLSearchParams();
-  if (address.search !== '') query.set('search', address.search);
-  if (address.category !== undefined) query.set('category', address.category);
-  if (address.city !== undefined) query.set('city', address.city);
-  if (address.page > 1) query.set('page', String(address.page));
-  const text = query.toString();
-  return text ? `?${text}` : '';
 }
 
 /** Where a screen is drawn: the path and query the app's navigator reads on both sides. */
