@@ -3,13 +3,13 @@
 // the old primary must never lead again, and no acknowledged write may be lost.
 import { rmSync } from 'node:fs';
 
-import { startLocalCluster } from '../../ops/localCluster';
 import type { LocalCluster } from '../../ops/localCluster';
 import { psql } from '../../ops/postgresServer';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 import { bearer, tempDir, waitFor } from '../support/harness';
 import { patroniKey } from './patroniStore';
 import { serverProcesses } from './serverProcesses';
+import { startTestCluster } from './testCluster';
 import { writeLoad } from '../support/writeLoad';
 
 const FROZEN_MS = 20_000;
@@ -33,15 +33,8 @@ async function post(path: string, body: unknown, headers: Record<string, string>
 
 beforeAll(async () => {
   if (!clusterInstalled) return;
-  cluster = await startLocalCluster({
-    dataDir: dir,
-    port: 0,
-    instances: 2,
-    workersPerInstance: 2,
-    listingCount: 200,
-    log: () => undefined,
-  });
-}, 120_000);
+  cluster = await startTestCluster(dir);
+}, 180_000);
 afterAll(async () => {
   await cluster?.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { processesHolding } from '../../ops/leftovers';
-import { startLocalCluster } from '../../ops/localCluster';
+import { startTestCluster } from './testCluster';
 import { psql } from '../../ops/postgresServer';
 import { STATEMENT_TIMEOUT_MS } from '../../storage/postgres/connect';
 import { REPLICA_READS_NAME } from '../../storage/postgres/publicReads';
@@ -101,21 +101,8 @@ const readWhile = (check: () => Promise<void>, withinMs: number) =>
 
 beforeAll(async () => {
   if (!clusterInstalled) return;
-  cluster = await startLocalCluster({
-    dataDir: dir,
-    port: 0,
-    instances: 2,
-    workersPerInstance: 2,
-    listingCount: 200,
-    log: () => undefined,
-  });
-  // The balancer passes requests on from its start, before its checks have seen each instance
-  // read: on a busy machine the first reads may meet an instance still connecting, and get 503.
-  let page = await call('/listings?limit=1');
-  await waitFor(async () => {
-    page = await call('/listings?limit=1');
-    expect(page.status).toBe(200);
-  }, 60_000);
+  cluster = await startTestCluster(dir);
+  const page = await call('/listings?limit=1');
   slugOfFirst = (page.body.data as { slug: string }[])[0]!.slug;
 }, 180_000);
 afterAll(async () => {
