@@ -1,5 +1,5 @@
 // Lanes run at the same time, each line under its lane's name, and one failed lane fails the run
-// without cutting the other short.
+// without cutting the other short, then has its output's end repeated.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -48,4 +48,7 @@ test('runs lanes side by side and fails when one does, once both have ended', as
   assert.equal(stderr, '[fails+after      ] broke\n');
   assert.match(stdout, /^slow\+first\+second: passed in \d+ s$/m);
   assert.match(stdout, /^fails\+after: failed \(exit code 3\) in \d+ s$/m);
+  // Only the failed lane's output comes again, below the others, without its prefix.
+  assert.match(stdout, /\n--- the end of fails\+after's output ---\nbroke\n/);
+  assert.ok(!stdout.includes("slow+first+second's output"), 'a lane that passed was repeated');
 });
