@@ -117,9 +117,12 @@ describeWithCluster('the service behind HAProxy', () => {
   });
 
   it("logs each request in HAProxy's access log with its time, but not its query", async () => {
+    // This request's line, after those of the reads made before.
+    const before = readFileSync(cluster.accessLog, 'utf8').length;
     expect((await call('/listings?search=secret-words')).status).toBe(200);
     const line = () =>
       readFileSync(cluster.accessLog, 'utf8')
+        .slice(before)
         .split('\n')
         .find((entry) => entry.endsWith('"GET /api/v1/listings HTTP/1.1"'));
     await waitFor(async () => expect(line()).toBeDefined());
@@ -188,37 +191,55 @@ describeWithCluster('the service behind HAProxy', () => {
 
   it("answers a read held up on the primary from the replica, within the primary's bound", async () => {
     const { primary, replica } = await roles();
-    // The replica's reads on the replica: a busy machine may have seen its checks fail a moment.
-    await readWhile(async () => expect(await replicaReadsOnPrimary()).toBe(0), 45_000);
-    // The replica behind the last change, so that reads go to the primary, where they are held.
-    await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
-    await psql(
-      primary.url(),
-      `UPDATE listings SET business_name = 'Held Roofing' WHERE slug = '${slugOfFirst}'`,
-    );
-    // Seen from the service, so it has heard of the change and sends reads to the primary.
-    await waitFor(async () =>
-      expect((await call(`/listings/${slugOfFirst}`)).body.data).toEqual(
-        expect.objectContaining({ business_name: 'Held Roofing' }),
-      ),
-    );
-    const lock = await lockListings(primary.url());
-    try {
-      const reads = await Promise.all(
-        Array.from({ length: 6 }, async (_, i) => {
-          const started = Date.now();
-          const { status } = await call(`/listings?page=${i + 30}&limit=2`);
-          return { status, ms: Date.now() - started };
-        }),
-      );
-      expect(reads.map((r) => r.status)).toEqual(Array(6).fill(200));
-      // Answered before the primary's statement timeout (5 s), which would have refused them.
-      expect(Math.max(...reads.map((r) => r.ms))).toBeLessThan(STATEMENT_TIMEOUT_MS);
-    } finally {
-      await lock.release();
-      await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
+    /**
+     * Reads held on the primary, answered as the service answers them. Also says whether the
+     * balancer had sent the replica's own connections to the primary meanwhile: its checks of
+     * the replica time out now and then on a busy machine, and reads from the replica are then
+     * held too, which says nothing of the service.
+     */
+    const heldReads = async (attempt: number) => {
+      // The replica's reads on the replica.
+      await readWhile(async () => expect(await replicaReadsOnPrimary()).toBe(0), 45_000);
+      // The replica behind the last change, so that reads go to the primary, where they are held.
+      await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
+      const name = `Held Roofing ${attempt}`;
+      try {
+        await psql(
+          primary.url(),
+          `UPDATE listings SET business_name = '${name}' WHERE slug = '${slugOfFirst}'`,
+        );
+        // Seen from the service, so it has heard of the change and sends reads to the primary.
+        await waitFor(async () =>
+          expect((await call(`/listings/${slugOfFirst}`)).body.data).toEqual(
+            expect.objectContaining({ business_name: name }),
+          ),
+        );
+        const lock = await lockListings(primary.url());
+        try {
+          const reads = await Promise.all(
+            Array.from({ length: 6 }, async (_, i) => {
+              const started = Date.now();
+              const { status } = await call(`/listings?page=${i + 30 + attempt * 6}&limit=2`);
+              return { status, ms: Date.now() - started };
+            }),
+          );
+          return { reads, balancerMovedReplica: (await replicaReadsOnPrimary()) > 0 };
+        } finally {
+          await lock.release();
+        }
+      } finally {
+        await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
+      }
+    };
+    let held = await heldReads(0);
+    for (let attempt = 1; held.balancerMovedReplica && attempt < 3; attempt += 1) {
+      console.log(`Held reads, try ${attempt}: the balancer had the replica down; again.`);
+      held = await heldReads(attempt);
     }
-  }, 60_000);
+    expect(held.reads.map((r) => r.status)).toEqual(Array(6).fill(200));
+    // Answered before the primary's statement timeout (5 s), which would have refused them.
+    expect(Math.max(...held.reads.map((r) => r.ms))).toBeLessThan(STATEMENT_TIMEOUT_MS);
+  }, 180_000);
 
   it('reads on from the primary while the replica is stopped, and from the replica once it is back', async () => {
     const { replica } = await roles();

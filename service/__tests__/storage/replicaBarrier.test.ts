@@ -78,6 +78,20 @@ describeWithPostgres('Public answers read from the replica', () => {
     }
   });
 
+  it('come from the primary while the replica refuses the login, as before it has the role', async () => {
+    // A role the replica has not replayed yet, as just after a start: it refuses the login.
+    const unreplayed = replica.url().replace(/^postgres:\/\/[^@]+@/, 'postgres://vantrel_new@');
+    const beside = await startTestService({ databaseUrl: primary.url(), replicaUrl: unreplayed });
+    try {
+      const answers = await Promise.all(
+        [1, 2, 3].map((page) => beside.get(`/listings?page=${page}`)),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    } finally {
+      await beside.stop();
+    }
+  });
+
   it(`are kept at most ${UNHEARD_KEEP_MS / 1000} s while the primary's change notices cannot be heard`, async () => {
     const notices = async () => {
       const answer = (await (await fetch(`${service.origin}/readyz`)).json()) as {

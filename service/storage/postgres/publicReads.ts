@@ -30,6 +30,16 @@ const REST_MS = 2_000;
 /** The replica's pool: its queries and connections bounded well below the primary's. */
 export const createReplicaPool = (url: string, max: number) => createPool(url, max, REPLICA_POOL);
 
+// invalid_authorization_specification, invalid_password.
+const LOGIN_REFUSED = new Set(['28000', '28P01']);
+
+/**
+ * A replica refuses the app's login while it has not yet replayed the role the primary made or
+ * changed, as just after a cluster's start: it cannot answer yet, as if it were away.
+ */
+const replicaRefusedLogin = (error: unknown) =>
+  LOGIN_REFUSED.has((error as { code?: string } | null)?.code ?? '');
+
 // Away or hung, as opposed to a wrong query; a wait for one of the pool's own connections is
 // load, not the server's fault.
 const serverFailed = (error: unknown) =>
@@ -51,8 +61,9 @@ export function publicReads(primary: pg.Pool, replica: pg.Pool | null, changes: 
           return (await replica.query<Row>(text, values)).rows;
         }
       } catch (error) {
-        if (!isConnectionError(error) && !isTimeout(error)) throw error;
-        if (serverFailed(error)) replicaDownUntil = Date.now() + REST_MS;
+        const refused = replicaRefusedLogin(error);
+        if (!refused && !isConnectionError(error) && !isTimeout(error)) throw error;
+        if (refused || serverFailed(error)) replicaDownUntil = Date.now() + REST_MS;
       }
     }
     if (!replica) return (await primary.query<Row>(text, values)).rows;
