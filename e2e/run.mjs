@@ -1,6 +1,6 @@
 // Browser journeys: builds the web app once for a free port, serves it with the demo service on a
 // fresh database, then runs e2e/*.e2e.ts (or the files named as arguments) with Node's test runner
-// in headless Chromium.
+// in headless Chromium, two files at a time.
 import { spawn } from 'node:child_process';
 import {
   accessSync,
@@ -141,9 +141,13 @@ function journeyFiles() {
     .map((name) => relative(repoRoot, join(e2eDir, name)));
 }
 
+// Two files at a time, each with a browser of its own: the journeys mostly wait on the page, and
+// none of them changes what another reads (each makes accounts of its own).
+const JOURNEYS_AT_ONCE = 2;
+
 function runJourneys(env) {
   const files = journeyFiles();
-  const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...files];
+  const args = ['--import', 'tsx', '--test', `--test-concurrency=${JOURNEYS_AT_ONCE}`, ...files];
   return new Promise((resolve, reject) => {
     const child = track(spawn(process.execPath, args, { cwd: repoRoot, env, stdio: 'inherit' }));
     child.once('error', reject);
