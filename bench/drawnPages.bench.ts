@@ -11,6 +11,7 @@ import { it } from 'node:test';
 import { origin, phoneContext, serviceGet, serviceListings, sharedBrowser } from '../e2e/harness';
 import { percentile } from './percentile';
 import { slowPhone } from '../e2e/slowPhone';
+import { WATCH_PAGE, watched, type Watched } from './pageWatch';
 import { startPlainPages } from './plainPages';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);
@@ -23,42 +24,12 @@ const TARGETS = {
 
 const browser = sharedBrowser();
 
-// Page source, not a function: the TypeScript loader would wrap it in a helper the page lacks.
-const WATCH = `(() => {
-  const seen = (window.__drawn = { fcp: null, lcp: null, blocking: [], shift: 0, hydrated: null });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.blocking.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shift += entry.value;
-  }).observe({ type: 'layout-shift', buffered: true });
-  const look = () => {
-    const first = document.getElementById('root')?.firstElementChild;
-    if (first && Object.keys(first).some((key) => key.startsWith('__react'))) seen.hydrated = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})()`;
-
 // A function, not page source: a drawn page's policy refuses to run text, and a wait given text
 // would fail at once, unseen behind its catch.
 const hydratedOrPlain = () =>
   document.getElementById('vantrel-drawn-page') === null ||
-  (window as unknown as { __drawn: Seen }).__drawn.hydrated !== null;
+  (window as unknown as { __watched: Watched }).__watched.hydrated !== null;
 
-type Seen = {
-  fcp: number | null;
-  lcp: number | null;
-  blocking: [number, number][];
-  shift: number;
-  hydrated: number | null;
-};
 type Load = { fcp: number; lcp: number; tbt: number; shift: number; hydrated: number };
 
 async function coldLoad(url: string): Promise<Load> {
@@ -69,7 +40,7 @@ async function coldLoad(url: string): Promise<Load> {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await slowPhone(cdp);
-    await page.addInitScript(WATCH);
+    await page.addInitScript(WATCH_PAGE);
     await page.goto(url, { timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
     // On a slow run the app can take the page over after the network has gone quiet; a load read
@@ -78,7 +49,7 @@ async function coldLoad(url: string): Promise<Load> {
       .waitForFunction(hydratedOrPlain, undefined, { timeout: 30_000 })
       .catch(() => undefined);
     await page.waitForTimeout(1000);
-    const seen = (await page.evaluate('window.__drawn')) as Seen;
+    const seen = await watched(page);
     const fcp = seen.fcp ?? NaN;
     // Blocking time as page audits count it: each long task's time past 50 ms, after first paint.
     const tbt = seen.blocking

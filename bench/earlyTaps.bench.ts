@@ -15,37 +15,22 @@ import type { Page } from 'playwright-core';
 
 import { origin, phoneContext, serviceListings, sharedBrowser } from '../e2e/harness';
 import { slowPhone } from '../e2e/slowPhone';
+import { WATCH_PAGE, watched, type Watched } from './pageWatch';
 
 const TAP_TIMES_MS = (process.env.VANTREL_BENCH_TAP_TIMES ?? '300,500,750,1000,1250,1500,2000')
   .split(',')
   .map(Number);
 const SETTLE_MS = 20_000;
 
-type Seen = { lcp: number | null; hydrated: number | null };
-
 /** Settles once the app has taken the page over. A function: the page's policy refuses text to run. */
 const appTookOver = (page: Page) =>
   page.waitForFunction(
-    () => (window as unknown as { __early?: Seen }).__early?.hydrated != null,
+    () => (window as unknown as { __watched?: Watched }).__watched?.hydrated != null,
     undefined,
     { timeout: SETTLE_MS },
   );
 
 const browser = sharedBrowser();
-
-// Page source, not a function: the TypeScript loader would wrap it in a helper the page lacks.
-const WATCH = `(() => {
-  const seen = (window.__early = { lcp: null, hydrated: null });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const look = () => {
-    const first = document.getElementById('root')?.firstElementChild;
-    if (first && Object.keys(first).some((key) => key.startsWith('__react'))) seen.hydrated = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})()`;
 
 /** `notDrawnYet`: the page showed nothing there to tap at the moment, so no tap was made. */
 type Outcome = 'done' | 'shownUnavailable' | 'lost' | 'notDrawnYet';
@@ -126,7 +111,7 @@ async function slowLoad<T>(path: string, measure: (page: Page, asked: number) =>
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await slowPhone(cdp);
-    await page.addInitScript(WATCH);
+    await page.addInitScript(WATCH_PAGE);
     const asked = Date.now();
     await page.goto(origin + path, { waitUntil: 'commit', timeout: 60_000 });
     return await measure(page, asked);
@@ -140,7 +125,7 @@ const untouched = (path: string) =>
   slowLoad(path, async (page) => {
     await appTookOver(page).catch(() => undefined);
     await page.waitForTimeout(1000);
-    const seen = (await page.evaluate('window.__early')) as Seen;
+    const seen = await watched(page);
     return { lcp: seen.lcp ?? NaN, hydrated: seen.hydrated ?? NaN };
   });
 

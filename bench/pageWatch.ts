@@ -1,0 +1,38 @@
+/** What the page watcher has seen, in the page's own milliseconds. */
+export type Watched = {
+  fcp: number | null;
+  lcp: number | null;
+  /** Long tasks as [start, duration]. */
+  blocking: [number, number][];
+  shift: number;
+  /** When React had taken over the page's root. */
+  hydrated: number | null;
+};
+
+// Page source, not a function: the TypeScript loader would wrap it in a helper the page lacks.
+/** Run before the page's own scripts: watches its paints, long tasks, shifts and hydration. */
+export const WATCH_PAGE = `(() => {
+  const seen = (window.__watched = { fcp: null, lcp: null, blocking: [], shift: 0, hydrated: null });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.blocking.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const look = () => {
+    const first = document.getElementById('root')?.firstElementChild;
+    if (first && Object.keys(first).some((key) => key.startsWith('__react'))) seen.hydrated = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+/** What the watcher has seen so far. */
+export const watched = (page: { evaluate(source: string): Promise<unknown> }) =>
+  page.evaluate('window.__watched') as Promise<Watched>;
