@@ -4,11 +4,10 @@ import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { processesHolding } from '../../ops/leftovers';
-import { startTestCluster } from './testCluster';
+import { startTestCluster, type TestCluster } from './testCluster';
 import { psql } from '../../ops/postgresServer';
 import { STATEMENT_TIMEOUT_MS } from '../../storage/postgres/connect';
 import { REPLICA_READS_NAME } from '../../storage/postgres/publicReads';
-import type { LocalCluster } from '../../ops/localCluster';
 import { bearer, tempDir, waitFor } from '../support/harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 import { patroniKey } from './patroniStore';
@@ -16,7 +15,7 @@ import { serverProcesses } from './serverProcesses';
 import { lockListings } from '../support/postgres/lockListings';
 
 const dir = tempDir();
-let cluster: LocalCluster;
+let cluster: TestCluster;
 let slugOfFirst = '';
 
 type Outcome = { status: number | 'failed'; body: Record<string, unknown> };
@@ -235,6 +234,10 @@ describeWithCluster('the service behind HAProxy', () => {
     for (let attempt = 1; held.balancerMovedReplica && attempt < 3; attempt += 1) {
       console.log(`Held reads, try ${attempt}: the balancer had the replica down; again.`);
       held = await heldReads(attempt);
+    }
+    if (held.reads.some((r) => r.status !== 200)) {
+      const said = cluster.recentLog().filter((line) => /failure|error|DOWN|UP,/i.test(line));
+      console.log(`Held reads refused; the cluster said last:\n${said.slice(-30).join('\n')}`);
     }
     expect(held.reads.map((r) => r.status)).toEqual(Array(6).fill(200));
     // Answered before the primary's statement timeout (5 s), which would have refused them.
