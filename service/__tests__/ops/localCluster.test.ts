@@ -218,8 +218,8 @@ describeWithCluster('the service behind HAProxy', () => {
           const reads = await Promise.all(
             Array.from({ length: 6 }, async (_, i) => {
               const started = Date.now();
-              const { status } = await call(`/listings?page=${i + 30 + attempt * 6}&limit=2`);
-              return { status, ms: Date.now() - started };
+              const { status, body } = await call(`/listings?page=${i + 30 + attempt * 6}&limit=2`);
+              return { status, ms: Date.now() - started, error: body.error };
             }),
           );
           return { reads, balancerMovedReplica: (await replicaReadsOnPrimary()) > 0 };
@@ -236,8 +236,12 @@ describeWithCluster('the service behind HAProxy', () => {
       held = await heldReads(attempt);
     }
     if (held.reads.some((r) => r.status !== 200)) {
-      const said = cluster.recentLog().filter((line) => /failure|error|DOWN|UP,/i.test(line));
-      console.log(`Held reads refused; the cluster said last:\n${said.slice(-30).join('\n')}`);
+      const said = cluster.recentLog().slice(-40);
+      const passed = readFileSync(cluster.accessLog, 'utf8').trim().split('\n').slice(-12);
+      console.log(
+        `Held reads refused: ${JSON.stringify(held.reads)}\nThe cluster said last:\n` +
+          `${said.join('\n')}\nThe balancer's last requests:\n${passed.join('\n')}`,
+      );
     }
     expect(held.reads.map((r) => r.status)).toEqual(Array(6).fill(200));
     // Answered before the primary's statement timeout (5 s), which would have refused them.
