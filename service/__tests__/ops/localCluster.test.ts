@@ -191,10 +191,11 @@ describeWithCluster('the service behind HAProxy', () => {
   it("answers a read held up on the primary from the replica, within the primary's bound", async () => {
     const { primary, replica } = await roles();
     /**
-     * Reads held on the primary, answered as the service answers them. Also says whether the
-     * balancer had sent the replica's own connections to the primary meanwhile: its checks of
-     * the replica time out now and then on a busy machine, and reads from the replica are then
-     * held too, which says nothing of the service.
+     * Reads held on the primary, answered as the service answers them, and whether the replica
+     * could answer them meanwhile, which the test takes as given. Now and then on a busy machine
+     * it cannot, and that says nothing of the service: the balancer's checks of the replica time
+     * out and it sends the replica's connections to the primary, or the replica holds a lock it
+     * replayed just before its replay paused (a vacuum's, say).
      */
     const heldReads = async (attempt: number) => {
       // The replica's reads on the replica.
@@ -222,7 +223,15 @@ describeWithCluster('the service behind HAProxy', () => {
               return { status, ms: Date.now() - started, error: body.error };
             }),
           );
-          return { reads, balancerMovedReplica: (await replicaReadsOnPrimary()) > 0 };
+          const replicaReads = await psql(
+            replica.url(),
+            'SET statement_timeout = 1000; SELECT count(*) FROM listings',
+          ).then(
+            () => true,
+            () => false,
+          );
+          const replicaAnswered = replicaReads && (await replicaReadsOnPrimary()) === 0;
+          return { reads, replicaAnswered };
         } finally {
           await lock.release();
         }
@@ -231,8 +240,8 @@ describeWithCluster('the service behind HAProxy', () => {
       }
     };
     let held = await heldReads(0);
-    for (let attempt = 1; held.balancerMovedReplica && attempt < 3; attempt += 1) {
-      console.log(`Held reads, try ${attempt}: the balancer had the replica down; again.`);
+    for (let attempt = 1; !held.replicaAnswered && attempt < 3; attempt += 1) {
+      console.log(`Held reads, try ${attempt}: the replica could not answer either; again.`);
       held = await heldReads(attempt);
     }
     if (held.reads.some((r) => r.status !== 200)) {
