@@ -11,6 +11,7 @@ import { REPLICA_READS_NAME } from '../../storage/postgres/publicReads';
 import { bearer, tempDir, waitFor } from '../support/harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 import { patroniKey } from './patroniStore';
+import { withReplayPaused } from './replayPaused';
 import { serverProcesses } from './serverProcesses';
 import { lockListings } from '../support/postgres/lockListings';
 
@@ -168,8 +169,7 @@ describeWithCluster('the service behind HAProxy', () => {
     const { primary, replica } = await roles();
     const before = await call(`/listings/${slugOfFirst}`);
     expect(before.status).toBe(200);
-    await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
-    try {
+    await withReplayPaused(cluster.databases, replica, async () => {
       await psql(
         primary.url(),
         `UPDATE listings SET business_name = 'Renamed Roofing' WHERE slug = '${slugOfFirst}'`,
@@ -183,9 +183,7 @@ describeWithCluster('the service behind HAProxy', () => {
           Array(6).fill(expect.objectContaining({ business_name: 'Renamed Roofing' })),
         );
       });
-    } finally {
-      await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
-    }
+    });
   }, 60_000);
 
   it("answers a read held up on the primary from the replica, within the primary's bound", async () => {
@@ -194,16 +192,14 @@ describeWithCluster('the service behind HAProxy', () => {
      * Reads held on the primary, answered as the service answers them, and whether the replica
      * could answer them meanwhile, which the test takes as given. Now and then on a busy machine
      * it cannot, and that says nothing of the service: the balancer's checks of the replica time
-     * out and it sends the replica's connections to the primary, or the replica holds a lock it
-     * replayed just before its replay paused (a vacuum's, say).
+     * out, and it sends the replica's connections to the primary.
      */
     const heldReads = async (attempt: number) => {
       // The replica's reads on the replica.
       await readWhile(async () => expect(await replicaReadsOnPrimary()).toBe(0), 45_000);
       // The replica behind the last change, so that reads go to the primary, where they are held.
-      await psql(replica.url(), 'SELECT pg_wal_replay_pause()');
       const name = `Held Roofing ${attempt}`;
-      try {
+      return withReplayPaused(cluster.databases, replica, async () => {
         await psql(
           primary.url(),
           `UPDATE listings SET business_name = '${name}' WHERE slug = '${slugOfFirst}'`,
@@ -235,9 +231,7 @@ describeWithCluster('the service behind HAProxy', () => {
         } finally {
           await lock.release();
         }
-      } finally {
-        await psql(replica.url(), 'SELECT pg_wal_replay_resume()');
-      }
+      });
     };
     let held = await heldReads(0);
     for (let attempt = 1; !held.replicaAnswered && attempt < 3; attempt += 1) {
