@@ -8,10 +8,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { it } from 'node:test';
 
-import { origin, phoneContext, serviceGet, serviceListings, sharedBrowser } from '../e2e/harness';
+import { origin, serviceGet, serviceListings, sharedBrowser } from '../e2e/harness';
 import { percentile } from './percentile';
-import { slowPhone } from '../e2e/slowPhone';
-import { WATCH_PAGE, watched, type Watched } from './pageWatch';
+import { watched, withWatchedSlowPage, type Watched } from './pageWatch';
 import { startPlainPages } from './plainPages';
 
 const COLD_LOADS = Number(process.env.VANTREL_BENCH_COLD_LOADS ?? 5);
@@ -33,14 +32,7 @@ const hydratedOrPlain = () =>
 type Load = { fcp: number; lcp: number; tbt: number; shift: number; hydrated: number };
 
 async function coldLoad(url: string): Promise<Load> {
-  const context = await browser.newContext(phoneContext);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await slowPhone(cdp);
-    await page.addInitScript(WATCH_PAGE);
+  return withWatchedSlowPage(browser, async (page) => {
     await page.goto(url, { timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
     // On a slow run the app can take the page over after the network has gone quiet; a load read
@@ -56,9 +48,7 @@ async function coldLoad(url: string): Promise<Load> {
       .filter(([start]) => start >= fcp)
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
     return { fcp, lcp: seen.lcp ?? NaN, tbt, shift: seen.shift, hydrated: seen.hydrated ?? NaN };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function measure(url: string) {

@@ -13,9 +13,8 @@ import { it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { origin, phoneContext, serviceListings, sharedBrowser } from '../e2e/harness';
-import { slowPhone } from '../e2e/slowPhone';
-import { WATCH_PAGE, watched, type Watched } from './pageWatch';
+import { origin, serviceListings, sharedBrowser } from '../e2e/harness';
+import { watched, withWatchedSlowPage, type Watched } from './pageWatch';
 
 const TAP_TIMES_MS = (process.env.VANTREL_BENCH_TAP_TIMES ?? '300,500,750,1000,1250,1500,2000')
   .split(',')
@@ -104,20 +103,11 @@ function kinds(listingSlug: string): Kind[] {
 
 /** A cold load of `path` on the slow phone, with the page's paints and hydration watched. */
 async function slowLoad<T>(path: string, measure: (page: Page, asked: number) => Promise<T>) {
-  const context = await browser.newContext(phoneContext);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await slowPhone(cdp);
-    await page.addInitScript(WATCH_PAGE);
+  return withWatchedSlowPage(browser, async (page) => {
     const asked = Date.now();
     await page.goto(origin + path, { waitUntil: 'commit', timeout: 60_000 });
-    return await measure(page, asked);
-  } finally {
-    await context.close();
-  }
+    return measure(page, asked);
+  });
 }
 
 /** The page's largest paint and the moment the app took it over, with nothing done meanwhile. */

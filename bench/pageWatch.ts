@@ -1,3 +1,8 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { phoneContext } from '../e2e/harness';
+import { slowPhone } from '../e2e/slowPhone';
+
 /** What the page watcher has seen, in the page's own milliseconds. */
 export type Watched = {
   fcp: number | null;
@@ -11,7 +16,7 @@ export type Watched = {
 
 // Page source, not a function: the TypeScript loader would wrap it in a helper the page lacks.
 /** Run before the page's own scripts: watches its paints, long tasks, shifts and hydration. */
-export const WATCH_PAGE = `(() => {
+const WATCH_PAGE = `(() => {
   const seen = (window.__watched = { fcp: null, lcp: null, blocking: [], shift: 0, hydrated: null });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
@@ -36,3 +41,22 @@ export const WATCH_PAGE = `(() => {
 /** What the watcher has seen so far. */
 export const watched = (page: { evaluate(source: string): Promise<unknown> }) =>
   page.evaluate('window.__watched') as Promise<Watched>;
+
+/** Runs `measure` on a cold page of the slow phone, without a cache, watched from before its scripts. */
+export async function withWatchedSlowPage<T>(
+  browser: Browser,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await slowPhone(cdp);
+    await page.addInitScript(WATCH_PAGE);
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
