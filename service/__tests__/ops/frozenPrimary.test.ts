@@ -8,7 +8,7 @@ import { psql } from '../../ops/postgresServer';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 import { bearer, tempDir, waitFor } from '../support/harness';
 import { patroniKey } from './patroniStore';
-import { serverProcesses } from './serverProcesses';
+import { serverProcesses, whileStopped } from './serverProcesses';
 import { startTestCluster } from './testCluster';
 import { writeLoad } from '../support/writeLoad';
 
@@ -66,13 +66,7 @@ describeWithCluster('a primary frozen past its leader lock', () => {
 
     const load = writeLoad(post, users, 'frozen');
     await pause(2_000);
-    const frozen = serverProcesses(old.dataDir);
-    for (const pid of frozen) process.kill(pid, 'SIGSTOP');
-    try {
-      await pause(FROZEN_MS);
-    } finally {
-      for (const pid of frozen) process.kill(pid, 'SIGCONT');
-    }
+    await whileStopped(serverProcesses(old.dataDir), () => pause(FROZEN_MS));
     const thawed = load.acknowledged();
     let settled: Awaited<ReturnType<typeof load.stop>>;
     try {

@@ -12,7 +12,7 @@ import { bearer, tempDir, waitFor } from '../support/harness';
 import { clusterInstalled, describeWithCluster } from './clusterAvailable';
 import { patroniKey } from './patroniStore';
 import { withReplayPaused } from './replayPaused';
-import { serverProcesses } from './serverProcesses';
+import { serverProcesses, whileStopped } from './serverProcesses';
 import { lockListings } from '../support/postgres/lockListings';
 
 const dir = tempDir();
@@ -280,9 +280,7 @@ describeWithCluster('the service behind HAProxy', () => {
       password: 'correct horse battery',
     });
     const auth = bearer(register.body.token);
-    const frozen = serverProcesses(replica.dataDir);
-    for (const pid of frozen) process.kill(pid, 'SIGSTOP');
-    try {
+    await whileStopped(serverProcesses(replica.dataDir), async () => {
       const timed = async (work: () => Promise<Outcome>) => {
         const started = Date.now();
         const outcome = await work();
@@ -298,9 +296,7 @@ describeWithCluster('the service behind HAProxy', () => {
       expect([200, 503]).toContain(toggle.status);
       // Its statement timeout, then the pool's own query timeout, with room for a busy machine.
       expect(toggle.ms).toBeLessThan(20_000);
-    } finally {
-      for (const pid of frozen) process.kill(pid, 'SIGCONT');
-    }
+    });
   }, 60_000);
 
   it('promotes the replica when the primary is killed, losing no acknowledged write', async () => {

@@ -19,3 +19,13 @@ export function serverProcesses(dataDir: string): number[] {
     .map(Number);
   return [postmaster, ...children];
 }
+
+/** Runs `work` with the processes stopped (SIGSTOP), as a frozen machine would hold them. */
+export async function whileStopped<T>(pids: number[], work: () => Promise<T>): Promise<T> {
+  for (const pid of pids) process.kill(pid, 'SIGSTOP');
+  try {
+    return await work();
+  } finally {
+    for (const pid of pids) process.kill(pid, 'SIGCONT');
+  }
+}

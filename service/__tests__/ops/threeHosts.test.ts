@@ -24,7 +24,7 @@ import { writeLoad } from '../support/writeLoad';
 import type { Poster, Sent } from '../support/writeLoad';
 import { startTestNetwork } from './netns/testNetwork';
 import type { Host, TestNetwork } from './netns/testNetwork';
-import { serverProcesses } from './serverProcesses';
+import { serverProcesses, whileStopped } from './serverProcesses';
 
 const missing = [
   ...missingClusterPrograms(),
@@ -290,13 +290,14 @@ describeAcrossHosts('the deployment on three database hosts, from the templates'
     const patroni = processesHolding(dirname(primary.dataDir))
       .filter((holder) => holder.command.includes(config))
       .map((holder) => holder.pid);
-    for (const pid of patroni) process.kill(pid, 'SIGSTOP');
     let answer: { status: number };
     try {
-      answer = await held;
-      await pause(2_000);
+      answer = await whileStopped(patroni, async () => {
+        const answered = await held;
+        await pause(2_000);
+        return answered;
+      });
     } finally {
-      for (const pid of patroni) process.kill(pid, 'SIGCONT');
       await holder.query('ROLLBACK').catch(() => undefined);
       await holder.end();
     }
@@ -342,13 +343,7 @@ describeAcrossHosts('the deployment on three database hosts, from the templates'
     const load = writeLoad(post, users, 'freeze.more');
     const reads = readLoad();
     await pause(2_000);
-    const frozen = serverProcesses(old.dataDir);
-    for (const pid of frozen) process.kill(pid, 'SIGSTOP');
-    try {
-      await pause(FROZEN_MS);
-    } finally {
-      for (const pid of frozen) process.kill(pid, 'SIGCONT');
-    }
+    await whileStopped(serverProcesses(old.dataDir), () => pause(FROZEN_MS));
     const thawed = load.acknowledged();
     let stopped: Awaited<ReturnType<typeof load.stop>>;
     try {
