@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-/** The header the app sends its device id in, on sign-in and registration. */
-export const DEVICE_HEADER = 'Vantrel-Device';
+import { DEVICE_HEADER } from '../../shared/deviceHeader';
 
 // At least 128 bits written in base64url or hex; anything else is read as no device at all.
 const DEVICE_ID = /^[A-Za-z0-9_-]{22,128}$/;

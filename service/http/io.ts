@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
-import { DEVICE_HEADER } from '../auth/devices';
+import { DEVICE_HEADER } from '../../shared/deviceHeader';
 import { messages } from '../i18n/messages';
 import { accepts } from './encoding';
 import { HttpError } from './errors';

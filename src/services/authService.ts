@@ -1,3 +1,4 @@
+import { DEVICE_HEADER } from '../../shared/deviceHeader';
 import { apiBase } from '../config';
 import { translate } from '../i18n/i18n';
 import {
@@ -47,7 +48,7 @@ async function forgetStoredSignIn(): Promise<void> {
 async function signIn(path: string, body: JsonObject): Promise<JsonObject> {
   // A device the service knows for the account is never shut out by others' failures on it.
   const device = await DeviceId.stored();
-  const headers = device === null ? JSON_HEADERS : { ...JSON_HEADERS, 'Vantrel-Device': device };
+  const headers = device === null ? JSON_HEADERS : { ...JSON_HEADERS, [DEVICE_HEADER]: device };
   const answer = envelope(await postJson(`${apiBase}${path}`, headers, stringifyJson(body)));
   if (!succeeded(answer)) return answer;
   const token = ownValue(answer, 'token');
