@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import {
   checkAccessibility,
   eventually,
+  forgeAnswer,
   origin,
   passSplash,
   saveShownListing,
@@ -273,21 +274,16 @@ for (const words of languages) {
           '/',
           async ({ page }) => {
             // Answered before the shell, which asks once the splash has gone.
-            await page.route(`${origin}/api/v1/app-version`, (route) =>
-              route.fulfill({
-                contentType: 'application/json',
-                body: JSON.stringify({
-                  success: true,
-                  data: {
-                    version: '2.0.0',
-                    versionCode: 2,
-                    forceUpdate: true,
-                    releaseNotes: 'Faster search and saved contractors.',
-                    apkUrl: `${origin}/downloads/vantrel.apk`,
-                  },
-                }),
-              }),
-            );
+            await forgeAnswer(page, '/app-version', {
+              success: true,
+              data: {
+                version: '2.0.0',
+                versionCode: 2,
+                forceUpdate: true,
+                releaseNotes: 'Faster search and saved contractors.',
+                apkUrl: `${origin}/downloads/vantrel.apk`,
+              },
+            });
             await passSplash(page);
             await visible(shown(page, 'update-dialog'));
             await visible(shown(page, 'update-notes'));

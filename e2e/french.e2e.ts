@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   checkAccessibility,
   eventually,
+  forgeAnswer,
   origin,
   screenshot,
   serviceGet,
@@ -241,12 +242,10 @@ describe('on a French phone', () => {
       browser,
       '/',
       async ({ page }) => {
-        await page.route(`${origin}/api/v1/app-version`, (route) =>
-          route.fulfill({
-            contentType: 'application/json',
-            body: JSON.stringify({ success: true, data: { versionCode: 2, version: '2.0.0' } }),
-          }),
-        );
+        await forgeAnswer(page, '/app-version', {
+          success: true,
+          data: { versionCode: 2, version: '2.0.0' },
+        });
         await passSplash(page);
         const dialog = shown(page, 'update-dialog');
         await visible(dialog.getByText('Mise à jour disponible', { exact: true }));
